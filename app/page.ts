@@ -1,0 +1,65 @@
+// Build-time composition of the one page: every screen and overlay is markup owned by its
+// subsystem, put together here in page order so the first paint needs no script.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** Screens in page order, with the folder that owns each one's markup (`<folder>/screens/<id>.html`). */
+export const SCREENS: ReadonlyArray<readonly [string, string]> = [
+  ['index', 'catalogue'],
+  ['invite_page', 'social'],
+  ['login', 'account'],
+  ['reg', 'account'],
+  ['forget', 'account'],
+  ['forget1', 'account'],
+  ['reset_over', 'account'],
+  ['me', 'account'],
+  ['me_mod', 'account'],
+  ['me_p_mod', 'account'],
+  ['start_bind_tel', 'account'],
+  ['my_center', 'account'],
+  ['set', 'account'],
+  ['question', 'account'],
+  ['others', 'account'],
+  ['member_center', 'purchase'],
+  ['school_index', 'catalogue'],
+  ['shop_list', 'catalogue'],
+  ['shop', 'catalogue'],
+  ['search', 'catalogue'],
+  ['search_list', 'catalogue'],
+  ['plan_index', 'catalogue'],
+  ['my_voucher', 'purchase'],
+  ['select_voucher', 'purchase'],
+  ['pay_suc', 'purchase'],
+  ['my_order', 'purchase'],
+];
+
+/** Global overlays in page order (`<folder>/overlays/<id>.html`). */
+export const OVERLAYS: ReadonlyArray<readonly [string, string]> = [
+  ['tao_loaderz', 'nav'],
+  ['new_beta_div', 'account'],
+  ['show_voucher_start', 'purchase'],
+  ['show_float_invite', 'social'],
+  ['show_rates', 'catalogue'],
+  ['rechage_show_pays', 'purchase'],
+  ['p_show_photo', 'account'],
+  ['show_share', 'social'],
+];
+
+function fragment(root: string, path: string, fallback: string): string {
+  const file = join(root, path);
+  return existsSync(file) ? readFileSync(file, 'utf8') : fallback;
+}
+
+export function composeBody(root: string): string {
+  const overlays = OVERLAYS.map(([id, dir]) =>
+    fragment(root, `${dir}/overlays/${id}.html`, `<div id="${id}" hidden></div>`)).join('\n');
+  const screens = SCREENS.map(([id, dir]) =>
+    fragment(root, `${dir}/screens/${id}.html`, `<div class="panel" id="${id}" data-footer="none" scrolling="no"></div>`)).join('\n');
+  return [
+    overlays,
+    '<div id="header"></div>',
+    fragment(root, 'app/guide.html', '<div id="app_help" hidden><div id="carousel_help"></div></div>'),
+    `<div id="content">\n${screens}\n</div>`,
+    fragment(root, 'nav/navbar.html', '<div id="navbar"></div>'),
+  ].join('\n');
+}

@@ -1,0 +1,24 @@
+// Run-time globals shared by the whole app.
+import { store } from './store';
+
+/** `array_defult`: run-time flags by key; owners add their keys with declaration merging. */
+export interface Flags {
+  /** "1" while the bridge reports no network. */
+  offline: string;
+  b_first: string;
+  voucher_page: string;
+  keyboard_isshow: string;
+}
+
+export const array_defult: Partial<Flags> & Record<string, string | undefined> = {};
+
+export const g = {
+  lat: '',
+  lon: '',
+  uuids: 'moniqi',
+  jpush_id: store.get('jpush_id') ?? '',
+  win_width: 0,
+  win_height: 0,
+  is_get_first: false,
+  ajax_timeout: '15000',
+};

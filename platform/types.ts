@@ -1,0 +1,46 @@
+// What the app needs from the phone. The packaged app gets the real bridge; the desktop test
+// mode and the web build get stand-ins that behave honestly (no fake success where nothing happened).
+
+export type NetType = 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'ethernet' | 'none' | 'unknown';
+export type BridgeEvent = 'deviceready' | 'backbutton' | 'resume' | 'online' | 'offline';
+export type PhotoSource = 'camera' | 'album';
+export type ShareTarget = 'wx_friend' | 'wx_moments' | 'qq' | 'qzone' | 'weibo';
+
+export interface ShareItem { title: string; content: string; url: string; image: string }
+export interface PayResult { ok: boolean; code: string; message: string }
+
+export interface Platform {
+  /** The packaged app waits for the bridge; elsewhere there is none to wait for. */
+  readonly hasBridge: boolean;
+  on(event: BridgeEvent, fn: () => void): void;
+  device(): { model: string; platform: string; uuid: string };
+  network(): NetType;
+  alert(message: string, title: string, button: string, done?: () => void): void;
+  /** Buttons are numbered from 1, as the native dialog reports them. */
+  confirm(message: string, title: string, buttons: string[], done: (buttonIndex: number) => void): void;
+  exitApp(): void;
+  hideSplash(): void;
+  statusBarColor(hex: string): void;
+  keyboard: {
+    accessoryBar(show: boolean): void;
+    disableScroll(disable: boolean): void;
+    onShow(fn: () => void): void;
+    onHide(fn: () => void): void;
+  };
+  orientation(lock: 'landscape' | 'portrait' | 'unlock'): void;
+  openBrowser(url: string): void;
+  composeMail(to: string, subject: string): void;
+  /** Resolves with base64 JPEG data, or null when the user gave up. */
+  takePhoto(source: PhotoSource): Promise<string | null>;
+  position(): Promise<{ lat: number; lon: number; coordType: string } | null>;
+  push: {
+    available(): boolean;
+    init(handlers: { opened(n: unknown): void; received(n: unknown): void; message(n: unknown): void }): void;
+    registrationId(): Promise<string>;
+    clearBadge(): void;
+  };
+  pay(method: 'alipay' | 'wxpay', order: Record<string, string>): Promise<PayResult>;
+  share(target: ShareTarget, item: ShareItem): Promise<boolean>;
+  /** A launch address of the app's own scheme that arrived before the app was ready. */
+  pendingLaunchUrl(): string | null;
+}

@@ -1,0 +1,79 @@
+import { defineConfig, type Plugin } from 'vite';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { readBuildSettings, type BuildSettings } from './app/build_settings';
+import { composeBody } from './app/page';
+
+const root = resolve(import.meta.dirname);
+
+function originOf(url: string): string {
+  return url ? new URL(url).origin : '';
+}
+
+/** Only what the app needs: its own files, pictures from anywhere, the server, the geocoder's script answer. */
+export function contentPolicy(s: BuildSettings): string {
+  const server = originOf(s.yuming);
+  const geo = originOf(s.geocoder) || server;
+  const list = (...xs: string[]) => [...new Set(xs.filter(Boolean))].join(' ');
+  return [
+    "default-src 'self'",
+    `script-src ${list("'self'", geo)}`,
+    "style-src 'self'",
+    'img-src * data: blob:',
+    `connect-src ${list("'self'", server)}`,
+    `frame-src ${list("'self'", server)}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
+function page(s: BuildSettings): Plugin {
+  // A locked zoom suits the packaged app's web view; in a browser it would shut out readers who need to zoom.
+  const viewport = s.ceshi === '0'
+    ? 'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover'
+    : 'width=device-width, initial-scale=1, viewport-fit=cover';
+  return {
+    name: 'korvu-page',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html
+        .replace('%VIEWPORT%', viewport)
+        .replace('%CSP%', contentPolicy(s))
+        .replace('%PAGE%', composeBody(root)),
+    },
+    // Pictures named in code as plain paths must exist under style/img/ in the output too.
+    generateBundle(_o, bundle) {
+      const dir = join(root, 'style/img');
+      for (const name of readdirSync(dir)) {
+        const fileName = `style/img/${name}`;
+        if (!bundle[fileName]) this.emitFile({ type: 'asset', fileName, source: readFileSync(join(dir, name)) });
+      }
+    },
+  };
+}
+
+export default defineConfig(() => {
+  const s = readBuildSettings(process.env);
+  return {
+    root,
+    base: './',
+    publicDir: false,
+    define: { __KORVU__: JSON.stringify({ z_device: s.z_device, ceshi: s.ceshi, yuming: s.yuming, geocoder: s.geocoder }) },
+    plugins: [page(s)],
+    build: {
+      outDir: resolve(root, s.out),
+      emptyOutDir: true,
+      assetsInlineLimit: 0,
+      modulePreload: { polyfill: false },
+      target: 'es2020',
+      rollupOptions: {
+        output: {
+          assetFileNames: (info: { originalFileNames?: string[]; names?: string[] }) => {
+            const orig = info.originalFileNames?.[0] ?? '';
+            return orig.startsWith('style/img/') ? orig : 'assets/[name]-[hash][extname]';
+          },
+        },
+      },
+    },
+  };
+});

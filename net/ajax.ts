@@ -1,0 +1,154 @@
+// The one way the app talks to the server: form-encoded POST, JSON answer, no retries.
+import { g } from '../app/state';
+import { geocoder } from '../app/settings';
+import { run } from '../util/ops';
+
+export type Answer = { errCode: string | number; errText?: string; [field: string]: unknown };
+export type Fields = Record<string, string | number | undefined>;
+export type Failure = { status: number; reason: string };
+
+declare module '../util/ops' {
+  interface Ops {
+    /** Ends every paired busy mask still pending: a failed request cannot know its owner's token. */
+    loading_cancel_all(): void;
+  }
+}
+
+export interface PostOptions {
+  /** Milliseconds, or null for none. */
+  timeout?: number | null;
+  /** Send after this many ms instead of at once. */
+  delay?: number;
+  /** What a transport failure does: the standard handling, only end the mask, or nothing. */
+  onFail?: 'standard' | 'mask' | 'ignore' | ((f: Failure) => void);
+}
+
+/** Standard failure handling: log, end the mask, and say something only for a broken answer or a missing page. */
+export function ajax_error(f: Failure): void {
+  console.warn('request failed', f.status, f.reason);
+  run('loading_cancel_all');
+  run('loading_end');
+  if (f.status === 200) run('mm_loading', '页面出现错误，请稍候访问', 1700);
+  else if (f.status === 405) run('mm_loading', '页面不存在，请稍候访问', 1700);
+}
+
+/** For an answer whose errCode is not "0": "2" (not logged in) is passed over in silence. */
+export function ajax_code_error(ans: Answer): void {
+  if (String(ans.errCode) === '2') return;
+  run('alert_error', typeof ans.errText === 'string' && ans.errText ? ans.errText : '操作失败，请稍后再试');
+}
+
+function encode(data: Fields): string {
+  const p = new URLSearchParams();
+  for (const [k, v] of Object.entries(data)) if (v !== undefined) p.append(k, String(v));
+  return p.toString();
+}
+
+function isAnswer(v: unknown): v is Answer {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && 'errCode' in v;
+}
+
+async function exchange(api: string, data: Fields, timeout: number | null): Promise<Answer> {
+  const ctl = new AbortController();
+  const timer = timeout === null ? undefined : setTimeout(() => ctl.abort(), timeout);
+  try {
+    let res: Response;
+    try {
+      res = await fetch(api, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: encode(data),
+        signal: ctl.signal,
+      });
+    } catch (e) {
+      throw { status: 0, reason: ctl.signal.aborted ? 'timeout' : String(e) } satisfies Failure;
+    }
+    if (!res.ok) throw { status: res.status, reason: res.statusText } satisfies Failure;
+    let body: unknown;
+    try {
+      body = JSON.parse(await res.text());
+    } catch {
+      throw { status: res.status, reason: 'not JSON' } satisfies Failure;
+    }
+    // A reply without the envelope is as unreadable to callers as broken JSON.
+    if (!isAnswer(body)) throw { status: res.status, reason: 'no errCode' } satisfies Failure;
+    return body;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function fail(onFail: PostOptions['onFail'], f: Failure): void {
+  if (typeof onFail === 'function') onFail(f);
+  else if (onFail === 'mask') {
+    console.warn('request failed', f.status, f.reason);
+    run('loading_cancel_all');
+    run('loading_end');
+  } else if (onFail !== 'ignore') ajax_error(f);
+}
+
+/** Sends one act's fields; the answer (any errCode) goes to `result_fun`. */
+export function post(api: string, data: Fields, result_fun: (ans: Answer) => void, opts: PostOptions = {}): void {
+  const go = (): void => {
+    const timeout = opts.timeout === undefined ? Number(g.ajax_timeout) : opts.timeout;
+    exchange(api, data, timeout).then(
+      (ans) => result_fun(ans),
+      (f: unknown) => {
+        if (f && typeof f === 'object' && 'status' in f) fail(opts.onFail, f as Failure);
+        else throw f;
+      },
+    ).catch((e: unknown) => console.error('answer handler failed', e));
+  };
+  if (opts.delay) setTimeout(go, opts.delay);
+  else go();
+}
+
+let jsonpFn: ((ans: unknown) => void) | undefined;
+
+/** The geocoder answers with a script that calls `showLocation`; only its own origin may run here. */
+function jsonp(api: string, result_fun: (ans: Answer) => void, errors?: (f: Failure) => void): void {
+  let url: URL;
+  try {
+    url = new URL(api, location.href);
+  } catch {
+    errors?.({ status: 0, reason: 'bad url' });
+    return;
+  }
+  if (url.origin !== new URL(geocoder, location.href).origin) {
+    console.warn('script answer refused from', url.origin);
+    errors?.({ status: 0, reason: 'foreign origin' });
+    return;
+  }
+  const script = document.createElement('script');
+  const w = window as unknown as { showLocation?: (ans: unknown) => void };
+  jsonpFn = (ans) => {
+    script.remove();
+    if (w.showLocation === jsonpFn) delete w.showLocation;
+    result_fun(ans as Answer);
+  };
+  w.showLocation = jsonpFn;
+  script.src = url.href;
+  script.onerror = () => {
+    script.remove();
+    errors?.({ status: 0, reason: 'script failed' });
+  };
+  document.head.append(script);
+}
+
+/**
+ * The common request. `is_loading` 1 starts the anonymous busy mask (the caller ends it);
+ * "jsonp" is the script-callback GET used by the geocoder. `is_async` (a blocking request)
+ * is accepted but never honoured: nothing in the app asks for it and it would freeze the page.
+ */
+export function ajax_include(
+  is_loading: 0 | 1 | '0' | '1' | 'jsonp',
+  api: string,
+  data: Fields,
+  result_fun: (ans: Answer) => void,
+  _is_async?: unknown,
+  errors?: (f: Failure) => void,
+): void {
+  if (is_loading === 'jsonp') return jsonp(api, result_fun, errors);
+  if (String(is_loading) === '1') run('loading');
+  post(api, data, result_fun, { onFail: errors ?? 'standard' });
+}

@@ -1,0 +1,64 @@
+// What a plain browser can honestly do for the app; the desktop test mode and the web build start from here.
+import type { BridgeEvent, Platform } from './types';
+import { run } from '../util/ops';
+
+export function pickPhoto(): Promise<string | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/jpeg';
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      if (!file) return resolve(null);
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+      reader.onerror = () => resolve(null);
+      reader.readAsDataURL(file);
+    });
+    input.addEventListener('cancel', () => resolve(null));
+    input.click();
+  });
+}
+
+function position(): Promise<{ lat: number; lon: number; coordType: string } | null> {
+  if (!('geolocation' in navigator)) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ lat: p.coords.latitude, lon: p.coords.longitude, coordType: 'wgs84ll' }),
+      () => resolve(null),
+      { timeout: 10000, maximumAge: 60000 },
+    );
+  });
+}
+
+export function browserPlatform(): Platform {
+  const on = (event: BridgeEvent, fn: () => void): void => {
+    if (event === 'online' || event === 'offline') window.addEventListener(event, fn);
+    else if (event === 'resume') document.addEventListener('visibilitychange', () => { if (!document.hidden) fn(); });
+  };
+  return {
+    hasBridge: false,
+    on,
+    device: () => ({ model: navigator.userAgent, platform: 'browser', uuid: 'moniqi' }),
+    network: () => (navigator.onLine ? 'wifi' : 'none'),
+    alert: (message, title, _button, done) => { run('alert_error', message, title, done); },
+    confirm: (message, _title, buttons, done) => { run('alert_yes_no', message, () => done(2), buttons[1]); },
+    exitApp: () => window.close(),
+    hideSplash: () => undefined,
+    statusBarColor: () => undefined,
+    keyboard: { accessoryBar: () => undefined, disableScroll: () => undefined, onShow: () => undefined, onHide: () => undefined },
+    orientation: (lock) => {
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      if (lock === 'unlock') o?.unlock?.();
+      else o?.lock?.(lock).catch(() => undefined);
+    },
+    openBrowser: (url) => { window.open(url, '_blank', 'noopener'); },
+    composeMail: (to, subject) => { location.href = `mailto:${encodeURIComponent(to)}?subject=${encodeURIComponent(subject)}`; },
+    takePhoto: () => pickPhoto(),
+    position,
+    push: { available: () => false, init: () => undefined, registrationId: () => Promise.resolve(''), clearBadge: () => undefined },
+    pay: () => Promise.resolve({ ok: false, code: 'unavailable', message: '当前环境不支持该支付方式' }),
+    share: () => Promise.resolve(false),
+    pendingLaunchUrl: () => null,
+  };
+}

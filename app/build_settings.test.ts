@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { readBuildSettings } from './build_settings';
+import { contentPolicy } from '../vite.config';
+
+describe('readBuildSettings', () => {
+  it('defaults to the Android desktop test build on the page origin', () => {
+    expect(readBuildSettings({})).toEqual({ z_device: 'Android', ceshi: '1', yuming: '', geocoder: '', out: 'dist' });
+  });
+
+  it('takes every known value and drops a trailing slash', () => {
+    expect(readBuildSettings({ KORVU_DEVICE: 'weixin', KORVU_MODE: '2', KORVU_SERVER: 'https://k.example.com/', KORVU_OUT: 'o' }))
+      .toMatchObject({ z_device: 'weixin', ceshi: '2', yuming: 'https://k.example.com', out: 'o' });
+  });
+
+  it.each([
+    [{ KORVU_DEVICE: 'android' }, 'KORVU_DEVICE="android" is not a known value'],
+    [{ KORVU_MODE: '3' }, 'KORVU_MODE="3" is not a known value'],
+    [{ KORVU_SERVER: 'k.example.com' }, 'not an absolute URL'],
+    [{ KORVU_GEOCODER: 'ftp://geo.example.com' }, 'must be an http or https URL'],
+  ])('refuses %j', (env, message) => {
+    expect(() => readBuildSettings(env)).toThrow(message);
+  });
+});
+
+describe('contentPolicy', () => {
+  it('allows scripts only from the app and the geocoder, requests and frames only to the server', () => {
+    const p = contentPolicy(readBuildSettings({ KORVU_SERVER: 'https://k.example.com', KORVU_GEOCODER: 'https://geo.example.com/x' }));
+    expect(p).toContain("script-src 'self' https://geo.example.com;");
+    expect(p).toContain("connect-src 'self' https://k.example.com;");
+    expect(p).toContain("frame-src 'self' https://k.example.com;");
+    expect(p).not.toMatch(/unsafe-(inline|eval)/);
+  });
+});

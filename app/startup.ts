@@ -1,0 +1,158 @@
+// The start-up sequence once the phone is ready, and the timers that live for the whole run.
+import { ceshi, z_device } from './settings';
+import { array_defult, g } from './state';
+import { store } from './store';
+import { platform } from '../platform';
+import { run } from '../util/ops';
+import { is_app_help } from './guide';
+
+declare module '../util/ops' {
+  interface Ops {
+    /** A launch address of the app's own scheme that arrived before start-up. */
+    handle_launch_url(url: string): void;
+    push_opened(n: unknown): void;
+    push_received(n: unknown): void;
+    push_message(n: unknown): void;
+    /** Paints the mobile-network video switch from the store. */
+    net_set_paint(on: boolean): void;
+    /** The web build's own back navigation, routed to the one Back. */
+    web_back_listen(): void;
+    /** The web build's hand-off from a deep link in the page address. */
+    web_deep_link(): void;
+    hideHeader(): void;
+  }
+}
+
+const timers: { gps?: ReturnType<typeof setInterval>; retry?: ReturnType<typeof setInterval> } = {};
+
+/** Started as soon as the app's functions load: recovers a start without network by itself. */
+export function startRetryTimer(): void {
+  timers.retry ??= setInterval(() => {
+    run('checkLocation');
+    if (!g.is_get_first) {
+      run('get_app_ad');
+      if (store.filled('userid')) run('get_mes');
+    }
+  }, 15000);
+}
+
+let started = false;
+
+export function onDeviceReady1(): void {
+  if (started) return; // the bridge may repeat its ready event
+  started = true;
+  window.addEventListener('message', onMessage);
+  timers.gps = setInterval(() => run('upload_gps'), 5000);
+  array_defult.offline = '';
+  platform.on('offline', goOffline);
+  platform.on('online', goOnline);
+  if (z_device === 'Android' && ceshi === '0') {
+    const url = platform.pendingLaunchUrl();
+    if (url) run('handle_launch_url', url);
+  }
+  statusBarOffset();
+  g.win_width = window.innerWidth;
+  g.win_height = window.innerHeight;
+  is_app_help();
+  run('hideHeader');
+  setTimeout(shopPaneSpace, 10);
+  run('new_beta', '2');
+  run('checkLocation');
+  if (ceshi === '0') phoneSteps();
+  first_in_app();
+  if (ceshi === '2') run('web_back_listen');
+}
+
+function onMessage(e: MessageEvent): void {
+  run('iframe_message', e);
+}
+
+function goOffline(): void {
+  run('mm_loading', '暂无网络', 1700);
+  array_defult.offline = '1';
+}
+
+function goOnline(): void {
+  array_defult.offline = '';
+  if (!g.is_get_first) run('get_app_ad');
+  run('get_mes');
+}
+
+/** The iPhone status bar sits over the page unless the system is older than iOS 7. */
+function statusBarOffset(): void {
+  if (z_device !== 'iPhone' || ceshi === '2') return;
+  if (/iPhone OS [456]_/.test(navigator.userAgent)) return;
+  document.body.classList.add('ios_bar');
+}
+
+/** Keeps the end of the course pane clear of the fixed top block. */
+export function shopPaneSpace(): void {
+  const top = document.querySelector<HTMLElement>('#shop .shop_top');
+  const space = document.querySelector<HTMLElement>('#shop_content_scr .shop_space');
+  if (top && space) space.style.height = `${top.offsetHeight + 68}px`;
+}
+
+function phoneSteps(): void {
+  if (z_device === 'iPhone') {
+    platform.keyboard.accessoryBar(false);
+    platform.keyboard.disableScroll(true);
+  }
+  if (z_device === 'Android') {
+    platform.statusBarColor('#2ed0e6');
+    platform.on('backbutton', () => run('eventBackButton'));
+  }
+  if (platform.push.available()) {
+    platform.push.init({
+      opened: (n) => run('push_opened', n),
+      received: (n) => run('push_received', n),
+      message: (n) => run('push_message', n),
+    });
+    setTimeout(() => {
+      platform.push.registrationId().then(onGetRegistradionID, (e: unknown) => console.warn('push id', e));
+    }, 2000);
+    if (z_device !== 'Android') platform.push.clearBadge();
+  }
+  platform.on('resume', onResume);
+  g.uuids = platform.device().uuid || g.uuids;
+}
+
+export function first_in_app(): void {
+  run('net_set_paint', store.get('net_set') === '1');
+  run('get_app_ad');
+  if (store.filled('userid')) run('get_mes');
+  if (ceshi === '0') setTimeout(() => platform.hideSplash(), 1500);
+  if (ceshi === '2') run('web_deep_link');
+}
+
+export function onGetRegistradionID(data: unknown): void {
+  try {
+    if (typeof data !== 'string') throw new Error(`registration id is ${typeof data}`);
+    g.jpush_id = data;
+    store.set('jpush_id', data);
+  } catch (e) {
+    console.warn('push registration id not kept', e);
+  }
+}
+
+export function onResume(): void {
+  if (z_device === 'iPhone' && platform.push.available()) platform.push.clearBadge();
+}
+
+export function location_and_upload(): void {
+  run('checkLocation');
+  run('upload_gps');
+}
+
+/** The page-loaded entry: the phone waits for its bridge, everything else starts at once. */
+export function pageLoaded(): void {
+  if (ceshi === '0') platform.on('deviceready', onDeviceReady1);
+  else onDeviceReady1();
+}
+
+/** For tests: forget that start-up ran and stop the timers. */
+export function resetStartup(): void {
+  started = false;
+  clearInterval(timers.gps);
+  clearInterval(timers.retry);
+  timers.gps = timers.retry = undefined;
+}

@@ -1,0 +1,129 @@
+// Opens the built client in Chromium on a phone-sized touch screen against a fresh reference
+// server (own port, own data folder, own database).
+import { chromium, type Browser, type Page } from 'playwright-core';
+import Database from 'better-sqlite3';
+import type { Database as Db } from 'better-sqlite3';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../../server/app';
+import { clientDirFor, type Device } from './targets';
+
+export interface OpenOptions {
+  device?: Device;
+  path?: string;
+  viewport?: { width: number; height: number };
+  /** Show the first-run guide pages (by default they count as already seen). */
+  guide?: boolean;
+  /** Local-store entries present before the page loads. */
+  store?: Record<string, string>;
+}
+
+export interface App {
+  page: Page;
+  url: string;
+  db: Db;
+  /** Server log lines (JSON text), newest last. */
+  logs: string[];
+  /** Uncaught errors and console errors seen in the page. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch { /* try the next name */ }
+  }
+  throw new Error('Chromium not found on PATH (apt-get install -y chromium) and CHROMIUM_PATH not set');
+}
+
+let browser: Promise<Browser> | null = null;
+let users = 0;
+
+function getBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return browser;
+}
+
+export async function openApp(opts: OpenOptions = {}): Promise<App> {
+  const device = opts.device ?? 'Android';
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvu-e2e-'));
+  const logs: string[] = [];
+  const server = buildServer({
+    dataDir,
+    clientDir: clientDirFor(device),
+    logger: { level: 'info', stream: { write: (line: string) => { logs.push(line); } } },
+  });
+  const address = await server.listen({ port: 0, host: '127.0.0.1' });
+  const url = address.replace(/\/$/, '');
+  const db = new Database(join(dataDir, 'korvu.db'));
+  users++;
+  const context = await (await getBrowser()).newContext({
+    viewport: opts.viewport ?? { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    userAgent: device === 'iPhone'
+      ? 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+      : 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+  });
+  const preset = { ...(opts.guide ? {} : { is_app_help20: '2' }), ...opts.store };
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('korvu_preset')) return; // only before the first load, not on reloads
+    sessionStorage.setItem('korvu_preset', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, preset);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+  const path = opts.path ?? (device === 'weixin' ? '/m/' : '/');
+  await page.goto(url + path);
+  return {
+    page, url, db, logs, errors,
+    async close() {
+      await context.close();
+      db.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+      if (--users === 0 && browser) {
+        const b = browser;
+        browser = null;
+        await (await b).close();
+      }
+    },
+  };
+}
+
+/** A real finger drag through the DevTools protocol: `steps` moves spread over `ms`. */
+export async function swipe(page: Page, selector: string, dx: number, dy: number, ms = 200, steps = 10): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) throw new Error(`nothing to swipe at ${selector}`);
+  const x0 = box.x + box.width / 2;
+  const y0 = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const at = (x: number, y: number) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0, y0) });
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(ms / steps);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x0 + (dx * i) / steps, y0 + (dy * i) / steps) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Waits until the server has answered an act. */
+export async function answered(app: App, act: string, timeout = 10_000): Promise<void> {
+  await app.page.waitForResponse(async (r) => {
+    if (!r.url().endsWith('/admin_1/json.php')) return false;
+    return new URLSearchParams(r.request().postData() ?? '').get('act') === act;
+  }, { timeout });
+}

@@ -1,0 +1,17 @@
+// Client builds the browser tests run against, one folder per target under .tmp/e2e.
+import { resolve } from 'node:path';
+
+export type Device = 'Android' | 'iPhone' | 'weixin';
+export const root = resolve(import.meta.dirname, '../..');
+export const buildRoot = resolve(root, '.tmp/e2e');
+
+/** The web build is served under /m/ of the Android desktop build, as the server serves it. */
+export const TARGETS = [
+  { device: 'Android', mode: '1', out: resolve(buildRoot, 'Android-1') },
+  { device: 'weixin', mode: '2', out: resolve(buildRoot, 'Android-1/m') },
+  { device: 'iPhone', mode: '1', out: resolve(buildRoot, 'iPhone-1') },
+] as const;
+
+export function clientDirFor(device: Device): string {
+  return resolve(buildRoot, device === 'iPhone' ? 'iPhone-1' : 'Android-1');
+}

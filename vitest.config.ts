@@ -1,0 +1,22 @@
+import { defineConfig } from 'vitest/config';
+
+const client = { z_device: 'Android', ceshi: '1', yuming: 'http://korvu.test', geocoder: 'http://korvu.test' };
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        define: { __KORVU__: JSON.stringify(client) },
+        test: {
+          name: 'client',
+          environment: 'happy-dom',
+          environmentOptions: { happyDOM: { url: 'http://korvu.test/' } },
+          include: ['{app,nav,net,catalogue,account,purchase,social,device,kit,util,platform}/**/*.test.ts'],
+        },
+      },
+      {
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+      },
+    ],
+  },
+});

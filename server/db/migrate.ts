@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 // Each entry brings the database from version index to index + 1; never edit a released entry, add one.
 const steps: readonly string[] = [
   readFileSync(new URL('./sql/001_domain.sql', import.meta.url), 'utf8'),
+  readFileSync(new URL('./sql/002_account.sql', import.meta.url), 'utf8'),
 ];
 
 export const schemaVersion = steps.length;

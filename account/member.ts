@@ -1,0 +1,105 @@
+// The member record: fetched by get_mes, painted wherever the account screens show it.
+import { json_ip } from '../app/settings';
+import { array_defult } from '../app/state';
+import { post, auth_info, ajax_code_error, type Answer } from '../net';
+import { byId, h, setText, show } from '../util/dom';
+import { run } from '../util/ops';
+import { isSet, same, tel_no_show } from './text';
+import { char_len } from '../nav/keyboard';
+
+declare module '../app/state' {
+  interface Flags { mod_realname: string; tel_no_show: string; bind_tel_type: string; invite_code: string }
+}
+declare module '../util/ops' {
+  interface Ops {
+    /** Hands the member's invitation code to the invitation overlay. */
+    set_invite_code(code: string): void;
+  }
+}
+
+export interface MemberRecord {
+  pin?: unknown; realname?: unknown; title?: unknown; money?: unknown; level?: unknown; level_name?: unknown;
+  date_start_exp?: unknown; date_exp?: unknown; is_push?: unknown; invite_code?: unknown;
+}
+
+const NOPIN = 'style/img/me_nopin.png';
+const NOPIN_BG = 'style/img/me_nopin_bg.png';
+const txt = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** Only web addresses may become a picture; anything else falls back to the default. */
+export function pictureUrl(v: unknown): string | null {
+  if (!isSet(v)) return null;
+  try {
+    const u = new URL(String(v), location.href);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+export function paintAvatar(pin: string | null): void {
+  for (const img of document.querySelectorAll<HTMLImageElement>('.avatar_img')) img.src = pin ?? NOPIN;
+  const bg = `url(${JSON.stringify(pin ?? NOPIN_BG)})`;
+  for (const id of ['me_top', 'my_center_top']) {
+    const el = byId(id);
+    if (el) el.style.backgroundImage = bg;
+  }
+  show(byId('me_is_login_bg'), pin !== null);
+}
+
+export function paintPush(on: boolean): void {
+  byId<HTMLImageElement>('is_push_img')?.setAttribute('src', on ? 'style/img/switch_on.png' : 'style/img/switch_off.png');
+}
+
+function accountBlock(d: MemberRecord): void {
+  const vip = byId('my_center_vip');
+  const money = byId('my_center_money');
+  show(vip, false);
+  show(money, false);
+  const level = txt(d.level);
+  const premium = level === '2' || level === '3';
+  if (premium || level === '10' || level === '11') {
+    if (!vip) return;
+    const name = txt(d.level_name);
+    vip.replaceChildren(
+      h('p', null, '尊敬的', name, premium ? '高级VIP：' : '会员：'),
+      h('p', null, premium ? '您的尊卡时限为' : '您的体验时限为'),
+      h('p', { class: 'mc_big' }, txt(d.date_start_exp), h('br'), '至', txt(d.date_exp)),
+      h('p', null, '在此时效内，您可以享受', name, '专享特权'),
+    );
+    show(vip);
+  } else if (money) {
+    money.replaceChildren(
+      h('p', null, h('b', null, '您的账户余额'), h('span', { class: 'mc_money' }, '￥', txt(d.money))),
+      h('p', null, '赶快去充值！尽享更多专业课程'),
+    );
+    show(money);
+  }
+}
+
+/** Idempotent: paints everything from one record, in the order the screens expect. */
+export function repaint(d: MemberRecord): void {
+  paintPush(same(d.is_push, '2'));
+  paintAvatar(pictureUrl(d.pin));
+  if (isSet(d.realname)) {
+    setText('me_name', d.realname);
+    setText('mod_realname_val', d.realname);
+    array_defult.mod_realname = txt(d.realname);
+  } else {
+    setText('me_name', '还未设置用户名');
+    setText('mod_realname_val', '点击设置');
+    array_defult.mod_realname = '';
+  }
+  array_defult.tel_no_show = tel_no_show(txt(d.title));
+  char_len('mod_realname', 15);
+  accountBlock(d);
+  array_defult.invite_code = txt(d.invite_code);
+  run('set_invite_code', array_defult.invite_code);
+}
+
+export function get_mes(_type?: string): void {
+  post(json_ip, { act: 'get_me', default_val: auth_info() }, (ans: Answer) => {
+    if (String(ans.errCode) !== '0') return ajax_code_error(ans);
+    if (typeof ans.data === 'object' && ans.data && !Array.isArray(ans.data)) repaint(ans.data as MemberRecord);
+  }, { delay: 2 });
+}

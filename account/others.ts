@@ -1,0 +1,77 @@
+// The information page and the start-up version check.
+import { json_ip, z_beta, z_device } from '../app/settings';
+import { g } from '../app/state';
+import { jq_s } from '../kit/jq_s';
+import { ajax_include, post } from '../net';
+import { platform } from '../platform';
+import { byId, setText } from '../util/dom';
+import { safeHtml } from '../util/html';
+import { run } from '../util/ops';
+import { isSet } from './text';
+import { ok } from './send';
+
+export function click_other(field: string, title: string, content?: string): void {
+  const pane = byId('others_content');
+  jq_s.others_content?.scrollToTop();
+  setText('others_h1', title);
+  pane?.replaceChildren();
+  run('click_href', 'others');
+  if (!pane) return;
+  if (content) return safeHtml(pane, content);
+  ajax_include(1, json_ip, { act: 'web_set', field }, (ans) => {
+    run('loading_end');
+    if (ok(ans)) safeHtml(pane, ans.data);
+    jq_s.others_content?.refresh();
+  });
+}
+
+/** Only web addresses leave the app for the system browser. */
+export function webAddress(v: unknown): string | null {
+  if (typeof v !== 'string') return null;
+  try {
+    const u = new URL(v);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+interface Release { title?: unknown; new_beta?: unknown; new_note?: unknown; update_url?: unknown }
+
+export function new_beta(_type: string): void {
+  post(json_ip, { act: 'get_newBeta', z_device, z_beta }, (ans) => {
+    const d = ans.data as Release | undefined;
+    if (!ok(ans) || !isSet(d) || typeof d !== 'object') return;
+    setText('new_beta_name', `${String(d.title ?? '')} V${String(d.new_beta ?? '')}`);
+    const notes = byId('new_beta_note');
+    if (notes) safeHtml(notes, d.new_note);
+    const url = webAddress(d.update_url);
+    const go = byId('new_beta_go');
+    if (go) go.onclick = () => { if (url) platform.openBrowser(url); };
+    const layer = byId('tao_loaderz');
+    const box = byId('new_beta_div');
+    if (!layer || !box) return;
+    layer.onclick = null;
+    layer.style.opacity = '0';
+    box.style.opacity = '0';
+    layer.hidden = false;
+    box.hidden = false;
+    setTimeout(() => {
+      const winH = g.win_height || window.innerHeight;
+      box.style.top = `${Math.max(0, (winH - box.offsetHeight) / 2)}px`;
+      layer.style.opacity = '0.58';
+      box.style.opacity = '1';
+    }, 5);
+  }, { onFail: 'mask' });
+}
+
+export function hide_new_beta(): void {
+  const layer = byId('tao_loaderz');
+  const box = byId('new_beta_div');
+  if (layer) layer.style.opacity = '0';
+  if (box) box.style.opacity = '0';
+  setTimeout(() => {
+    if (layer) layer.hidden = true;
+    if (box) box.hidden = true;
+  }, 350);
+}

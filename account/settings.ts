@@ -1,0 +1,69 @@
+// The settings screen, the feedback screen and the mobile-network video switch.
+import { json_ip } from '../app/settings';
+import { store } from '../app/store';
+import { ajax_include, auth_info } from '../net';
+import { platform } from '../platform';
+import { byId, h, setText } from '../util/dom';
+import { run } from '../util/ops';
+import { paintPush } from './member';
+import { errText, ok, val } from './send';
+
+declare module '../util/ops' {
+  interface Ops {
+    /** Home data: the contact row of the settings screen. */
+    set_contact_email(email: string): void;
+    /** Home data: the service greeting picture of the feedback screen. */
+    set_service_pin(pin: string): void;
+  }
+}
+
+const ON = 'style/img/switch_on.png';
+const OFF = 'style/img/switch_off.png';
+
+export function open_receive(): void {
+  const on = byId('is_push_img')?.getAttribute('src') === OFF;
+  paintPush(on);
+  run('alert_true', on ? '开启成功' : '关闭成功');
+  // the answer is not looked at: the picture shows what was asked for last
+  ajax_include(0, json_ip, { act: 'is_push', is_push: on ? 2 : 1, default_val: auth_info() }, () => run('loading_end'));
+}
+
+export function net_set_paint(on: boolean): void {
+  byId('net_set_img')?.setAttribute('src', on ? ON : OFF);
+}
+
+export function net_set(): void {
+  const on = store.get('net_set') !== '1';
+  store.set('net_set', on ? '1' : '');
+  net_set_paint(on);
+  run('alert_true', on ? '开启成功' : '关闭成功');
+}
+
+export const clear_cache = (): void => void run('alert_true', '缓存清除成功！');
+
+export function set_contact_email(email: string): void {
+  setText('set_email', email);
+}
+
+export function contact_mail(): void {
+  const to = byId('set_email')?.textContent?.trim();
+  if (to) platform.composeMail(to, '入驻联系');
+}
+
+export function set_service_pin(pin: string): void {
+  const box = byId('question_notice');
+  if (box) box.replaceChildren(h('img', { src: pin, alt: '客服' }), h('br'), '我是Korvu客服欢迎来吐槽!');
+}
+
+export function sub_question(): void {
+  const title = val('question_title');
+  if (!title) return void run('alert_error', '请输入反馈内容！');
+  ajax_include(1, json_ip, { act: 'sub_question', title, default_val: auth_info() }, (ans) => {
+    run('loading_end');
+    if (!ok(ans)) return void run('alerts', errText(ans));
+    const area = byId<HTMLTextAreaElement>('question_title');
+    if (area) area.value = '';
+    run('alert_true', '提交成功');
+    run('historys');
+  });
+}

@@ -1,0 +1,68 @@
+// Shared pieces of the benchmark scripts: a fresh build, a fresh server, a throttled Chromium.
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+
+export const root = resolve(import.meta.dirname, '..');
+const tsx = join(root, 'node_modules/tsx/dist/cli.mjs');
+
+export function buildClient(env = {}) {
+  const out = mkdtempSync(join(tmpdir(), 'korvu-bench-'));
+  execFileSync(process.execPath, [tsx, join(root, 'scripts/build.ts')], {
+    cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env, KORVU_OUT: out, KORVU_QUIET: '1' },
+  });
+  return out;
+}
+
+function freePort() {
+  return new Promise((res, rej) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => { const { port } = s.address(); s.close(() => res(port)); });
+    s.on('error', rej);
+  });
+}
+
+export async function startServer(clientDir) {
+  const port = await freePort();
+  const data = mkdtempSync(join(tmpdir(), 'korvu-bench-data-'));
+  const child = spawn(process.execPath, [tsx, join(root, 'server/main.ts')], {
+    cwd: root, stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KORVU_DATA: data, KORVU_CLIENT: clientDir },
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i++) {
+    try { if ((await fetch(url + '/')).ok) break; } catch { /* not up yet */ }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { url, stop: () => child.kill() };
+}
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try { return execFileSync('which', [name], { encoding: 'utf8' }).trim(); } catch { /* next */ }
+  }
+  throw new Error('Chromium not found on PATH; set CHROMIUM_PATH');
+}
+
+/** A phone-sized page with the CPU slowed down `rate` times. */
+export async function throttledPage(rate = 4) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+  await context.addInitScript(() => localStorage.setItem('is_app_help20', '2'));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { browser, page, cdp };
+}
+
+export function percentile(xs, p) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN;
+}

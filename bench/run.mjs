@@ -1,0 +1,11 @@
+// All benchmarks in turn; each prints its own figures against its budget.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+const here = import.meta.dirname;
+for (const script of ['size.mjs', 'startup.mjs', 'frames.mjs', 'lighthouse.mjs']) {
+  if (!existsSync(join(here, script))) continue;
+  console.log(`\n== ${script}`);
+  execFileSync(process.execPath, [join(here, script)], { stdio: 'inherit' });
+}

@@ -1,0 +1,90 @@
+// The rating overlay: a score of 1 to 5 and a text, sent for the course last opened.
+import { array_defult, g } from '../../app/state';
+import { json_ip } from '../../app/settings';
+import { ajax_code_error, ajax_include, auth_info } from '../../net';
+import { byId, setText } from '../../util/dom';
+import { defAll, run } from '../../util/ops';
+import { code } from '../list/bits';
+
+declare module '../../util/ops' {
+  interface Ops {
+    show_rate(): void;
+    hide_rate(): void;
+    rate_star(k: string | number): void;
+    sub_pingjia(): void;
+  }
+}
+
+let score = 5;
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+export function rate_star(k: string | number): void {
+  score = Math.min(5, Math.max(1, Math.trunc(Number(k)) || 5));
+  setText('rate_num', `${score}.0分`);
+  const btns = byId('rate_stars')?.querySelectorAll<HTMLElement>('button') ?? [];
+  btns.forEach((b, i) => {
+    b.setAttribute('aria-pressed', String(i < score));
+    const img = b.querySelector('img');
+    if (img) img.src = i < score ? 'style/img/star_selected.png' : 'style/img/star_no.png';
+  });
+}
+
+function dim(): HTMLElement | null {
+  return byId('tao_loaderz');
+}
+
+export function show_rate(): void {
+  if (!run('is_login')) return;
+  const box = byId('show_rates');
+  const field = byId<HTMLTextAreaElement>('rate_title');
+  if (!box) return;
+  clearTimeout(hideTimer);
+  if (field) field.value = '';
+  rate_star(5);
+  const layer = dim();
+  if (layer) {
+    layer.style.opacity = '0';
+    layer.hidden = false;
+  }
+  box.style.opacity = '0';
+  box.hidden = false;
+  setTimeout(() => {
+    const top = Math.max(0, ((g.win_height || window.innerHeight) - box.offsetHeight) / 4);
+    box.style.top = `${top}px`;
+    if (layer) layer.style.opacity = '0.58';
+    box.style.opacity = '1';
+  }, 5);
+}
+
+export function hide_rate(): void {
+  const box = byId('show_rates');
+  const layer = dim();
+  if (box) box.style.opacity = '0';
+  if (layer) layer.style.opacity = '0';
+  clearTimeout(hideTimer);
+  hideTimer = setTimeout(() => {
+    if (box) box.hidden = true;
+    if (layer) layer.hidden = true;
+  }, 350);
+}
+
+export function sub_pingjia(): void {
+  const text = byId<HTMLTextAreaElement>('rate_title')?.value.trim() ?? '';
+  if (!text) {
+    run('mm_loading', '请填写评价内容', 1700);
+    return;
+  }
+  const id = array_defult.now_shop_id ?? '';
+  ajax_include(1, json_ip, { act: 'sub_pingjia', id, star: score, title: text, default_val: auth_info() }, (ans) => {
+    run('loading_end');
+    if (code(ans.errCode) !== '0') {
+      ajax_code_error(ans);
+      return;
+    }
+    run('alert_true', '评价成功');
+    hide_rate();
+    run('href_shop', id, '', 1);
+  });
+}
+
+defAll({ show_rate, hide_rate, rate_star, sub_pingjia });

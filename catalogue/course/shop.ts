@@ -1,0 +1,187 @@
+// The course page: filled from the stored copy first, then from the server's answer.
+import { array_defult } from '../../app/state';
+import { store } from '../../app/store';
+import { json_ip, yuming } from '../../app/settings';
+import { ajax_include, auth_info } from '../../net';
+import { byId, h, setText } from '../../util/dom';
+import { safeHtml } from '../../util/html';
+import { defAll, run } from '../../util/ops';
+import { code, errText, lazyImg, list, priceEl, rec, str, toTop, type Rec } from '../list/bits';
+import { paintFav } from './fav';
+import { buildCatalogue, currentLesson } from './lessons';
+import { share_tag } from './share_tag';
+import { stars } from './stars';
+
+declare module '../../util/ops' {
+  interface Ops {
+    href_shop(id: string, title?: string, kind?: string | number): void;
+    get_shop_fun(record: unknown): void;
+    shop_tag(n: string | number): void;
+    shop_more(): void;
+    shop_college(): void;
+    shop_study(): void;
+    shop_space(): void;
+    show_video(id: string, minutes?: string | number): void;
+    show_shares(): void;
+  }
+}
+
+const PANE = 'shop_content_scr';
+let college: Rec = {};
+
+/** The pane's end stays clear of the fixed top block and the bottom bar. */
+export function shop_space(): void {
+  const top = document.querySelector<HTMLElement>('#shop .shop_top');
+  const space = document.querySelector<HTMLElement>(`#${PANE} .shop_space`);
+  if (top && space) space.style.height = `${top.offsetHeight + 65}px`;
+}
+
+function titles(t: string): void {
+  setText('shop_h1', t);
+  setText('shop_title', t);
+}
+
+function priceLine(price: unknown, view: unknown): void {
+  byId('shop_price')?.replaceChildren(price === undefined ? '￥' : priceEl(price));
+  setText('shop_view', view);
+}
+
+function description(html: unknown): void {
+  const d = byId('shop_desc');
+  if (d) {
+    safeHtml(d, html);
+    d.classList.add('clip2');
+  }
+  const more = byId('shop_more');
+  if (more) more.hidden = false;
+}
+
+function teacher(t: Rec): void {
+  byId('shop_t_pin')?.replaceChildren(lazyImg(t.pin, '', 'round'));
+  setText('shop_t_name', t.title);
+  setText('shop_t_honor', t.honor);
+}
+
+function collegeBlock(r: Rec): void {
+  const box = byId('shop_college');
+  if (!box) return;
+  college = str(r.types) === '2' ? r : {};
+  box.hidden = str(r.types) !== '2';
+  if (box.hidden) return;
+  const c = rec(r.class);
+  byId('shop_c_logo')?.replaceChildren(lazyImg(c.logo, '', 'round'));
+  setText('shop_c_title', c.title);
+  setText('shop_c_content', c.content);
+}
+
+function scoreAndReviews(star: unknown, rows: unknown): void {
+  setText('shop_star_t', str(star) + '分');
+  byId('shop_stars')?.replaceChildren(stars(star));
+  byId('shop_rates')?.replaceChildren(...list(rows).map((r) => h('li', { class: 'rv' },
+    lazyImg(r.pin, '', 'round'),
+    h('div', null, h('b', null, str(r.member_title)), stars(r.star), h('p', null, str(r.title))))));
+}
+
+function reset(): void {
+  shop_tag(1);
+  priceLine(undefined, '');
+  byId('shop_pic')?.replaceChildren(h('div', { id: 'video_box', class: 'video_box', hidden: true }), lazyImg('', '', 'shop_big'));
+  setText('shop_rate_count', '');
+  description('');
+  teacher({});
+  collegeBlock({});
+  paintFav(false);
+  scoreAndReviews('5.0', []);
+  byId('shop_parts')?.replaceChildren();
+}
+
+export function get_shop_fun(record: unknown): void {
+  const r = rec(record);
+  const title = str(r.title);
+  titles(title);
+  byId('shop_pic')?.replaceChildren(h('div', { id: 'video_box', class: 'video_box', hidden: true }), lazyImg(r.images_big, title, 'shop_big'));
+  byId('shop_pic')?.classList.remove('vid', 'vid_ios');
+  priceLine(r.price, r.view);
+  setText('shop_rate_count', r.count_rate);
+  description(r.content);
+  teacher(rec(r.teacher));
+  collegeBlock(r);
+  paintFav(str(r.is_fav) === '1');
+  scoreAndReviews(r.star, r.rate_row);
+  buildCatalogue(r.shop_part, r.row_no);
+  Object.assign(share_tag, {
+    url: `${yuming}/app/list.php?id=${encodeURIComponent(str(r.id))}`, title,
+    content: str(r.content), img: str(r.images_small), img1: str(r.images_small), name: 'Korvu',
+  });
+  run('lazy_load');
+}
+
+export function shop_tag(n: string | number): void {
+  const t = String(n) === '2' ? 2 : String(n) === '3' ? 3 : 1;
+  toTop(PANE);
+  for (let i = 1; i <= 3; i++) {
+    byId(`shop_tab${i}`)?.setAttribute('aria-selected', String(i === t));
+    byId(`shop_tab${i}`)?.classList.toggle('on', i === t);
+    const c = byId(`shop_c${i}`);
+    if (c) c.hidden = i !== t;
+  }
+  const right = byId('shop_right');
+  if (!right) return;
+  right.setAttribute('data-tap', t === 2 ? 'shop_tag' : 'show_shares');
+  if (t === 2) right.setAttribute('data-arg', '1');
+  else right.removeAttribute('data-arg');
+  right.setAttribute('aria-label', t === 2 ? '课程介绍' : '分享');
+  const img = right.querySelector('img');
+  if (img) img.src = t === 2 ? 'style/img/view.png' : 'style/img/share.png';
+}
+
+export function href_shop(id: string, title?: string, kind?: string | number): void {
+  const sid = str(id);
+  run('click_href', 'shop');
+  byId('shop_pic')?.classList.remove('vid', 'vid_ios');
+  const bar = byId('shop_bar');
+  const buy = byId('shop_buy');
+  if (bar) bar.hidden = false;
+  if (buy) buy.hidden = true;
+  toTop(PANE);
+  array_defult.now_shop_id = sid;
+  setTimeout(shop_space, 300);
+  if (title) titles(title);
+  const k = kind === undefined || kind === null ? '' : String(kind);
+  if (k === '') reset();
+  else if (k === '2' || k === '4') shop_tag(2);
+  const cached = sid ? store.get(`shop_data_${sid}`) : null;
+  if (cached) {
+    try {
+      get_shop_fun(JSON.parse(cached));
+    } catch (e) {
+      console.warn('stored course unreadable', sid, e);
+    }
+  }
+  ajax_include(1, json_ip, { act: 'get_shop', id: sid, default_val: auth_info() }, (ans) => {
+    run('loading_end');
+    if (code(ans.errCode) === '0' && typeof ans.data === 'object' && ans.data !== null) {
+      if (sid) store.set(`shop_data_${sid}`, JSON.stringify(ans.data));
+      get_shop_fun(ans.data);
+    } else run('alert_error', errText(ans));
+  });
+}
+
+export function shop_more(): void {
+  byId('shop_desc')?.classList.remove('clip2');
+  const more = byId('shop_more');
+  if (more) more.hidden = true;
+}
+
+export function shop_college(): void {
+  if (str(college.types) !== '2') return;
+  run('href_shop_list', str(college.class_small_id), '2', str(college.class_small_id_title), str(college.class_id));
+}
+
+export function shop_study(): void {
+  shop_tag(2);
+  const cur = currentLesson();
+  if (cur) run('show_video', cur.id, cur.minutes);
+}
+
+defAll({ href_shop, get_shop_fun, shop_tag, shop_more, shop_college, shop_study, shop_space });

@@ -1,0 +1,54 @@
+// The college screen's groups: a heading with an arrow, the group's picture, its sub-category chips.
+import { array_defult } from '../../app/state';
+import { byId, h } from '../../util/dom';
+import { type Rec, recs, str } from './answer';
+import { lazyImg } from './tiles';
+
+const groups = new Map<string, HTMLElement>();
+
+function chip(s: Rec, gid: string): HTMLElement {
+  const title = str(s.title);
+  return h('li', null, h('button', {
+    type: 'button', class: 'chip', title, 'data-tap': 'click_small', 'data-arg': str(s.id), 'data-arg2': title, 'data-arg3': gid,
+  }, title));
+}
+
+function group(g: Rec, n: number, open: boolean): HTMLElement {
+  const gid = str(g.id);
+  const title = str(g.title);
+  const listId = `grp_s_${n}`;
+  const small = recs(g.small);
+  const list = h('ul', { class: 'grp_s', id: listId }, ...small.map((s) => chip(s, gid)));
+  list.hidden = !open;
+  const el = h('section', { class: 'grp', 'aria-label': title },
+    h('div', { class: 'grp_hd' },
+      h('h2', { class: 'grp_t' }, title),
+      h('button', { type: 'button', class: 'grp_ar', 'data-tap': 'show_class', 'data-arg': gid, 'aria-expanded': String(open), 'aria-controls': listId, 'aria-label': `${title} 分类` },
+        h('img', { src: `style/img/${open ? 'up' : 'more'}.png`, alt: '' }))),
+    h('button', { type: 'button', class: 'imgs grp_pic', 'data-tap': 'show_class', 'data-arg': gid, 'aria-label': title, tabindex: '-1' },
+      lazyImg('ad_z_4.png', g.images)),
+    list);
+  if (!groups.has(gid)) groups.set(gid, el);
+  array_defult[`s_class_id_${gid}`] = JSON.stringify(small.map((s) => ({ id: str(s.id), title: str(s.title) })));
+  return el;
+}
+
+/** The first group opens, the rest start closed. */
+export function paintGroups(list: Rec[]): void {
+  const box = byId('school_index_scroll');
+  if (!box) return;
+  groups.clear();
+  box.replaceChildren(...list.map((g, i) => group(g, i, i === 0)));
+}
+
+/** Opens or closes one group; the others stay as they are. */
+export function show_class(gid: string): void {
+  const el = groups.get(String(gid));
+  const list = el?.querySelector<HTMLElement>('.grp_s');
+  if (!el || !list) return;
+  const open = list.hidden;
+  list.hidden = !open;
+  const arrow = el.querySelector<HTMLElement>('.grp_ar');
+  arrow?.setAttribute('aria-expanded', String(open));
+  arrow?.querySelector('img')?.setAttribute('src', `style/img/${open ? 'up' : 'more'}.png`);
+}

@@ -1,0 +1,168 @@
+import { readFileSync } from 'node:fs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Answer } from '../../net';
+
+const sent: ((ans: Answer) => void)[] = [];
+vi.mock('../../net', () => ({
+  ajax_include: (_l: unknown, _api: string, data: Record<string, unknown>, done: (ans: Answer) => void) => {
+    expect(data).toEqual({ act: 'get_app_ad' });
+    sent.push(done);
+  },
+}));
+const mail = vi.fn();
+vi.mock('../../platform', () => ({ platform: { composeMail: (...a: unknown[]) => mail(...a) } }));
+
+const { g, array_defult } = await import('../../app/state');
+const { get_app_ad, useCarousel } = await import('./home');
+const { show_class } = await import('./college');
+const { index_four_fun } = await import('./tiles');
+const { join_mail } = await import('./fills');
+const { homeAnswer } = await import('./fixture');
+const { def } = await import('../../util/ops');
+
+const screens = ['index', 'school_index'].map((s) => readFileSync(`catalogue/screens/${s}.html`, 'utf8')).join('');
+const others = '<ul id="member_money_1"></ul><div id="member_cards"></div><div id="member_level_notes"></div>'
+  + '<li id="set_email_row"><span id="set_email"></span></li><div id="question_notice">old</div><img id="plan_index_logo" src="style/img/i_logo.png" alt="">';
+
+const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
+const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
+const carousels: { id: string; opts: unknown }[] = [];
+const lazy: unknown[] = [];
+
+beforeEach(() => {
+  document.body.innerHTML = screens + others;
+  g.is_get_first = false;
+  g.win_width = 375;
+  sent.length = 0;
+  carousels.length = 0;
+  lazy.length = 0;
+  useCarousel((el, opts) => carousels.push({ id: el.id, opts }));
+  def('img_on_load', (id) => lazy.push(id));
+});
+
+describe('get_app_ad', () => {
+  it('applies one answer when a retry overlaps the open request', () => {
+    get_app_ad();
+    get_app_ad();
+    expect(sent).toHaveLength(2);
+    sent[0]!(homeAnswer() as Answer);
+    sent[1]!(homeAnswer() as Answer);
+    expect(g.is_get_first).toBe(true);
+    expect($$('#member_money_1 .mc_money')).toHaveLength(2);
+    expect($$('#member_level_notes h3')).toHaveLength(1);
+    expect($$('#school_index_scroll .grp')).toHaveLength(3);
+    expect(carousels.map((c) => c.id)).toEqual(['carousel_index']);
+    get_app_ad();
+    expect(sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['refused', { errCode: '1', errText: 'no' }],
+    ['numeric refusal', { errCode: 3 }],
+  ])('ignores a %s answer and fills once when a later one succeeds', (_n, bad) => {
+    get_app_ad();
+    sent[0]!(bad as Answer);
+    expect(g.is_get_first).toBe(false);
+    expect($('#index_class .cat button')).toBeNull();
+    expect($$('#index_class img')[0]?.getAttribute('src')).toBe('style/img/ad_z_1.png');
+    get_app_ad();
+    sent[1]!({ ...homeAnswer(), errCode: 0 } as Answer);
+    expect(g.is_get_first).toBe(true);
+    expect($$('#index_class .cat')).toHaveLength(8);
+  });
+
+  it('survives an answer whose fields are all missing or broken', () => {
+    get_app_ad();
+    const broken = { errCode: '0', web_set: null, data: 'x', row_index_class: [null, 5], class: {}, row_money_2: 'x', row_level_notes: [{ title: 't', content: null }] };
+    expect(() => sent[0]!(broken as unknown as Answer)).not.toThrow();
+    expect(g.is_get_first).toBe(true);
+    expect($$('#index_class .cat')).toHaveLength(0);
+    expect($$('#index_c1s .sec_w img')[0]?.getAttribute('src')).toBe('style/img/ad_z_2.png');
+    expect($$('#member_cards .mc_card')).toHaveLength(2);
+    expect($('#carousel_index')?.childElementCount).toBe(0);
+    expect($('#carousel_index')?.style.height).toBe(`${Math.round(375 * 390 / 750)}px`);
+    expect(array_defult.class_ids).toBe('[]');
+  });
+});
+
+describe('painting the home data', () => {
+  beforeEach(() => {
+    get_app_ad();
+    sent[0]!(homeAnswer() as Answer);
+  });
+
+  it('shows the first eight categories and keeps all of them for the course list', () => {
+    const tiles = $$('#index_class .cat');
+    expect(tiles).toHaveLength(8);
+    expect(tiles[7]?.dataset).toMatchObject({ tap: 'href_shop_list', arg: '8', arg2: '1', arg3: '分类8' });
+    expect(tiles[0]?.querySelector('img')?.dataset.src).toBe('http://img.test/k0.png');
+    expect(JSON.parse(array_defult.class_ids ?? '')).toHaveLength(12);
+  });
+
+  it('fills sections by their lists and leaves a missing list its placeholders', () => {
+    const s1 = $('#index_c1s')!;
+    expect(s1.querySelector('.sec_cap')?.textContent).toBe('课程1免费');
+    expect([...s1.querySelectorAll('.sec_n .pr')].map((p) => p.textContent)).toEqual(['￥0', '￥12.50']);
+    expect(s1.querySelector('.pr_free')).not.toBeNull();
+    expect(s1.querySelector<HTMLElement>('.sec_wi')?.dataset).toMatchObject({ tap: 'href_shop', arg: '1', arg2: '课程1', arg3: '2' });
+    const s2 = $('#index_c2s')!;
+    expect(s2.querySelector('.sec_cap')?.textContent).toBe('课程4￥0.00');
+    expect(s2.querySelectorAll('button.sec_n')).toHaveLength(0);
+    expect(s2.querySelectorAll('.sec_n')).toHaveLength(2);
+    for (const id of ['index_c3s', 'index_c4s']) expect($(`#${id} .sec_cap`)).toBeNull();
+    expect(() => index_four_fun(null, 'index_c3s')).not.toThrow();
+    expect(() => index_four_fun([{ id: 1 }], 'no_such_section')).not.toThrow();
+  });
+
+  it('numbers banners over the whole list and picks each tap by the first rule', () => {
+    const home = $$('#carousel_index .ban_item');
+    expect(home.map((b) => b.dataset.tap)).toEqual(['href_shop', 'click_other', 'banner_invite']);
+    expect(home[0]?.dataset).toMatchObject({ arg: '7', arg2: '税务实操', arg3: '2' });
+    expect(home[1]?.dataset).toMatchObject({ arg: 'ad_top2', arg2: '学习季' });
+    expect(home[2]?.querySelector('img')?.getAttribute('src')).toBe('style/img/banner1.png');
+    const school = $$('#carousel_index_school .ban_item');
+    expect(school).toHaveLength(1);
+    expect(school[0]?.dataset.tap).toBeUndefined();
+    expect(school[0]?.getAttribute('role')).toBeNull();
+    expect($('#carousel_dots1_index_school')?.hidden).toBe(true);
+    expect($('#carousel_dots1_index')?.hidden).toBe(false);
+    expect(carousels[0]?.opts).toEqual({ pagingDiv: 'carousel_dots_index', pagingCssName: 'carousel_paging2', pagingCssNameSelected: 'carousel_paging2_selected', auto_play: true, auto_time: 6000 });
+  });
+
+  it('builds college groups as text, first open, and toggles each on its own', () => {
+    const groups = $$('#school_index_scroll .grp');
+    expect(groups[1]?.querySelector('h2')?.textContent).toBe('<b>管理</b>学院');
+    expect(groups[1]?.querySelector('b')).toBeNull();
+    const lists = groups.map((g) => g.querySelector<HTMLElement>('.grp_s')!);
+    expect(lists.map((l) => l.hidden)).toEqual([false, true, true]);
+    expect(lists[0]?.querySelectorAll<HTMLElement>('.chip')[1]?.dataset).toMatchObject({ tap: 'click_small', arg: '102', arg2: '所得税', arg3: '10' });
+    show_class('11');
+    show_class('10');
+    expect(lists.map((l) => l.hidden)).toEqual([true, false, true]);
+    expect(groups[1]?.querySelector('.grp_ar img')?.getAttribute('src')).toBe('style/img/up.png');
+    expect(groups[0]?.querySelector('.grp_ar img')?.getAttribute('src')).toBe('style/img/more.png');
+    expect(groups[1]?.querySelector('.grp_ar')?.getAttribute('aria-expanded')).toBe('true');
+    expect(JSON.parse(array_defult.s_class_id_10 ?? '')).toEqual([{ id: '101', title: '增值税' }, { id: '102', title: '所得税' }]);
+    expect(array_defult.s_class_id_11).toBe('[]');
+    expect(() => show_class('nope')).not.toThrow();
+  });
+
+  it('fills the other screens and the app-wide values', () => {
+    expect($<HTMLImageElement>('#school_index_logo')?.getAttribute('src')).toBe('http://img.test/logo.png');
+    expect($<HTMLImageElement>('#plan_index_logo')?.getAttribute('src')).toBe('http://img.test/logo.png');
+    expect(array_defult.yun_appid).toBe('1250');
+    expect(array_defult.invite_content).toBe('一起学');
+    expect($('#set_email')?.textContent).toBe('join@korvu.test');
+    expect($('#set_email_row')?.dataset.tap).toBe('join_mail');
+    join_mail();
+    expect(mail).toHaveBeenCalledWith('join@korvu.test', '入驻联系');
+    const notice = $('#question_notice')!;
+    expect(notice.querySelector('img')?.getAttribute('src')).toBe('http://img.test/pin.png');
+    expect(notice.textContent).toBe('我是Korvu客服欢迎来吐槽!');
+    const cards = $$('#member_cards .mc_card');
+    expect(cards.map((c) => [c.dataset.arg, c.dataset.arg2, c.dataset.title])).toEqual([['198.0', '1', '半年尊卡会员'], ['368.0', '2', '全年尊卡会员']]);
+    expect($$('#member_money_1 .mc_money').map((b) => [b.textContent, b.dataset.arg, b.dataset.arg2])).toEqual([['充50元', '50.0', ''], ['充100元', '100.0', '']]);
+    expect($$('#member_level_notes li').map((l) => l.textContent)).toEqual(['第一行', '', '第三行']);
+    expect(lazy).toEqual(['index_scroll', 'school_index_scroll']);
+  });
+});

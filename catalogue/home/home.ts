@@ -1,0 +1,65 @@
+// The home data: fetched until one answer succeeds, applied exactly once, kept for the whole run.
+import { json_ip } from '../../app/settings';
+import { array_defult, g } from '../../app/state';
+import { ajax_include, type Answer } from '../../net';
+import { run, runNamed } from '../../util/ops';
+import { type Rec, code, rec, recs, str } from './answer';
+import { paintBanners, type StartCarousel } from './banners';
+import { paintGroups } from './college';
+import { paintContact, paintLogos, paintMemberCentre, paintNotice } from './fills';
+import { paintCategories, paintSections } from './tiles';
+
+declare module '../../app/state' {
+  interface Flags {
+    yun_appid: string;
+    /** The invitation share text; empty until the home data has arrived. */
+    invite_content: string;
+    web_email: string;
+    /** JSON text of every top-level category [{id, title}], for the course list's drop-down. */
+    class_ids: string;
+  }
+}
+
+let startCarousel: StartCarousel = () => undefined;
+export function useCarousel(fn: StartCarousel): void {
+  startCarousel = fn;
+}
+
+/** One bad field must not keep the rest of the screens empty. */
+function step(name: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.warn('home data step failed:', name, e);
+  }
+}
+
+export function apply_app_ad(ans: Answer): void {
+  if (g.is_get_first || !code(ans.errCode, '0')) return;
+  // set first: a retry that overlapped this request must find the data already applied
+  g.is_get_first = true;
+  const a = ans as Rec;
+  const web = rec(a.web_set);
+  step('logo', () => paintLogos(str(web.logo)));
+  array_defult.yun_appid = str(web.yun_appid);
+  step('contact', () => paintContact(str(web.web_email)));
+  step('notice', () => paintNotice(str(web.main_pin)));
+  step('member centre', () => paintMemberCentre(a));
+  array_defult.invite_content = str(web.invite_content);
+  step('banners', () => paintBanners(recs(a.data), startCarousel));
+  step('categories', () => {
+    const all = recs(a.row_index_class);
+    array_defult.class_ids = JSON.stringify(all.map((c) => ({ id: str(c.id), title: str(c.title) })));
+    paintCategories(all);
+  });
+  step('sections', () => paintSections(a));
+  step('groups', () => paintGroups(recs(a.class)));
+  run('img_on_load', 'index_scroll');
+  run('img_on_load', 'school_index_scroll');
+  runNamed('load_frame_script');
+}
+
+export function get_app_ad(): void {
+  if (g.is_get_first) return;
+  ajax_include(0, json_ip, { act: 'get_app_ad' }, apply_app_ad);
+}

@@ -1,0 +1,11 @@
+// Catalogue and learning: every part registers its operations on import.
+import './style.css';
+import './home';
+import './list';
+import './course';
+import './video';
+import './search';
+import './plan';
+import { startLazy } from './lazy';
+
+startLazy();

@@ -1,0 +1,125 @@
+// Placeholders give way to the real pictures, but only those in view and only once each.
+// A lazy picture is a placeholder <img> carrying the real address in `data-src` (or `ref`);
+// its holder is the nearest `.imgs` wrapper, or the <img> itself when it stands alone.
+import { z_device } from '../app/settings';
+import { g } from '../app/state';
+import { def } from '../util/ops';
+
+declare module '../util/ops' {
+  interface Ops {
+    /** Loads the lazy pictures in view inside the element with that id (none: the whole page). */
+    img_on_load(id?: string, pass?: string): void;
+    fadeIn(holder: HTMLElement, url: string): void;
+  }
+}
+
+const OVER = 'is_img_over';
+const SHOWN = 'img_op_yes';
+const PICS = 'img[data-src],img[ref]';
+
+function urlOf(img: HTMLImageElement): string {
+  return (img.getAttribute('data-src') || img.getAttribute('ref') || '').trim();
+}
+
+function holderOf(img: HTMLImageElement, root: ParentNode): HTMLElement {
+  const box = img.parentElement?.closest<HTMLElement>('.imgs');
+  return box && (root === document || (root as Node).contains(box)) ? box : img;
+}
+
+/** Hidden screens count as in view, so a list built behind the current screen loads whole. */
+function screenHidden(el: Element): boolean {
+  const panel = el.closest<HTMLElement>('.panel');
+  if (!panel) return false;
+  if (panel.hidden) return true;
+  return typeof getComputedStyle === 'function' && getComputedStyle(panel).display === 'none';
+}
+
+export function inView(el: Element): boolean {
+  if (screenHidden(el)) return true;
+  const height = g.win_height || window.innerHeight;
+  return el.getBoundingClientRect().top < height;
+}
+
+export function fadeIn(holder: HTMLElement, url: string): void {
+  if (holder instanceof HTMLImageElement) {
+    holder.removeAttribute('data-src');
+    holder.removeAttribute('ref');
+    holder.src = url;
+    setTimeout(() => holder.classList.add(SHOWN, OVER), 1);
+    return;
+  }
+  const old = holder.querySelector('img');
+  const pic = document.createElement('img');
+  pic.alt = old?.getAttribute('alt') ?? '';
+  if (old?.className) pic.className = old.className;
+  pic.src = url;
+  holder.replaceChildren(pic);
+  setTimeout(() => {
+    pic.classList.add(SHOWN);
+    holder.classList.add(OVER);
+  }, 1);
+}
+
+function take(holder: HTMLElement, img: HTMLImageElement, url: string): void {
+  // two runs within the same millisecond both scheduled this holder: the first one has it
+  if (holder.classList.contains(OVER) || !inView(img)) return;
+  holder.classList.add(OVER);
+  // Only plain http goes through a preload; the app's own files and other schemes go in at once.
+  if (!url.startsWith('http://')) return fadeIn(holder, url);
+  const pre = new Image();
+  pre.src = url;
+  if (pre.complete && pre.naturalWidth > 0) return fadeIn(holder, url);
+  pre.onload = () => fadeIn(holder, url);
+  pre.onerror = () => console.warn('picture not loaded', url);
+}
+
+export function loadWithin(root: ParentNode, pass?: string): void {
+  const seen = new Set<HTMLElement>();
+  for (const img of root.querySelectorAll<HTMLImageElement>(PICS)) {
+    const holder = holderOf(img, root);
+    if (seen.has(holder) || holder.classList.contains(OVER)) continue;
+    seen.add(holder);
+    const url = urlOf(img);
+    if (url) setTimeout(() => take(holder, img, url), 1);
+  }
+  // The Android web view lays out late after a fill: look once more.
+  if (z_device === 'Android' && pass !== '2') setTimeout(() => loadWithin(root, '2'), 300);
+}
+
+export function img_on_load(id?: string, pass?: string): void {
+  const root = id ? document.getElementById(id) : document;
+  if (root) loadWithin(root, pass);
+}
+
+const timers = new Map<HTMLElement, ReturnType<typeof setTimeout>>();
+const shownScreens = new MutationObserver((changes) => {
+  for (const c of changes) {
+    const panel = c.target as HTMLElement;
+    if (screenHidden(panel)) continue;
+    clearTimeout(timers.get(panel));
+    // after the transition has put the screen in place
+    timers.set(panel, setTimeout(() => loadWithin(panel, '2'), 400));
+  }
+});
+
+/** A screen coming into view may bring placeholders into view. */
+export function watchPanels(): void {
+  for (const p of document.querySelectorAll<HTMLElement>('.panel')) {
+    shownScreens.observe(p, { attributes: true, attributeFilter: ['hidden', 'class', 'style'] });
+  }
+}
+
+let started = false;
+export function startLazy(): void {
+  if (started) return;
+  started = true;
+  def('img_on_load', img_on_load);
+  def('fadeIn', fadeIn);
+  def('lazy_load', (id?: string) => img_on_load(id));
+  // a pane that moved may have brought placeholders into view
+  document.addEventListener('pane:scroll', (e) => {
+    if (e.target instanceof Element) loadWithin(e.target, '2');
+  });
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watchPanels, { once: true });
+  else watchPanels();
+}

@@ -1,0 +1,2 @@
+import './list.css';
+import './shop_list';

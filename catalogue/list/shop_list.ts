@@ -1,0 +1,144 @@
+// The course list of one category or sub-category, with its two drop-downs.
+import { array_defult } from '../../app/state';
+import { json_ip } from '../../app/settings';
+import { ajax_include, auth_info } from '../../net';
+import { byId, h, setText } from '../../util/dom';
+import { defAll, run } from '../../util/ops';
+import { code, errText, lazyImg, list, notice, priceEl, str, toTop, type Rec } from './bits';
+
+declare module '../../app/state' {
+  interface Flags {
+    list_id: string;
+    list_type: string;
+    list_title: string;
+    list_class_id: string;
+    list_sortid: string;
+  }
+}
+
+declare module '../../util/ops' {
+  interface Ops {
+    href_shop_list(id?: string, kind?: string | number, title?: string, group?: string): void;
+    shop_list_sort(order: string | number): void;
+    show_sl_float(which: string | number): void;
+    hide_sl_float(): void;
+  }
+}
+
+export const SORTS = ['人气排序', '最新发布', '价格从高到低', '价格从低到高'] as const;
+const ARROW_OPEN = 'style/img/s_downs.png';
+const ARROW_SHUT = 'style/img/s_down.png';
+
+array_defult.list_sortid = '1';
+
+/** Drop-down timers: a reopening inside the fade-out must not be hidden by the old timer. */
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+function markButton(which: 1 | 2, open: boolean): void {
+  for (const n of [1, 2] as const) {
+    const b = byId(`sl_btn${n}`);
+    b?.classList.toggle('on', n === which);
+    b?.setAttribute('aria-expanded', String(n === which && open));
+    const img = b?.querySelector('img');
+    if (img) img.src = n === which ? ARROW_OPEN : ARROW_SHUT;
+  }
+}
+
+export function hide_sl_float(): void {
+  const parts = [byId('sl_float1'), byId('sl_float2'), byId('sl_dim')];
+  for (const el of parts) el?.classList.remove('on');
+  byId('sl_dim')?.removeAttribute('data-tap');
+  clearTimeout(hideTimer);
+  hideTimer = setTimeout(() => { for (const el of parts) if (el) el.hidden = true; }, 350);
+  markButton(1, false);
+}
+
+export function show_sl_float(which: string | number): void {
+  const n = String(which) === '2' ? 2 : 1;
+  const box = byId(`sl_float${n}`);
+  const dim = byId('sl_dim');
+  if (!box || !dim) return;
+  if (!box.hidden && box.classList.contains('on')) {
+    hide_sl_float();
+    return;
+  }
+  clearTimeout(hideTimer);
+  dim.style.height = `${window.innerHeight}px`;
+  const other = byId(`sl_float${3 - n}`);
+  if (other) {
+    other.classList.remove('on');
+    other.hidden = true;
+  }
+  dim.hidden = false;
+  box.hidden = false;
+  dim.setAttribute('data-tap', 'hide_sl_float');
+  setTimeout(() => {
+    dim.classList.add('on');
+    box.classList.add('on');
+  }, 5);
+  markButton(n, true);
+}
+
+function chips(): void {
+  const box = byId('sl_float1');
+  if (!box) return;
+  const kind = array_defult.list_type;
+  if (kind !== '1' && kind !== '2') return;
+  const src = kind === '1' ? array_defult.class_ids : (array_defult as Record<string, unknown>)[`s_class_id_${array_defult.list_class_id ?? ''}`];
+  box.replaceChildren(...list(src).map((c) => h('button', {
+    type: 'button', class: 'sl_chip', 'data-tap': 'href_shop_list',
+    // a sub-category chip passes no group: the empty argument keeps the stored one
+    'data-arg': str(c.id), 'data-arg2': kind, 'data-arg3': str(c.title),
+  }, str(c.title))));
+}
+
+function courseItem(c: Rec): HTMLElement {
+  const id = str(c.id);
+  const title = str(c.title);
+  return h('li', { class: 'c_item' },
+    h('button', { type: 'button', class: 'c_open', 'data-tap': 'href_shop', 'data-arg': id, 'data-arg2': title, 'data-arg3': '2' },
+      lazyImg(c.images_small, title, 'c_pic'),
+      h('span', { class: 'c_body' },
+        h('span', { class: 'c_title' }, title),
+        h('span', { class: 'c_meta' }, priceEl(c.price), h('span', { class: 'c_view' }, str(c.view) + '人')))));
+}
+
+export function href_shop_list(id?: string, kind?: string | number, title?: string, group?: string): void {
+  hide_sl_float();
+  const args = [['list_id', id], ['list_type', kind], ['list_title', title], ['list_class_id', group]] as const;
+  for (const [key, v] of args) if (v !== undefined && v !== null && String(v) !== '') array_defult[key] = String(v);
+  run('click_href', 'shop_list');
+  const t = array_defult.list_title ?? '网络支付';
+  setText('shop_list_h1', t);
+  setText('sl_btn1_t', t);
+  toTop('shop_list_content');
+  chips();
+  const ul = byId('shop_list_ul');
+  ul?.replaceChildren();
+  ajax_include(1, json_ip, {
+    act: 'shop_list', type: array_defult.list_type ?? '', id: array_defult.list_id ?? '',
+    sortid: array_defult.list_sortid ?? '1', default_val: auth_info(),
+  }, (ans) => {
+    run('loading_end');
+    if (!ul) return;
+    if (code(ans.errCode) === '0') {
+      const items = list(ans.data);
+      ul.replaceChildren(...(items.length ? items.map((c) => courseItem(c)) : [notice('暂无课程')]));
+    } else ul.replaceChildren(notice(errText(ans)));
+    run('lazy_load');
+  });
+}
+
+export function shop_list_sort(order: string | number): void {
+  const n = Math.min(4, Math.max(1, Math.trunc(Number(order)) || 1));
+  array_defult.list_sortid = String(n);
+  for (let i = 1; i <= 4; i++) {
+    const b = byId(`sl_sort${i}`);
+    b?.classList.toggle('on', i === n);
+    b?.setAttribute('aria-pressed', String(i === n));
+  }
+  setText('sl_btn2_t', SORTS[n - 1]);
+  href_shop_list();
+}
+
+defAll({ href_shop_list, shop_list_sort, show_sl_float, hide_sl_float });

@@ -1,0 +1,2 @@
+import './plan.css';
+import './plan';

@@ -1,0 +1,108 @@
+// The learning screen: the plan of started courses and the favourites, both per member.
+import { g } from '../../app/state';
+import { store } from '../../app/store';
+import { json_ip } from '../../app/settings';
+import { ajax_include, auth_info } from '../../net';
+import { byId, h } from '../../util/dom';
+import { defAll, run } from '../../util/ops';
+import { code, errText, lazyImg, list, notice, priceEl, str, toTop, type Rec } from '../list/bits';
+import { ring } from './ring';
+
+const PANE = 'plan_index_scrolls';
+
+/** Card height for the window width recorded at start-up; the ring sits in its middle. */
+export function cardSize(winWidth: number): { height: number; ringTop: number } {
+  const height = ((winWidth - 20) * 200) / 710;
+  return { height, ringTop: (height - 50) / 2 };
+}
+
+function planCard(p: Rec): HTMLElement {
+  const title = str(p.title);
+  return h('li', { class: 'pl' },
+    h('button', { type: 'button', class: 'pl_card', 'data-tap': 'href_shop', 'data-arg': str(p.shop_id), 'data-arg2': title, 'data-arg3': '4' },
+      lazyImg(p.images, '', 'pl_bg'),
+      h('span', { class: 'pl_t' }, title),
+      ring(p.per)),
+    h('p', { class: 'pl_next' }, h('img', { src: 'style/img/film.png', alt: '' }), '开始学习：' + str(p.section_title)));
+}
+
+function favItem(f: Rec): HTMLElement {
+  const id = str(f.shop_id);
+  const title = str(f.title);
+  return h('li', { class: 'c_item fv' },
+    h('button', { type: 'button', class: 'c_open', 'data-tap': 'href_shop', 'data-arg': id, 'data-arg2': title, 'data-arg3': '2' },
+      lazyImg(f.images_small, title, 'c_pic'),
+      h('span', { class: 'c_body' }, h('span', { class: 'c_title' }, title), priceEl(f.price))),
+    h('span', { class: 'fv_btns' },
+      h('button', { type: 'button', class: 'fv_del', 'data-tap': 'to_fav', 'data-arg': id, 'data-arg2': '2', 'data-fav': id }, '删除'),
+      h('button', { type: 'button', class: 'fv_go', 'data-tap': 'href_shop', 'data-arg': id, 'data-arg2': title, 'data-arg3': '4' }, '学习课程')));
+}
+
+function paintPlan(ul: HTMLElement, ans: Rec): void {
+  ul.replaceChildren();
+  if (code(ans.errCode) !== '0') {
+    ul.append(notice(errText(ans)));
+    return;
+  }
+  const rows = list(ans.data).filter((p) => code(p.total) !== '0');
+  if (!rows.length) {
+    ul.append(notice('暂无数据'));
+    return;
+  }
+  const { height, ringTop } = cardSize(g.win_width || window.innerWidth);
+  for (const p of rows) {
+    const li = planCard(p);
+    const card = li.querySelector<HTMLElement>('.pl_card');
+    const r = li.querySelector<HTMLElement>('.ring');
+    if (card) card.style.height = `${height}px`;
+    if (r) r.style.top = `${ringTop}px`;
+    ul.append(li);
+  }
+}
+
+function paintFavs(ul: HTMLElement, ans: Rec): void {
+  if (code(ans.errCode) !== '0') {
+    ul.replaceChildren(notice(errText(ans)));
+    return;
+  }
+  const rows = list(ans.data);
+  ul.replaceChildren(...(rows.length ? rows.map(favItem) : [notice('暂无数据')]));
+}
+
+export function show_plan_float(tab: string | number): void {
+  const t = String(tab) === '2' ? 2 : 1;
+  toTop(PANE);
+  for (const i of [1, 2]) {
+    byId(`plan_tab${i}`)?.classList.toggle('on', i === t);
+    byId(`plan_tab${i}`)?.setAttribute('aria-selected', String(i === t));
+  }
+  const mine = byId(t === 1 ? 'plan_list' : 'fav_list');
+  const other = byId(t === 1 ? 'fav_list' : 'plan_list');
+  if (!mine || !other) return;
+  mine.hidden = false;
+  other.hidden = true;
+  for (const b of Array.from(document.querySelectorAll(`#${PANE} .pl_login`))) b.remove();
+  if (!store.filled('userid')) {
+    run('mm_loading', '登录后可查看学习计划和课程收藏', 1700);
+    mine.replaceChildren(h('li', { class: 'pl_login' }, h('button', { type: 'button', 'data-tap': 'is_login' }, '点击登录或注册')));
+    return;
+  }
+  ajax_include(1, json_ip, { act: t === 1 ? 'get_plan' : 'get_fav', default_val: auth_info() }, (ans) => {
+    run('loading_end');
+    if (t === 1) paintPlan(mine, ans);
+    else paintFavs(mine, ans);
+    run('lazy_load');
+  }, undefined, (f) => {
+    // the plan list is emptied by a failed load; the favourites keep what they showed
+    if (t === 1) mine.replaceChildren();
+    run('ajax_error', f);
+  });
+}
+
+export function href_plan(): void {
+  run('navbar_clear', 3);
+  run('href_long_page', 'plan_index', undefined, undefined, 'fade');
+  setTimeout(() => show_plan_float(1), 10);
+}
+
+defAll({ show_plan_float, href_plan });

@@ -1,0 +1,2 @@
+import './network';
+import './player';

@@ -1,0 +1,146 @@
+// Lesson playback: the server decides, the player frame plays, and the two talk by messages.
+import { g } from '../../app/state';
+import { store } from '../../app/store';
+import { json_ip, yuming, z_device } from '../../app/settings';
+import { ajax_code_error, ajax_include, auth_info } from '../../net';
+import { platform } from '../../platform';
+import { byId, h } from '../../util/dom';
+import { defAll, run } from '../../util/ops';
+import { code, str } from '../list/bits';
+import { lessonMinutes, markLesson } from '../course/lessons';
+import { checkConnection, isCarrier } from './network';
+
+declare module '../../util/ops' {
+  interface Ops {
+    message_over(message: string): void;
+    /** Posts a command to the player frame, if there is one; Back sends "play_end" through it. */
+    iframe_post(message: string): void;
+    landscape(): void;
+    portrait(): void;
+    /** The buy bar: opens the purchase dialog for the refused lesson. */
+    shop_buy(): void;
+    pay_recharge_show(val: string, type: string, id?: string, images_small?: string, title?: string,
+      is_member_money?: string, vouchers?: unknown, sec_id?: string): void;
+  }
+}
+
+const FRAME = 'iframe_map_find';
+type Purchase = [string, string, string, string, string, string, unknown, string];
+let purchase: Purchase | null = null;
+
+function serverOrigin(): string {
+  try {
+    return new URL(yuming, location.href).origin;
+  } catch {
+    return location.origin;
+  }
+}
+
+function frame(): HTMLIFrameElement | null {
+  return byId<HTMLIFrameElement>(FRAME);
+}
+
+export function iframe_post(message: string): void {
+  frame()?.contentWindow?.postMessage(message, serverOrigin());
+}
+
+/** The player page's address for a lesson of `minutes` whole minutes. */
+export function playerUrl(movieId: string, minutes: string | number | undefined): string {
+  const width = g.win_width || window.innerWidth;
+  const height = Math.round((width * 390) / 750 + 70 - (z_device === 'iPhone' ? 20 : 0));
+  // Without a known length (the purchase flow passes only the lesson) the catalogue's length is
+  // used; failing that 0, which the player reads as "take the length from the video itself".
+  const m = Number.parseInt(String(minutes ?? ''), 10);
+  const q = new URLSearchParams({ movie_id: movieId, width: String(width), height: String(height), video_play_time: String(Number.isFinite(m) && m > 0 ? m * 60 : 0) });
+  return `${yuming}/new_play1.php?${q.toString()}`;
+}
+
+function openFrame(movieId: string, minutes: string | number | undefined): void {
+  const pic = byId('shop_pic');
+  const box = byId('video_box');
+  if (!pic || !box) return;
+  pic.classList.add('vid');
+  if (z_device === 'iPhone') pic.classList.add('vid_ios');
+  box.hidden = false;
+  const url = playerUrl(movieId, minutes);
+  const q = new URL(url, location.href).searchParams;
+  box.replaceChildren(
+    h('button', { type: 'button', class: 'video_back', 'data-touch': 'historys', 'aria-label': '返回' }, h('img', { src: 'style/img/back.png', alt: '' })),
+    h('iframe', { id: FRAME, src: url, title: '课程视频', width: q.get('width'), height: q.get('height'), frameborder: '0', scrolling: 'no', allow: 'autoplay; fullscreen', allowfullscreen: true }),
+  );
+}
+
+export function show_video(id: string, minutes?: string | number): void {
+  const sid = str(id);
+  const len = minutes === undefined || minutes === '' ? lessonMinutes(sid) : minutes;
+  markLesson(sid);
+  const logged = store.filled('userid');
+  if (logged) run('get_mes');
+  ajax_include(1, json_ip, { act: 'play_video', id: sid, default_val: auth_info() }, (ans) => {
+    run('loading_end');
+    const c = code(ans.errCode);
+    const bar = byId('shop_bar');
+    const buy = byId('shop_buy');
+    if (c === '0') {
+      if (bar) bar.hidden = false;
+      if (buy) buy.hidden = true;
+      openFrame(str(ans.movie_id), len);
+      if (logged) run('show_plan_float', 1);
+      setTimeout(() => run('shop_space'), 10);
+    } else if (c === '1') {
+      iframe_post('play_end');
+      if (str(ans.errText)) run('mm_loading', str(ans.errText), 1700);
+      if (!run('is_login')) return;
+      if (bar) bar.hidden = true;
+      if (buy) buy.hidden = false;
+      purchase = [str(ans.price), '10', str(ans.shop_id), str(ans.images_small), str(ans.title), str(ans.is_member_money),
+        Array.isArray(ans.vouchers) ? ans.vouchers : [], sid];
+    } else ajax_code_error(ans);
+  });
+}
+
+export function shop_buy(): void {
+  if (purchase) run('pay_recharge_show', ...purchase);
+}
+
+function networkRule(): void {
+  if (!isCarrier(checkConnection())) {
+    iframe_post('play_wifi');
+    return;
+  }
+  if (store.get('net_set') === '1') {
+    platform.confirm('您现在使用的是运营商网络,是否继续观看?', '提示', ['取消', '确定'], (i) => { if (i === 2) iframe_post('play_3G'); });
+    iframe_post('play_stop');
+    return;
+  }
+  iframe_post('play_stop');
+  platform.confirm('您目前使用的是运营商网络,请在“我的”里设置【允许运营商网络观看】!', '提示', ['取消', '去设置'], (i) => { if (i === 2) run('href_me'); });
+}
+
+export function landscape(): void {
+  platform.orientation('landscape');
+}
+
+export function portrait(): void {
+  if (window.innerWidth > (g.win_width || window.innerWidth)) {
+    setTimeout(() => platform.orientation('portrait'), 200);
+    return;
+  }
+  platform.orientation('landscape');
+  setTimeout(() => platform.orientation('portrait'), 500);
+}
+
+export function message_over(message: string): void {
+  if (message === 'playing') networkRule();
+  else if (message === 'landscape') landscape();
+  else if (message === 'portrait') portrait();
+}
+
+/** Window messages: only the player frame, served from the app's server, is listened to. */
+export function iframe_message(e: MessageEvent): void {
+  const f = frame();
+  if (!f || !f.contentWindow || e.source !== f.contentWindow || e.origin !== serverOrigin()) return;
+  if (typeof e.data === 'string') message_over(e.data);
+}
+
+defAll({ show_video, iframe_message, message_over, iframe_post, landscape, portrait, shop_buy });

@@ -1,0 +1,245 @@
+// Accounts: SMS codes, registration, login, password recovery, the member record and its changes.
+import { randomInt } from 'node:crypto';
+import { ActError, type Act, type Ctx, type Member } from './types.ts';
+import { codeField, textField } from './fields.ts';
+import { picUrl, yuan } from './format.ts';
+import { createSession, endSessions } from './identity.ts';
+import { checkCode, digits, isMobile, sendCode, telField } from './account/codes.ts';
+import { assertNotLocked, clearFailures, recordFailure } from './account/guard.ts';
+import { checkPassword, hashPassword } from './account/password.ts';
+import { decodePicture, storeAvatar } from './account/upload.ts';
+
+const DAY = 86_400_000;
+const PASSWORD_MAX = 64;
+/** What every invited registration earns the inviter, and the extra for each full group of 15. */
+export const INVITE_DAYS = 7;
+export const INVITE_GROUP = 15;
+export const INVITE_GROUP_DAYS = 15;
+const BIND_WINDOW_MS = 10 * 60_000;
+const REALNAME_MAX = 15;
+const FEEDBACK_MAX = 2000;
+const WRONG_LOGIN = '手机号或密码错误';
+
+interface Secret { id: number; password_hash: string | null; password_salt: string | null }
+
+const byTel = (c: Ctx, tel: string): Secret | undefined =>
+  c.db.prepare('SELECT id, password_hash, password_salt FROM members WHERE tel = ?').get(tel) as Secret | undefined;
+
+function passwordField(c: Ctx, name: string, short: string): string {
+  const pw = c.f[name] ?? '';
+  if (pw.length < 6) throw new ActError(short);
+  if (pw.length > PASSWORD_MAX) throw new ActError(`密码不能超过${PASSWORD_MAX}位`);
+  return pw;
+}
+
+function codeOf(c: Ctx, name: string, empty = '请输入验证码！'): string {
+  const code = (c.f[name] ?? '').trim();
+  if (!code) throw new ActError(empty);
+  return code;
+}
+
+function newInviteCode(c: Ctx): string {
+  const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  const taken = c.db.prepare('SELECT 1 FROM members WHERE invite_code = ?');
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 6; i++) code += letters[randomInt(letters.length)];
+    if (!taken.get(code)) return code;
+  }
+}
+
+/** The inviter's trial membership grows; a running premium card is extended instead of replaced. */
+function creditInviter(c: Ctx, inviterId: number): void {
+  const now = c.now();
+  const m = c.db.prepare('SELECT level, level_exp FROM members WHERE id = ?').get(inviterId) as { level: number; level_exp: number | null };
+  const invited = (c.db.prepare('SELECT COUNT(*) AS n FROM members WHERE inviter_id = ?').get(inviterId) as { n: number }).n;
+  const days = INVITE_DAYS + (invited % INVITE_GROUP === 0 ? INVITE_GROUP_DAYS : 0);
+  const running = m.level !== 1 && m.level_exp !== null && m.level_exp > now;
+  if (running) c.db.prepare('UPDATE members SET level_exp = level_exp + ? WHERE id = ?').run(days * DAY, inviterId);
+  else c.db.prepare('UPDATE members SET level = 10, level_start = ?, level_exp = ? WHERE id = ?').run(now, now + days * DAY, inviterId);
+}
+
+interface Offer { id: number; title: string; price_fen: number; content: string }
+
+function offerRecord(o: Offer | undefined): Record<string, string> | undefined {
+  return o && { id: String(o.id), title: o.title, price: yuan(o.price_fen), content: o.content };
+}
+
+/** A welcome voucher still waiting to be claimed. */
+function pendingOffer(c: Ctx, memberId: number): Record<string, string> | undefined {
+  return offerRecord(c.db.prepare(`SELECT mv.id, t.title, t.price_fen, t.content FROM member_vouchers mv
+    JOIN voucher_templates t ON t.id = mv.template_id
+    WHERE mv.member_id = ? AND mv.state = 1 AND t.is_welcome = 1 AND t.active = 1 ORDER BY mv.id LIMIT 1`).get(memberId) as Offer | undefined);
+}
+
+const get_VerCode: Act = async (c) => {
+  await sendCode(c, telField(c, 'send_tel'));
+  return {};
+};
+
+const check_VerCode: Act = async (c) => {
+  const tel = telField(c, 'send_tel');
+  const password = passwordField(c, 'reg_password', '密码不能小于6位！');
+  const code = codeOf(c, 'send_code');
+  checkCode(c, tel, code, false);
+  if (byTel(c, tel)) throw new ActError('该手机号已注册，请直接登录');
+  const invite = (c.f.invite_code ?? '').trim().toUpperCase();
+  let inviterId: number | null = null;
+  if (invite) {
+    const row = c.db.prepare('SELECT id FROM members WHERE invite_code = ?').get(invite) as { id: number } | undefined;
+    if (!row) throw new ActError('邀请码不存在，请检查后重新输入');
+    inviterId = row.id;
+  }
+  const { hash, salt } = await hashPassword(password);
+  const now = c.now();
+  const made = c.db.transaction(() => {
+    checkCode(c, tel, code, true);
+    const id = Number(c.db.prepare(`INSERT INTO members (tel, invite_code, inviter_id, password_hash, password_salt,
+      jpush_id, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(tel, newInviteCode(c), inviterId, hash, salt,
+      (c.f.jpush_id ?? '').slice(0, 200), (c.f.source ?? '').slice(0, 10), now).lastInsertRowid);
+    if (inviterId !== null) creditInviter(c, inviterId);
+    const welcome = c.db.prepare('SELECT id FROM voucher_templates WHERE is_welcome = 1 AND active = 1').all() as { id: number }[];
+    for (const t of welcome) {
+      c.db.prepare('INSERT INTO member_vouchers (member_id, template_id, state, created_at) VALUES (?, ?, 1, ?)').run(id, t.id, now);
+    }
+    return { id, rand_code: createSession(c.db, id, now) };
+  })();
+  clearFailures(c, tel);
+  const voucher_start = pendingOffer(c, made.id);
+  return { data: String(made.id), rand_code: made.rand_code, ...(voucher_start ? { voucher_start } : {}) };
+};
+
+const sub_login: Act = async (c) => {
+  const tel = telField(c, 'login_tel');
+  const password = c.f.login_password ?? '';
+  if (!password) throw new ActError('请输入密码！');
+  assertNotLocked(c, tel);
+  const m = byTel(c, tel);
+  if (!(await checkPassword(password.slice(0, PASSWORD_MAX + 1), m?.password_hash ?? null, m?.password_salt ?? null)) || !m) {
+    recordFailure(c, tel);
+    throw new ActError(WRONG_LOGIN);
+  }
+  clearFailures(c, tel);
+  if (c.f.source) c.db.prepare('UPDATE members SET source = ? WHERE id = ?').run(c.f.source.slice(0, 10), m.id);
+  const voucher_start = pendingOffer(c, m.id);
+  return { data: { id: String(m.id), rand_code: createSession(c.db, m.id, c.now()) }, ...(voucher_start ? { voucher_start } : {}) };
+};
+
+const forget_next: Act = (c) => {
+  const tel = telField(c, 'send_tel');
+  checkCode(c, tel, codeOf(c, 'send_code'), false);
+  if (!byTel(c, tel)) throw new ActError('该手机号未注册');
+  return {};
+};
+
+const sub_forget: Act = async (c) => {
+  const tel = telField(c, 'send_tel');
+  const code = codeOf(c, 'send_code');
+  const password = passwordField(c, 'password', '新密码不能小于6位！');
+  checkCode(c, tel, code, false);
+  const m = byTel(c, tel);
+  if (!m) throw new ActError('该手机号未注册');
+  const { hash, salt } = await hashPassword(password);
+  const rand_code = c.db.transaction(() => {
+    checkCode(c, tel, code, true);
+    c.db.prepare('UPDATE members SET password_hash = ?, password_salt = ?, jpush_id = ? WHERE id = ?')
+      .run(hash, salt, (c.f.jpush_id ?? '').slice(0, 200), m.id);
+    // whoever knew the old password is logged out with it
+    endSessions(c.db, m.id);
+    return createSession(c.db, m.id, c.now());
+  })();
+  clearFailures(c, tel);
+  return { data: String(m.id), rand_code };
+};
+
+const LEVEL_NAMES: Record<string, string> = { '1': '普通会员', '2': '半年尊卡会员', '3': '全年尊卡会员', '10': '体验会员', '11': '体验会员' };
+
+/** Calendar day in the service's own time zone. */
+const day = (ms: number | null): string =>
+  ms === null ? '' : new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10);
+
+export function memberRecord(c: Ctx, m: Member): Record<string, string> {
+  const running = m.level !== 1 && m.level_exp !== null && m.level_exp > c.now();
+  const level = running ? String(m.level) : '1';
+  return {
+    pin: picUrl(c, m.pin), realname: m.realname, title: m.tel, money: yuan(m.money_fen), level,
+    level_name: LEVEL_NAMES[level] ?? '普通会员',
+    date_start_exp: running ? day(m.level_start) : '', date_exp: running ? day(m.level_exp) : '',
+    is_push: String(m.is_push), invite_code: m.invite_code,
+  };
+}
+
+const get_me: Act = (c) => {
+  const m = c.member();
+  if (!m) throw new ActError('请先登录', '2');
+  return { data: memberRecord(c, m) };
+};
+
+const mod_p: Act = (c) => {
+  const m = c.requireMember();
+  codeField(c, 'type', ['mod_realname'] as const);
+  const name = textField(c, 'val', REALNAME_MAX, '不能为空', `用户名不能超过${REALNAME_MAX}个字`);
+  if (/[\p{Cc}\p{Cf}]/u.test(name)) throw new ActError('用户名含有不支持的字符');
+  c.db.prepare('UPDATE members SET realname = ? WHERE id = ?').run(name, m.id);
+  return {};
+};
+
+const sub_bind_tel: Act = (c) => {
+  const m = c.requireMember();
+  const step = codeField(c, 'type', ['0', '1'] as const);
+  const tel = digits(c.f.tel);
+  if (!tel) throw new ActError('请输入手机号');
+  if (!isMobile(tel)) throw new ActError('手机号码格式不正确！');
+  const code = codeOf(c, 'password', '请输入手机验证码');
+  if (step === '0') {
+    if (tel !== m.tel) throw new ActError('与原绑定手机号不一致');
+    checkCode(c, tel, code, true);
+    c.db.prepare(`INSERT INTO bind_checks (member_id, verified_at) VALUES (?, ?)
+      ON CONFLICT(member_id) DO UPDATE SET verified_at = excluded.verified_at`).run(m.id, c.now());
+    return {};
+  }
+  const check = c.db.prepare('SELECT verified_at FROM bind_checks WHERE member_id = ?').get(m.id) as { verified_at: number } | undefined;
+  if (!check || c.now() - check.verified_at > BIND_WINDOW_MS) throw new ActError('请先验证原手机号');
+  checkCode(c, tel, code, false);
+  if (tel !== m.tel && byTel(c, tel)) throw new ActError('该手机号已被其他账号绑定');
+  c.db.transaction(() => {
+    checkCode(c, tel, code, true);
+    c.db.prepare('UPDATE members SET tel = ? WHERE id = ?').run(tel, m.id);
+    c.db.prepare('DELETE FROM bind_checks WHERE member_id = ?').run(m.id);
+  })();
+  return {};
+};
+
+const base_64_img: Act = (c) => {
+  const m = c.requireMember();
+  codeField(c, 'type', ['avatar'] as const, 'avatar');
+  const name = storeAvatar(c, m.id, decodePicture(c.f.pin), m.pin);
+  c.db.prepare('UPDATE members SET pin = ? WHERE id = ?').run(name, m.id);
+  return { data: picUrl(c, name) };
+};
+
+const sub_question: Act = (c) => {
+  const title = c.f.title ?? '';
+  if (!title) throw new ActError('请输入反馈内容！');
+  if ([...title].length > FEEDBACK_MAX) throw new ActError(`反馈内容不能超过${FEEDBACK_MAX}字`);
+  let device = '';
+  try {
+    const v = JSON.parse(c.f.default_val ?? '{}') as { system?: unknown };
+    if (typeof v.system === 'string') device = v.system.slice(0, 20);
+  } catch { /* feedback without an identity record is still feedback */ }
+  c.db.prepare('INSERT INTO feedback (member_id, title, device, created_at) VALUES (?, ?, ?, ?)')
+    .run(c.member()?.id ?? null, title, device, c.now());
+  return {};
+};
+
+const is_push: Act = (c) => {
+  const m = c.requireMember();
+  const v = codeField(c, 'is_push', ['1', '2'] as const);
+  c.db.prepare('UPDATE members SET is_push = ? WHERE id = ?').run(Number(v), m.id);
+  return {};
+};
+
+export const acts: Record<string, Act> = {
+  get_VerCode, check_VerCode, sub_login, forget_next, sub_forget,
+  get_me, mod_p, sub_bind_tel, base_64_img, sub_question, is_push,
+};

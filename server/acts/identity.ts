@@ -1,0 +1,66 @@
+// Sessions and who is asking.
+//
+//   createSession(db, memberId, now?) → rand_code   a new random login code (256 bits, hex); only its
+//                                                   sha256 is stored, the code itself goes to the phone.
+//   findMember(db, userid, rand_code, now?) → Member | null
+//                                                   the member when the pair names a live session.
+//   endSessions(db, memberId)                       logs the member out everywhere (password change).
+//   identityOf(default_val) → {userid, rand_code} | null   reads the pair from the request's JSON.
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db, Member } from './types.ts';
+
+/** A session nobody used for this long is no longer accepted. */
+export const SESSION_IDLE_MS = 180 * 86_400_000;
+// last_seen is only rewritten when it is this stale, so the 5-second position report does not write every time
+const TOUCH_MS = 60_000;
+
+const MEMBER_COLUMNS = `m.id, m.tel, m.realname, m.pin, m.money_fen, m.level, m.level_start, m.level_exp,
+  m.invite_code, m.inviter_id, m.is_push, m.jpush_id, m.source, m.created_at`;
+
+export function hashCode(code: string): string {
+  return createHash('sha256').update(code, 'utf8').digest('hex');
+}
+
+export function createSession(db: Db, memberId: number, now = Date.now()): string {
+  const code = randomBytes(32).toString('hex');
+  db.prepare('INSERT INTO sessions (code_hash, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
+    .run(hashCode(code), memberId, now, now);
+  return code;
+}
+
+export function endSessions(db: Db, memberId: number): void {
+  db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId);
+}
+
+export function findMember(db: Db, userid: string, rand_code: string, now = Date.now()): Member | null {
+  if (!/^[1-9]\d{0,11}$/.test(userid) || !rand_code || rand_code.length > 200) return null;
+  const row = db.prepare(`SELECT s.code_hash, s.last_seen, ${MEMBER_COLUMNS}
+    FROM sessions s JOIN members m ON m.id = s.member_id
+    WHERE s.code_hash = ? AND s.member_id = ?`).get(hashCode(rand_code), Number(userid)) as
+    (Member & { code_hash: string; last_seen: number }) | undefined;
+  if (!row) return null;
+  if (now - row.last_seen > SESSION_IDLE_MS) {
+    db.prepare('DELETE FROM sessions WHERE code_hash = ?').run(row.code_hash);
+    return null;
+  }
+  if (now - row.last_seen > TOUCH_MS) {
+    db.prepare('UPDATE sessions SET last_seen = ? WHERE code_hash = ?').run(now, row.code_hash);
+  }
+  const { code_hash: _h, last_seen: _s, ...member } = row;
+  return member;
+}
+
+export function identityOf(default_val: string | undefined): { userid: string; rand_code: string } | null {
+  if (!default_val) return null;
+  let v: unknown;
+  try {
+    v = JSON.parse(default_val);
+  } catch {
+    return null;
+  }
+  if (typeof v !== 'object' || v === null) return null;
+  const { userid, rand_code } = v as Record<string, unknown>;
+  const text = (x: unknown) => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '');
+  const pair = { userid: text(userid), rand_code: text(rand_code) };
+  return pair.userid && pair.rand_code ? pair : null;
+}

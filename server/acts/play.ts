@@ -1,0 +1,54 @@
+// May this person watch this lesson? Yes gives a short-lived play token for the player page.
+import { randomBytes } from 'node:crypto';
+import { idField } from './fields.ts';
+import { picUrl, yuan } from './format.ts';
+import { mayWatchPaid, usableVouchers } from './rights.ts';
+import { ActError, type Act, type Ctx, type Db } from './types.ts';
+
+/** How long a play token opens the player page and its video. */
+export const GRANT_MS = 6 * 3_600_000;
+
+interface LessonRow { id: number; course_id: number; is_pay: number; title: string; images_small: string; price_fen: number }
+
+export function grantPlay(db: Db, lessonId: number, memberId: number | null, now: number): string {
+  const token = randomBytes(18).toString('base64url');
+  db.prepare('DELETE FROM play_grants WHERE expires_at <= ?').run(now);
+  db.prepare('INSERT INTO play_grants (token, lesson_id, member_id, expires_at) VALUES (?, ?, ?, ?)')
+    .run(token, lessonId, memberId, now + GRANT_MS);
+  return token;
+}
+
+/** The lesson a member starts becomes the course's current lesson and joins the learning plan. */
+function recordStart(db: Db, memberId: number, l: LessonRow, now: number): void {
+  const known = db.prepare('SELECT 1 FROM progress WHERE member_id = ? AND course_id = ? LIMIT 1').get(memberId, l.course_id);
+  db.prepare(`INSERT INTO progress (member_id, lesson_id, course_id, updated_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT (member_id, lesson_id) DO UPDATE SET updated_at = excluded.updated_at`).run(memberId, l.id, l.course_id, now);
+  // the course's view count is its number of learners
+  if (!known) db.prepare('UPDATE courses SET view = view + 1 WHERE id = ?').run(l.course_id);
+}
+
+function playVideo(c: Ctx) {
+  const id = idField(c, 'id', '课时不存在或已下架');
+  const l = c.db.prepare(`SELECT l.id, l.course_id, l.is_pay, c.title, c.images_small, c.price_fen
+    FROM lessons l JOIN courses c ON c.id = l.course_id WHERE l.id = ? AND c.online = 1`).get(id) as LessonRow | undefined;
+  if (!l) throw new ActError('课时不存在或已下架');
+  const now = c.now();
+  const m = c.member();
+  const free = l.is_pay === 0 || l.price_fen === 0;
+  if (!free && !mayWatchPaid(c.db, m, l.course_id, now)) {
+    const vouchers = m ? usableVouchers(c.db, m.id, l.price_fen, now) : [];
+    const best = vouchers[0]?.fen ?? 0;
+    throw new ActError(m ? '购买本课程后即可观看' : '请登录并购买本课程后观看', '1', {
+      price: yuan(l.price_fen), shop_id: String(l.course_id), images_small: picUrl(c, l.images_small), title: l.title,
+      // balance payment is offered only when the balance can cover the price after the best voucher
+      is_member_money: m && m.money_fen >= l.price_fen - best ? '1' : '',
+      vouchers: vouchers.map(({ id: vid, price, title }) => ({ id: vid, price, title })),
+    });
+  }
+  return c.db.transaction(() => {
+    if (m) recordStart(c.db, m.id, l, now);
+    return { movie_id: grantPlay(c.db, l.id, m?.id ?? null, now) };
+  })();
+}
+
+export const acts: Record<string, Act> = { play_video: playVideo };

@@ -1,0 +1,61 @@
+// Test fixture: a server on a fresh data folder, a way to post acts, and members made directly in the database.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import Database from 'better-sqlite3';
+import { buildServer, type ServerOptions } from './app.ts';
+import { createSession } from './acts/identity.ts';
+import type { Db } from './acts/types.ts';
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  dir: string;
+  logs: string[];
+  /** Posts one act and returns the parsed answer. */
+  post(fields: Record<string, string>): Promise<Record<string, unknown> & { errCode: string; errText: string }>;
+  close(): Promise<void>;
+}
+
+export async function startServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'korvu-server-'));
+  const logs: string[] = [];
+  const app = buildServer({
+    dataDir: dir, ...extra,
+    logger: { level: 'info', stream: { write: (line: string) => { logs.push(line); } } },
+  });
+  await app.ready();
+  const db = new Database(join(dir, 'korvu.db'));
+  db.pragma('foreign_keys = ON');
+  return {
+    app, db, dir, logs,
+    async post(fields) {
+      const res = await app.inject({
+        method: 'POST', url: '/admin_1/json.php',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        payload: new URLSearchParams(fields).toString(),
+      });
+      return res.json();
+    },
+    async close() {
+      db.close();
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+let telNo = 0;
+
+/** A new member with a live session; `default_val` is what the phone would send. */
+export function makeMember(db: Db, over: { level?: number; level_exp?: number | null; money_fen?: number } = {}) {
+  telNo++;
+  const tel = `1380000${String(telNo).padStart(4, '0')}`;
+  const id = Number(db.prepare(`INSERT INTO members (tel, realname, invite_code, level, level_exp, money_fen, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`).run(tel, `测试${telNo}`, `T${telNo}${Date.now() % 100000}`, over.level ?? 1,
+    over.level_exp ?? null, over.money_fen ?? 0, Date.now()).lastInsertRowid);
+  const rand_code = createSession(db, id);
+  const default_val = JSON.stringify({ userid: String(id), rand_code, system: 'Android', source: '1', uuids: 'moniqi' });
+  return { id, tel, rand_code, default_val };
+}

@@ -57,7 +57,7 @@ export default defineConfig(() => {
   return {
     root,
     base: './',
-    publicDir: false,
+    publicDir: false as const,
     define: { __KORVU__: JSON.stringify({ z_device: s.z_device, ceshi: s.ceshi, yuming: s.yuming, geocoder: s.geocoder }) },
     plugins: [page(s)],
     build: {

@@ -6,33 +6,22 @@ import type { PhotoSource } from '../platform/types';
 import { pictureUrl } from './member';
 import { errText, ok, send } from './send';
 
-const layer = (): HTMLElement | null => byId('tao_loaderz');
 const sheet = (): HTMLElement | null => byId('p_show_photo');
 
 export function show_avatar_new(_type = 'avatar', _limit: number | string = 0, _types?: string): void {
-  const l = layer();
   const s = sheet();
-  if (!l || !s) return;
-  l.hidden = false;
+  if (!s) return;
+  run('dim_show', hide_show_avatar_new);
   s.hidden = false;
-  l.onclick = () => hide_show_avatar_new();
-  setTimeout(() => {
-    s.classList.add('up');
-    l.style.opacity = '0.58';
-  }, 5);
+  setTimeout(() => s.classList.add('up'), 5);
 }
 
 export function hide_show_avatar_new(): void {
-  const l = layer();
   const s = sheet();
-  if (!l || !s) return;
-  l.style.opacity = '0';
+  run('dim_hide');
+  if (!s) return;
   s.classList.remove('up');
-  l.onclick = null;
-  setTimeout(() => {
-    l.hidden = true;
-    s.hidden = true;
-  }, 350);
+  setTimeout(() => { if (!s.classList.contains('up')) s.hidden = true; }, 350);
 }
 
 function take(source: PhotoSource): void {

@@ -48,30 +48,23 @@ export function new_beta(_type: string): void {
     const url = webAddress(d.update_url);
     const go = byId('new_beta_go');
     if (go) go.onclick = () => { if (url) platform.openBrowser(url); };
-    const layer = byId('tao_loaderz');
     const box = byId('new_beta_div');
-    if (!layer || !box) return;
-    layer.onclick = null;
-    layer.style.opacity = '0';
+    if (!box) return;
     box.style.opacity = '0';
-    layer.hidden = false;
+    run('dim_show', null);
     box.hidden = false;
     setTimeout(() => {
       const winH = g.win_height || window.innerHeight;
       box.style.top = `${Math.max(0, (winH - box.offsetHeight) / 2)}px`;
-      layer.style.opacity = '0.58';
       box.style.opacity = '1';
     }, 5);
   }, { onFail: 'mask' });
 }
 
 export function hide_new_beta(): void {
-  const layer = byId('tao_loaderz');
   const box = byId('new_beta_div');
-  if (layer) layer.style.opacity = '0';
-  if (box) box.style.opacity = '0';
-  setTimeout(() => {
-    if (layer) layer.hidden = true;
-    if (box) box.hidden = true;
-  }, 350);
+  run('dim_hide');
+  if (!box) return;
+  box.style.opacity = '0';
+  setTimeout(() => { if (box.style.opacity === '0') box.hidden = true; }, 350);
 }

@@ -9,6 +9,9 @@ import '../account';
 import '../purchase';
 import '../social';
 import '../device';
+import { startKit } from '../kit';
+import { startMouseTouch } from '../nav/mouse_touch';
+import { initKeyboard } from '../nav/keyboard';
 import { def } from '../util/ops';
 import { location_and_upload, pageLoaded, startRetryTimer } from './startup';
 
@@ -16,7 +19,9 @@ def('location_and_upload', location_and_upload);
 startRetryTimer();
 
 function pageReady(): void {
-  // wired in by the subsystems' start functions once they land
+  startMouseTouch();
+  startKit();
+  initKeyboard();
 }
 
 pageReady();

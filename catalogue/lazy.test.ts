@@ -141,8 +141,12 @@ describe('later runs', () => {
     startLazy();
     const items = list();
     for (const [i, h] of items.entries()) h.querySelector('img')!.getBoundingClientRect = () => ({ top: i * 100 - 300 } as DOMRect);
-    document.getElementById('box')!.dispatchEvent(new CustomEvent('pane:scroll', { bubbles: true }));
-    vi.advanceTimersByTime(1);
+    const box = document.getElementById('box')!;
+    for (let i = 0; i < 5; i++) box.dispatchEvent(new CustomEvent('pane:scroll', { bubbles: true }));
+    vi.advanceTimersByTime(101);
+    expect(preloads).toHaveLength(8);
+    box.dispatchEvent(new CustomEvent('pane:scroll', { bubbles: true }));
+    vi.advanceTimersByTime(500);
     expect(preloads).toHaveLength(8);
   });
 

@@ -1,6 +1,6 @@
 // Placeholders give way to the real pictures, but only those in view and only once each.
 // A lazy picture is a placeholder <img> carrying the real address in `data-src` (or `ref`);
-// its holder is the nearest `.imgs` wrapper, or the <img> itself when it stands alone.
+// its holder is the `.imgs` element around it, or the <img> itself when it stands alone.
 import { z_device } from '../app/settings';
 import { g } from '../app/state';
 import { def } from '../util/ops';
@@ -21,9 +21,10 @@ function urlOf(img: HTMLImageElement): string {
   return (img.getAttribute('data-src') || img.getAttribute('ref') || '').trim();
 }
 
-function holderOf(img: HTMLImageElement, root: ParentNode): HTMLElement {
-  const box = img.parentElement?.closest<HTMLElement>('.imgs');
-  return box && (root === document || (root as Node).contains(box)) ? box : img;
+/** Only the direct parent can be the holder: its whole content is replaced by the picture. */
+function holderOf(img: HTMLImageElement): HTMLElement {
+  const box = img.parentElement;
+  return box?.classList.contains('imgs') ? box : img;
 }
 
 /** Hidden screens count as in view, so a list built behind the current screen loads whole. */
@@ -75,13 +76,16 @@ function take(holder: HTMLElement, img: HTMLImageElement, url: string): void {
 
 export function loadWithin(root: ParentNode, pass?: string): void {
   const seen = new Set<HTMLElement>();
+  const todo: [HTMLElement, HTMLImageElement, string][] = [];
   for (const img of root.querySelectorAll<HTMLImageElement>(PICS)) {
-    const holder = holderOf(img, root);
+    const holder = holderOf(img);
     if (seen.has(holder) || holder.classList.contains(OVER)) continue;
     seen.add(holder);
     const url = urlOf(img);
-    if (url) setTimeout(() => take(holder, img, url), 1);
+    if (url) todo.push([holder, img, url]);
   }
+  // one timer for the whole run: the check waits 1 ms so that a list just painted is laid out
+  if (todo.length) setTimeout(() => todo.forEach(([holder, img, url]) => take(holder, img, url)), 1);
   // The Android web view lays out late after a fill: look once more.
   if (z_device === 'Android' && pass !== '2') setTimeout(() => loadWithin(root, '2'), 300);
 }
@@ -117,8 +121,16 @@ export function startLazy(): void {
   def('fadeIn', fadeIn);
   def('lazy_load', (id?: string) => img_on_load(id));
   // a pane that moved may have brought placeholders into view
+  // at most one look per pane every 100 ms while it moves, the last one after it came to rest
+  const moving = new Set<Element>();
   document.addEventListener('pane:scroll', (e) => {
-    if (e.target instanceof Element) loadWithin(e.target, '2');
+    const pane = e.target;
+    if (!(pane instanceof Element) || moving.has(pane)) return;
+    moving.add(pane);
+    setTimeout(() => {
+      moving.delete(pane);
+      loadWithin(pane, '2');
+    }, 100);
   });
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watchPanels, { once: true });
   else watchPanels();

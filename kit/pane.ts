@@ -72,8 +72,8 @@ export class ScrollPane implements Pane {
       const dx = t.pageX - x0, dy = t.pageY - y0;
       if (!moved) {
         if (Math.abs(dy) < TAP_SLOP && Math.abs(dx) < TAP_SLOP) return;
-        // a sideways start belongs to someone else (swipe back, a strip of tiles)
-        if (Math.abs(dx) > Math.abs(dy)) { locked = true; return; }
+        // a sideways start (within 30° of horizontal, as the carousel judges) belongs to someone else
+        if (Math.abs(dy) <= Math.abs(dx) * 0.5774) { locked = true; return; }
         moved = true;
       }
       if (e.cancelable) e.preventDefault();
@@ -88,8 +88,9 @@ export class ScrollPane implements Pane {
       this.flush();
       this.release(velocity(samples, Date.now()));
     };
-    h.addEventListener('touchend', end, { passive: true });
-    h.addEventListener('touchcancel', end, { passive: true });
+    // capture: a carousel inside keeps its touch end from bubbling, but the pane must still let go
+    h.addEventListener('touchend', end, { passive: true, capture: true });
+    h.addEventListener('touchcancel', end, { passive: true, capture: true });
     h.addEventListener('wheel', (e) => {
       const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? this.holderH : 1;
       if (!this.frame) { this.stop(); this.refresh(); }

@@ -31,7 +31,19 @@ const UPLOAD_HEADERS = {
   'x-content-type-options': 'nosniff',
 };
 
+/** A client origin as the browser reports it ("https://host:port"), or "*". */
+function checkOrigin(o: string): string {
+  if (o === '*') return o;
+  let ok = false;
+  try {
+    ok = /^https?:$/.test(new URL(o).protocol) && new URL(o).origin === o;
+  } catch { /* not a URL at all */ }
+  if (!ok) throw new Error(`not a client origin: ${o} (expected e.g. https://app.example.com)`);
+  return o;
+}
+
 export function buildServer(opts: ServerOptions): FastifyInstance {
+  const origins = (opts.origins ?? []).map(checkOrigin);
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false });
   const dataDir = resolve(opts.dataDir);
   const db = openDatabase(dataDir);
@@ -45,7 +57,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   registerDispatcher(app, {
     db, now, sms: opts.sms ?? logGateway(app.log), publicUrl: opts.publicUrl?.replace(/\/+$/, '') ?? null,
   });
-  registerPlayer(app, { db, now, origins: opts.origins ?? [] });
+  registerPlayer(app, { db, now, origins });
 
   app.register(fastifyStatic, {
     root: uploads, prefix: UPLOADS_PATH, decorateReply: false, index: false, list: false, dotfiles: 'deny',

@@ -45,7 +45,7 @@ function sizeProblem(f: Record<string, string>): string | null {
 }
 
 function originOf(req: FastifyRequest, publicUrl: string | null): string {
-  return publicUrl ?? `${req.protocol}://${req.host}`;
+  return publicUrl ?? `${req.protocol}://${req.host || "localhost"}`;
 }
 
 export async function runAct(deps: DispatchDeps, req: FastifyRequest, body: unknown): Promise<Answer> {

@@ -29,10 +29,6 @@ export function rate_star(k: string | number): void {
   });
 }
 
-function dim(): HTMLElement | null {
-  return byId('tao_loaderz');
-}
-
 export function show_rate(): void {
   if (!run('is_login')) return;
   const box = byId('show_rates');
@@ -41,30 +37,23 @@ export function show_rate(): void {
   clearTimeout(hideTimer);
   if (field) field.value = '';
   rate_star(5);
-  const layer = dim();
-  if (layer) {
-    layer.style.opacity = '0';
-    layer.hidden = false;
-  }
+  run('dim_show', null);
   box.style.opacity = '0';
   box.hidden = false;
   setTimeout(() => {
     const top = Math.max(0, ((g.win_height || window.innerHeight) - box.offsetHeight) / 4);
     box.style.top = `${top}px`;
-    if (layer) layer.style.opacity = '0.58';
     box.style.opacity = '1';
   }, 5);
 }
 
 export function hide_rate(): void {
   const box = byId('show_rates');
-  const layer = dim();
   if (box) box.style.opacity = '0';
-  if (layer) layer.style.opacity = '0';
+  run('dim_hide');
   clearTimeout(hideTimer);
   hideTimer = setTimeout(() => {
     if (box) box.hidden = true;
-    if (layer) layer.hidden = true;
   }, 350);
 }
 

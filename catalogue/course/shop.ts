@@ -6,11 +6,12 @@ import { ajax_include, auth_info } from '../../net';
 import { byId, h, setText } from '../../util/dom';
 import { safeHtml } from '../../util/html';
 import { defAll, run } from '../../util/ops';
+import { jq_s } from '../../kit/jq_s';
 import { code, errText, lazyImg, list, priceEl, rec, str, toTop, type Rec } from '../list/bits';
 import { paintFav } from './fav';
 import { buildCatalogue, currentLesson } from './lessons';
 import { share_tag } from './share_tag';
-import { stars } from './stars';
+import { star_img as stars } from '../../util/display';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -29,11 +30,18 @@ declare module '../../util/ops' {
 const PANE = 'shop_content_scr';
 let college: Rec = {};
 
-/** The pane's end stays clear of the fixed top block and the bottom bar. */
+/**
+ * The fixed top block changes height with the picture and the player, so the pane starts
+ * below it; the end of the content keeps 65 px clear of the bottom bar.
+ */
 export function shop_space(): void {
   const top = document.querySelector<HTMLElement>('#shop .shop_top');
   const space = document.querySelector<HTMLElement>(`#${PANE} .shop_space`);
-  if (top && space) space.style.height = `${top.offsetHeight + 65}px`;
+  const holder = byId(PANE)?.parentElement;
+  if (!top || !space) return;
+  space.style.height = '65px';
+  if (holder && top.offsetHeight) holder.style.top = `${top.offsetHeight}px`;
+  jq_s[PANE]?.refresh();
 }
 
 function titles(t: string): void {

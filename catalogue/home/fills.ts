@@ -3,6 +3,7 @@
 import { array_defult } from '../../app/state';
 import { platform } from '../../platform';
 import { byId, h } from '../../util/dom';
+import { has, run } from '../../util/ops';
 import { type Rec, rec, recs, str } from './answer';
 
 /** Ids of the elements filled here, in the screens of other subsystems. */
@@ -29,6 +30,8 @@ export function join_mail(): void {
 
 export function paintContact(email: string): void {
   array_defult.web_email = email;
+  // the settings screen's owner fills its own row when it offers to
+  if (has('set_contact_email')) return void run('set_contact_email', email);
   const text = byId(FILL_IDS.email);
   if (text) text.textContent = email;
   const row = byId(FILL_IDS.emailRow) ?? text?.closest<HTMLElement>('button,a,li,[role="button"]') ?? null;
@@ -36,6 +39,7 @@ export function paintContact(email: string): void {
 }
 
 export function paintNotice(pin: string): void {
+  if (pin && has('set_service_pin')) return void run('set_service_pin', pin);
   const box = byId(FILL_IDS.notice);
   if (!box) return;
   const pic = pin ? h('img', { src: pin, alt: '' }) : null;

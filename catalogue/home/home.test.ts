@@ -166,3 +166,18 @@ describe('painting the home data', () => {
     expect(lazy).toEqual(['index_scroll', 'school_index_scroll']);
   });
 });
+
+describe('screens whose owners fill their own parts', () => {
+  it('hands the contact address and the service picture to their owners', () => {
+    const email = vi.fn();
+    const pin = vi.fn();
+    def('set_contact_email', email);
+    def('set_service_pin', pin);
+    get_app_ad();
+    sent[0]!(homeAnswer() as Answer);
+    expect(email).toHaveBeenCalledWith('join@korvu.test');
+    expect(pin).toHaveBeenCalledWith('http://img.test/pin.png');
+    expect($('#set_email_row')?.dataset.tap).toBeUndefined();
+    expect($('#question_notice')?.textContent).toBe('old');
+  });
+});

@@ -1,7 +1,8 @@
 // Home and college screens: their operations and styles.
 import './home.css';
-import { def, defAll, has, run, runNamed } from '../../util/ops';
-import { get_app_ad } from './home';
+import { defAll, run, runNamed } from '../../util/ops';
+import { Carousel } from '../../kit/carousel';
+import { get_app_ad, useCarousel } from './home';
 import { show_class } from './college';
 import { index_four_fun } from './tiles';
 import { join_mail } from './fills';
@@ -17,6 +18,8 @@ declare module '../../util/ops' {
   }
 }
 
+useCarousel((box, opts) => void new Carousel(box, opts));
+
 defAll({
   get_app_ad,
   index_four_fun,
@@ -29,10 +32,3 @@ defAll({
   },
 });
 
-// the shell's tab code may already provide it
-if (!has('href_school_index')) {
-  def('href_school_index', () => {
-    run('navbar_clear', 2);
-    run('href_long_page', 'school_index', '', undefined, 'fade');
-  });
-}

@@ -6,7 +6,7 @@ import { ajax_include, auth_info } from '../../net';
 import { byId, h } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
 import { code, errText, lazyImg, list, notice, priceEl, str, toTop, type Rec } from '../list/bits';
-import { ring } from './ring';
+import { round_per } from '../../util/display';
 
 const PANE = 'plan_index_scrolls';
 
@@ -16,13 +16,13 @@ export function cardSize(winWidth: number): { height: number; ringTop: number } 
   return { height, ringTop: (height - 50) / 2 };
 }
 
-function planCard(p: Rec): HTMLElement {
+function planCard(p: Rec, ringId: string): HTMLElement {
   const title = str(p.title);
   return h('li', { class: 'pl' },
     h('button', { type: 'button', class: 'pl_card', 'data-tap': 'href_shop', 'data-arg': str(p.shop_id), 'data-arg2': title, 'data-arg3': '4' },
       lazyImg(p.images, '', 'pl_bg'),
       h('span', { class: 'pl_t' }, title),
-      ring(p.per)),
+      h('span', { id: ringId, class: 'pl_ring' })),
     h('p', { class: 'pl_next' }, h('img', { src: 'style/img/film.png', alt: '' }), '开始学习：' + str(p.section_title)));
 }
 
@@ -50,14 +50,15 @@ function paintPlan(ul: HTMLElement, ans: Rec): void {
     return;
   }
   const { height, ringTop } = cardSize(g.win_width || window.innerWidth);
-  for (const p of rows) {
-    const li = planCard(p);
+  rows.forEach((p, i) => {
+    const li = planCard(p, `plan_ring_${i}`);
+    ul.append(li);
+    round_per(`plan_ring_${i}`, p.per);
     const card = li.querySelector<HTMLElement>('.pl_card');
-    const r = li.querySelector<HTMLElement>('.ring');
+    const r = li.querySelector<HTMLElement>('.pl_ring');
     if (card) card.style.height = `${height}px`;
     if (r) r.style.top = `${ringTop}px`;
-    ul.append(li);
-  }
+  });
 }
 
 function paintFavs(ul: HTMLElement, ans: Rec): void {

@@ -9,7 +9,7 @@
   try {
     origins = JSON.parse(document.body.getAttribute('data-origins') || '[]');
   } catch (e) {
-    origins = [];
+    console.warn('player: unreadable origins', e);
   }
 
   function tell(message) {
@@ -17,7 +17,9 @@
     for (var i = 0; i < origins.length; i++) {
       try {
         window.parent.postMessage(message, origins[i]);
-      } catch (e) { /* an origin the browser refuses as a target */ }
+      } catch (e) {
+        console.warn('player: not a target origin', origins[i], e);
+      }
     }
   }
 

@@ -43,7 +43,7 @@ function policy(origins: readonly string[]): string {
 
 export function registerPlayer(app: FastifyInstance, o: PlayerOptions): void {
   const csp = policy(o.origins);
-  const ownOrigin = (req: FastifyRequest) => `${req.protocol}://${req.host}`;
+  const ownOrigin = (req: FastifyRequest) => `${req.protocol}://${req.host || "localhost"}`;
 
   app.get(PLAYER_PATH, async (req, reply) => {
     const q = req.query as Record<string, unknown>;

@@ -7,12 +7,14 @@ afterEach(async () => { await app?.close(); app = undefined; });
 describe('start-up', () => {
   it('asks for the home data at once and gets it', async () => {
     app = await openApp();
+    await app.page.waitForLoadState('networkidle');
     const answer = app.page.waitForResponse((r) => r.url().endsWith('/admin_1/json.php')
       && new URLSearchParams(r.request().postData() ?? '').get('act') === 'get_app_ad');
     await app.page.reload();
     const body = await (await answer).json();
     expect(body.errCode).toBe('0');
     expect(await app.page.title()).toBe('Korvu');
+    console.log(app.errors.join('\n'));
     expect(app.errors).toEqual([]);
   });
 

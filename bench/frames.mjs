@@ -1,0 +1,111 @@
+// Frame times of the screen kit in Chromium with 4x CPU slowdown: a slide transition (forward and
+// back) and a finger drag with momentum over a 200-item list. The kit is bundled on its own into a
+// small page of two screens, so the figures show the kit and not what the screens load.
+// Prints p50 / p95 / max of the requestAnimationFrame intervals and the frames over 25 ms.
+import { build } from 'esbuild';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { percentile, root, throttledPage } from './lib.mjs';
+
+const dir = mkdtempSync(join(tmpdir(), 'korvu-frames-'));
+writeFileSync(join(dir, 'entry.ts'), `
+import { startKit, loadContent, goBack, jq_s } from ${JSON.stringify(join(root, 'kit/index.ts'))};
+startKit();
+Object.assign(window, { kit: { loadContent, goBack, offset: () => jq_s.list_content?.y } });
+`);
+await build({
+  entryPoints: [join(dir, 'entry.ts')], bundle: true, minify: true, format: 'esm', target: 'es2020', outdir: dir,
+  define: { __KORVU__: JSON.stringify({ z_device: 'Android', ceshi: '1', yuming: '', geocoder: '' }) },
+  logLevel: 'error',
+});
+const items = Array.from({ length: 200 }, (_v, i) =>
+  `<li><span class="pic"></span><b>课程 ${i + 1}：网络支付与移动开发实战</b><i>讲师 ${i % 17} · ${1000 + i * 7} 人学习 · ￥${(i % 9) * 10}.0</i></li>`).join('');
+writeFileSync(join(dir, 'index.html'), `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1"><link rel="stylesheet" href="entry.css"><style>
+:root{--hd-h:44px;--nav-h:50px;--c-bg:#f4f5f7}body{margin:0;font:14px system-ui,sans-serif}
+.hd{background:#1aa3b8;color:#fff;line-height:44px;text-align:center}
+ul{margin:0;padding:0;list-style:none}li{display:grid;grid-template-columns:96px 1fr;gap:4px 10px;padding:10px;border-bottom:1px solid #e6e6e6;background:#fff}
+.pic{grid-row:span 2;height:60px;border-radius:4px;background:linear-gradient(135deg,#cde,#9bd)}i{color:#595959;font-style:normal}
+#navbar{position:fixed;left:0;right:0;bottom:0;height:50px;background:#fff;border-top:1px solid #e6e6e6}
+</style></head><body><div id="app_root"><div id="header"></div><div id="content">
+<div class="panel" id="index" data-footer="navbar"><header class="hd"><h1 style="margin:0;font-size:17px">课程</h1></header>
+<div class="pane" data-pane="options1"><div id="list_content"><ul>${items}</ul></div></div></div>
+<div class="panel" id="shop" data-footer="none" hidden><header class="hd"><h1 style="margin:0;font-size:17px">课程详情</h1></header>
+<div class="pane" data-pane="options1"><div id="shop_content"><ul>${items.split("</li>").slice(0, 30).join("</li>")}</li></ul></div></div></div>
+</div><div id="navbar"></div></div><script type="module" src="entry.js"></script></body></html>`);
+
+const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+const server = createServer((req, res) => {
+  const name = (req.url ?? '/').split('?')[0].replace(/^\/$/, '/index.html').slice(1);
+  try {
+    const body = readFileSync(join(dir, name.replace(/[^\w.-]/g, '')));
+    res.writeHead(200, { 'content-type': types[extname(name)] ?? 'application/octet-stream' }).end(body);
+  } catch { res.writeHead(404).end(); }
+});
+await new Promise((r) => server.listen(0, '127.0.0.1', r));
+const url = `http://127.0.0.1:${server.address().port}/`;
+
+const { browser, page, cdp } = await throttledPage(4);
+
+/** Records rAF intervals in the page while `act` runs. */
+async function frames(act) {
+  await page.evaluate(() => {
+    const w = window;
+    w.__d = []; w.__on = true; let last = 0;
+    const f = (t) => { if (last) w.__d.push(t - last); last = t; if (w.__on) requestAnimationFrame(f); };
+    requestAnimationFrame(f);
+  });
+  await act();
+  return page.evaluate(() => { window.__on = false; return window.__d; });
+}
+
+function report(label, d) {
+  const over = d.filter((x) => x > 25).length;
+  const f = (x) => x.toFixed(1).padStart(6);
+  console.log(`${label.padEnd(34)} p50 ${f(percentile(d, 50))} ms  p95 ${f(percentile(d, 95))} ms  max ${f(Math.max(...d))} ms  frames ${d.length}, over 25 ms: ${over}`);
+}
+
+try {
+  await page.goto(url, { waitUntil: 'load' });
+  await page.waitForTimeout(500);
+  const fwd = [], back = [];
+  for (let i = 0; i < 8; i++) {
+    fwd.push(...await frames(async () => {
+      await page.evaluate(() => window.kit.loadContent('shop', 'slide'));
+      await page.waitForTimeout(400);
+    }));
+    back.push(...await frames(async () => {
+      await page.evaluate(() => window.kit.goBack());
+      await page.waitForTimeout(400);
+    }));
+  }
+  const box = await page.locator('#index .pane').boundingBox();
+  const x = box.x + box.width / 2;
+  const drag = [], offsets = [];
+  for (let i = 0; i < 6; i++) {
+    const up = i % 2 === 0;
+    const y0 = box.y + box.height * (up ? 0.8 : 0.2), y1 = box.y + box.height * (up ? 0.2 : 0.8);
+    drag.push(...await frames(async () => {
+      const pt = (y) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: pt(y0) });
+      for (let s = 1; s <= 30; s++) {
+        await page.waitForTimeout(16);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: pt(y0 + ((y1 - y0) * s) / 30) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(1500);
+    }));
+    offsets.push(await page.evaluate(() => window.kit.offset()));
+  }
+  console.log('screen kit frame times at 4x CPU slowdown (375 x 667, 2x)');
+  report('slide forward x8', fwd);
+  report('slide back x8', back);
+  report('pane drag + momentum, 200 items x6', drag);
+  console.log(`pane offset after each drag (px): ${offsets.join(', ')}`);
+} finally {
+  await browser.close();
+  server.close();
+  rmSync(dir, { recursive: true, force: true });
+}

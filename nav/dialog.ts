@@ -1,0 +1,98 @@
+// The modal error box and the yes/no question: one dialog at a time over its own shade. A newer
+// dialog replaces the current one, and a replaced dialog's timers and operation never run.
+import { defAll } from '../util/ops';
+import { h } from '../util/dom';
+import { centre } from './notice';
+
+type Done = (() => void) | undefined;
+
+interface Dialog { box: HTMLElement; shade: HTMLElement; back: Element | null; timers: ReturnType<typeof setTimeout>[] }
+let current: Dialog | null = null;
+
+function close(d: Dialog): void {
+  for (const t of d.timers) clearTimeout(t);
+  d.box.remove();
+  d.shade.remove();
+  if (current === d) {
+    current = null;
+    // give the focus back to what had it, if it is still on the page
+    if (d.back instanceof HTMLElement && d.back.isConnected) d.back.focus();
+  }
+}
+
+/** Keeps Tab inside the box while it is open. */
+function trap(box: HTMLElement, e: KeyboardEvent): void {
+  if (e.key !== 'Tab') return;
+  const btns = [...box.querySelectorAll<HTMLElement>('button')];
+  const first = btns[0];
+  const last = btns[btns.length - 1];
+  if (!first || !last) return;
+  if (e.shiftKey && document.activeElement === first) { e.preventDefault(); last.focus(); }
+  else if (!e.shiftKey && document.activeElement === last) { e.preventDefault(); first.focus(); }
+}
+
+function open(title: string, text: string, buttons: HTMLElement[], shadeOpacity: string): Dialog {
+  const back = current ? current.back : document.activeElement;
+  if (current) close(current);
+  const shade = h('div', { class: 'dlg_shade', 'aria-hidden': 'true' });
+  shade.style.opacity = '0';
+  const box = h('div', { class: 'dlg', role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'dlg_h', 'aria-describedby': 'dlg_m' },
+    h('h2', { class: 'dlg_h', id: 'dlg_h' }, title),
+    h('p', { class: 'dlg_m', id: 'dlg_m' }, text),
+    h('div', { class: 'dlg_btns' }, ...buttons));
+  box.style.opacity = '0';
+  box.addEventListener('keydown', (e) => trap(box, e));
+  document.body.append(shade, box);
+  const d: Dialog = { box, shade, back, timers: [] };
+  current = d;
+  d.timers.push(setTimeout(() => {
+    centre(box);
+    shade.style.opacity = shadeOpacity;
+    box.style.opacity = '1';
+    buttons[buttons.length - 1]?.focus();
+  }, 1));
+  return d;
+}
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** The modal error box; only "知道了" closes it. Returns false so callers can `return alert_error(...)`. */
+export function alert_error(nr: string, title?: string, backfun?: Done): false {
+  const ok = h('button', { type: 'button', class: 'dlg_b dlg_ok' }, '知道了');
+  const d = open(text(title) || '提示', text(nr), [ok], '0.3');
+  d.box.classList.add('dlg_fade');
+  d.shade.classList.add('dlg_fade');
+  ok.addEventListener('click', () => {
+    if (current !== d || d.box.dataset.closing) return;
+    d.box.dataset.closing = '1';
+    d.timers.push(setTimeout(() => { d.box.style.opacity = d.shade.style.opacity = '0'; }, 1));
+    d.timers.push(setTimeout(() => {
+      close(d);
+      if (backfun) setTimeout(backfun, 1);
+    }, 400));
+  });
+  return false;
+}
+
+export function alert_yes_no(question: string, backfun?: Done, ok_note?: string): void {
+  const q = text(question);
+  if (!q) return;
+  const no = h('button', { type: 'button', class: 'dlg_b' }, '取消');
+  const yes = h('button', { type: 'button', class: 'dlg_b dlg_ok' }, text(ok_note) || '确定');
+  const d = open('提示', q, [no, yes], '0.3');
+  d.shade.style.opacity = '0.3';
+  no.addEventListener('click', () => close(d));
+  yes.addEventListener('click', () => {
+    // a replaced question's operation never runs
+    if (current !== d) return;
+    close(d);
+    if (backfun) setTimeout(backfun, 1);
+  });
+}
+
+/** For tests. */
+export function resetDialog(): void {
+  if (current) close(current);
+}
+
+defAll({ alert_error, alert_yes_no });

@@ -1,0 +1,82 @@
+// The one dimming layer behind overlay boxes (`tao_loaderz`). Owners show it with their box and
+// may bind a tap on it to close that box; the latest binding replaces any earlier one.
+import { defAll } from '../util/ops';
+
+declare module '../util/ops' {
+  interface Ops {
+    /** Shows the layer at 0, then 5 ms later fades it to 0.58; `onTap` replaces any earlier tap action. */
+    dim_show(onTap?: (() => void) | null): void;
+    /** Transparent at once and hidden 350 ms later; `at_once` hides it now. Drops the tap action. */
+    dim_hide(at_once?: boolean): void;
+  }
+}
+
+export const DIM_OPACITY = '0.58';
+export const DIM_FADE_IN_MS = 5;
+export const DIM_HIDE_MS = 350;
+
+let tapAction: (() => void) | null = null;
+// A later show or hide wins over the timers of an earlier one.
+let gen = 0;
+
+function layer(): HTMLElement | null {
+  return document.getElementById('tao_loaderz');
+}
+
+function onTap(e: Event): void {
+  e.stopPropagation();
+  tapAction?.();
+}
+
+function bind(el: HTMLElement): void {
+  if (el.dataset.dimBound) return;
+  el.dataset.dimBound = '1';
+  el.addEventListener('click', onTap);
+}
+
+export function dim_show(tap?: (() => void) | null): void {
+  const el = layer();
+  if (!el) return;
+  bind(el);
+  tapAction = tap ?? null;
+  const mine = ++gen;
+  el.style.opacity = '0';
+  el.hidden = false;
+  setTimeout(() => {
+    if (mine === gen) el.style.opacity = DIM_OPACITY;
+  }, DIM_FADE_IN_MS);
+}
+
+export function dim_hide(at_once = false): void {
+  const el = layer();
+  if (!el) return;
+  tapAction = null;
+  const mine = ++gen;
+  el.style.opacity = '0';
+  if (at_once) {
+    el.hidden = true;
+    return;
+  }
+  setTimeout(() => {
+    if (mine === gen) el.hidden = true;
+  }, DIM_HIDE_MS);
+}
+
+/** Shows an owner's box over the layer with the shared timing. */
+export function showOverBox(box: HTMLElement | null, tap?: (() => void) | null): void {
+  if (!box) return;
+  dim_show(tap);
+  box.hidden = false;
+}
+
+/** Hides an owner's box with the layer: both vanish 350 ms after the layer turns transparent. */
+export function hideOverBox(box: HTMLElement | null): void {
+  dim_hide();
+  if (!box) return;
+  const mine = gen;
+  setTimeout(() => {
+    if (mine === gen) box.hidden = true;
+  }, DIM_HIDE_MS);
+}
+
+defAll({ dim_show, dim_hide });

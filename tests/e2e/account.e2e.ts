@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { answered, openApp, type App } from './harness';
+
+let app: App;
+const TEL = '13812345678';
+
+beforeAll(async () => {
+  app = await openApp();
+  // the welcome offer belongs to the voucher screens; keep it out of this walk
+  app.db.prepare('UPDATE voucher_templates SET active = 0').run();
+  await answered(app, 'get_app_ad');
+});
+afterAll(async () => { await app?.close(); });
+
+const visible = (id: string) => app.page.locator(`#${id}`).isVisible();
+const stored = (key: string) => app.page.evaluate((k) => localStorage.getItem(k), key);
+const latestCode = (tel: string) =>
+  (app.db.prepare('SELECT code FROM sms_codes WHERE tel = ? ORDER BY id DESC LIMIT 1').get(tel) as { code: string }).code;
+
+/** Taps and waits until the screen is the one showing. */
+async function tapTo(sel: string, screen: string): Promise<void> {
+  await app.page.tap(sel);
+  await expect.poll(() => visible(screen)).toBe(true);
+}
+
+async function openLogin(): Promise<void> {
+  await tapTo('#narvar_bar4', 'me');
+  await expect.poll(() => app.page.textContent('#me_name')).toBe('点击登录或注册');
+  await tapTo('#me_top', 'login');
+}
+
+async function requestCode(span: string): Promise<string> {
+  const sent = answered(app, 'get_VerCode');
+  await app.page.tap(`#${span}`);
+  await sent;
+  await expect.poll(() => app.page.textContent(`#${span}`)).toMatch(/^还剩\d+秒$/);
+  return latestCode(TEL);
+}
+
+describe('account walk', () => {
+  it('registers with an SMS code', async () => {
+    const { page } = app;
+    await openLogin();
+    await tapTo('#login_content [data-tap="href_reg"]', 'reg');
+    await page.fill('#reg_tel', TEL);
+    const code = await requestCode('reg_span');
+    await page.fill('#reg_password', '12345');
+    await page.fill('#reg_code', code);
+    await page.tap('#reg_button');
+    await expect.poll(() => page.locator('.dlg_box, [role="alertdialog"], [role="dialog"]').filter({ hasText: '密码不能小于6位！' }).count()).toBe(1);
+    await page.getByRole('button', { name: '知道了' }).tap();
+    await page.fill('#reg_password', 'first-pass');
+    const done = answered(app, 'check_VerCode');
+    await page.tap('#reg_button');
+    await done;
+    await expect.poll(() => visible('index')).toBe(true);
+    expect(await stored('userid')).toMatch(/^\d+$/);
+    expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('first-pass');
+  });
+
+  it('logs out from the settings screen', async () => {
+    const { page } = app;
+    await tapTo('#narvar_bar4', 'me');
+    await tapTo('#me [data-tap="href_set"]', 'set');
+    await page.tap('#login_out_btn');
+    await page.getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => visible('index')).toBe(true);
+    expect(await stored('userid')).toBe('');
+  });
+
+  it('logs in again with the number and password', async () => {
+    const { page } = app;
+    await openLogin();
+    await page.fill('#login_tel', TEL);
+    await page.fill('#login_password', 'first-pass');
+    const done = answered(app, 'sub_login');
+    await page.tap('#login_button');
+    await done;
+    await expect.poll(() => visible('index')).toBe(true);
+    expect(await stored('rand_code')).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('changes the user name', async () => {
+    const { page } = app;
+    await tapTo('#narvar_bar4', 'me');
+    await expect.poll(() => page.textContent('#me_name')).toBe('还未设置用户名');
+    await tapTo('#me_top', 'me_mod');
+    await tapTo('#me_mod [data-arg="mod_realname"]', 'me_p_mod');
+    await page.fill('#mod_realname', '小明同学');
+    expect(await page.textContent('#mod_realname_len')).toBe('4/15');
+    const done = answered(app, 'mod_p');
+    await page.tap('#me_p_mod_submit');
+    await done;
+    await expect.poll(() => visible('me_mod')).toBe(true);
+    await expect.poll(() => page.textContent('#mod_realname_val')).toBe('小明同学');
+    expect(app.db.prepare('SELECT realname FROM members WHERE tel = ?').get(TEL)).toEqual({ realname: '小明同学' });
+  });
+
+  it('resets the password and lands on the home tab', async () => {
+    const { page } = app;
+    // log out through the store, then come back through the login screen's recovery link
+    await page.evaluate(() => { localStorage.setItem('userid', ''); localStorage.setItem('rand_code', ''); });
+    await tapTo('#me_mod .hd_back', 'me');
+    await openLogin();
+    await tapTo('#login_content [data-tap="href_forget"]', 'forget');
+    await page.fill('#forget_tel', TEL);
+    // one code a minute per number: age the registration code instead of waiting
+    app.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 120000 WHERE tel = ?').run(TEL);
+    const code = await requestCode('forget_span');
+    await page.fill('#forget_code', code);
+    await tapTo('#forget_button', 'forget1');
+    await page.fill('#forget_password', 'second-pass');
+    await page.fill('#forget_password1', 'second-pass');
+    const done = answered(app, 'sub_forget');
+    await page.tap('#forget1_button');
+    await done;
+    await expect.poll(() => visible('reset_over')).toBe(true);
+    await tapTo('#reset_over .ac_btn', 'index');
+    expect(await stored('userid')).toMatch(/^\d+$/);
+
+    const login = (password: string) => page.evaluate(async ([tel, pw]) => {
+      const r = await fetch('/admin_1/json.php', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ act: 'sub_login', login_tel: tel as string, login_password: pw as string }) });
+      return (await r.json()).errCode as string;
+    }, [TEL, password]);
+    expect(await login('first-pass')).toBe('1');
+    expect(await login('second-pass')).toBe('0');
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { answered, openApp, swipe, type App } from './harness';
+
+let app: App;
+
+beforeAll(async () => {
+  app = await openApp();
+  await answered(app, 'get_app_ad');
+  await app.page.waitForSelector('#index_class button.cat');
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const selectedDot = (id: string) => app.page.evaluate((box) =>
+  [...document.querySelectorAll(`#carousel_dots_${box} > *`)].filter((d) => d.id).findIndex((d) => d.classList.contains('carousel_paging2_selected')), id);
+
+describe('home screen', () => {
+  it('shows the banners, eight categories and four filled sections', async () => {
+    const { page } = app;
+    expect(await page.locator('#carousel_index .ban_item').count()).toBeGreaterThan(1);
+    expect(await page.locator('#index_class .cat').count()).toBe(8);
+    for (const n of [1, 2, 3, 4]) {
+      await expect.poll(() => page.locator(`#index_c${n}s .sec_cap`).count()).toBe(1);
+      expect(await page.locator(`#index_c${n}s button.sec_n`).count()).toBe(2);
+    }
+    // the first row of categories is in view, so its pictures replace the placeholders
+    await expect.poll(() => page.locator('#index_class img.img_op_yes').count()).toBeGreaterThanOrEqual(4);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('moves the banner one item on by a finger swipe and back again', async () => {
+    const { page } = app;
+    await page.waitForSelector('#carousel_dots_index .carousel_paging2_selected');
+    const before = await selectedDot('index');
+    const count = await page.locator('#carousel_index .ban_item').count();
+    const dir = before === count - 1 ? 1 : -1; // on the last item, swipe back instead
+    await swipe(page, '#carousel_index', dir * 160, 4, 200);
+    await expect.poll(() => selectedDot('index')).toBe(before - dir);
+  });
+});
+
+describe('college screen', () => {
+  it('opens from its tab with the groups, the first one open, each toggling on its own', async () => {
+    const { page } = app;
+    await page.tap('#narvar_bar2');
+    await page.waitForSelector('#school_index:not([hidden])');
+    const groups = page.locator('#school_index_scroll .grp');
+    await expect.poll(() => groups.count()).toBeGreaterThan(1);
+    const open = () => page.$$eval('#school_index_scroll .grp_s', (ls) => ls.map((l) => !(l as HTMLElement).hidden));
+    const start = await open();
+    expect(start[0]).toBe(true);
+    expect(start.slice(1).every((o) => !o)).toBe(true);
+    await page.tap('#school_index_scroll .grp:nth-child(2) .grp_ar');
+    await expect.poll(async () => (await open()).slice(0, 2)).toEqual([true, true]);
+    await page.tap('#school_index_scroll .grp:nth-child(1) .grp_ar');
+    await expect.poll(async () => (await open()).slice(0, 2)).toEqual([false, true]);
+    expect(await page.getAttribute('#school_index_scroll .grp:nth-child(1) .grp_ar img', 'src')).toBe('style/img/more.png');
+  });
+});

@@ -1,4 +1,5 @@
 // Photo-source chooser and avatar upload.
+import { ceshi } from '../app/settings';
 import { byId } from '../util/dom';
 import { run } from '../util/ops';
 import { platform } from '../platform';
@@ -24,10 +25,35 @@ export function hide_show_avatar_new(): void {
   setTimeout(() => { if (!s.classList.contains('up')) s.hidden = true; }, 350);
 }
 
+const SIDE = 500;
+
+/**
+ * The web build's file picker hands on the photo as it is; bring it to what the phone's camera
+ * service would give (500 by 500, JPEG quality 49) so a full-size photo is not refused for size.
+ */
+export function fitPicture(b64: string): Promise<string> {
+  return new Promise((resolve) => {
+    const img = new Image();
+    img.onload = () => {
+      const side = Math.min(img.naturalWidth, img.naturalHeight);
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = Math.min(SIDE, side || SIDE);
+      const ctx = canvas.getContext('2d');
+      if (!ctx || !side) return resolve(b64);
+      ctx.drawImage(img, (img.naturalWidth - side) / 2, (img.naturalHeight - side) / 2, side, side, 0, 0, canvas.width, canvas.height);
+      resolve(canvas.toDataURL('image/jpeg', 0.49).replace(/^data:[^,]*,/, ''));
+    };
+    img.onerror = () => resolve(b64);
+    img.src = `data:image/jpeg;base64,${b64}`;
+  });
+}
+
 function take(source: PhotoSource): void {
   hide_show_avatar_new();
   // the desktop stand-in hands on its sample picture; the web build opens a file picker
-  platform.takePhoto(source).then((data) => { if (data) onPhotoDataSuccess(data); }, () => undefined);
+  platform.takePhoto(source)
+    .then((data) => (data && ceshi === '2' ? fitPicture(data) : data))
+    .then((data) => { if (data) onPhotoDataSuccess(data); }, () => undefined);
 }
 
 export const capturePhotoEdit = (): void => take('camera');

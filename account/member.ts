@@ -47,9 +47,14 @@ export function paintAvatar(pin: string | null): void {
   show(byId('me_is_login_bg'), pin !== null);
 }
 
-export function paintPush(on: boolean): void {
-  byId<HTMLImageElement>('is_push_img')?.setAttribute('src', on ? 'style/img/switch_on.png' : 'style/img/switch_off.png');
+/** A switch picture, with its state told to screen readers too. */
+export function paintSwitch(id: string, on: boolean): void {
+  const img = byId<HTMLImageElement>(id);
+  img?.setAttribute('src', on ? 'style/img/switch_on.png' : 'style/img/switch_off.png');
+  img?.closest('button')?.setAttribute('aria-pressed', String(on));
 }
+
+export const paintPush = (on: boolean): void => paintSwitch('is_push_img', on);
 
 function accountBlock(d: MemberRecord): void {
   const vip = byId('my_center_vip');

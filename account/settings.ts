@@ -5,7 +5,7 @@ import { ajax_include, auth_info } from '../net';
 import { platform } from '../platform';
 import { byId, h, setText } from '../util/dom';
 import { run } from '../util/ops';
-import { paintPush } from './member';
+import { paintPush, paintSwitch } from './member';
 import { errText, ok, val } from './send';
 
 declare module '../util/ops' {
@@ -17,7 +17,6 @@ declare module '../util/ops' {
   }
 }
 
-const ON = 'style/img/switch_on.png';
 const OFF = 'style/img/switch_off.png';
 
 export function open_receive(): void {
@@ -28,9 +27,7 @@ export function open_receive(): void {
   ajax_include(0, json_ip, { act: 'is_push', is_push: on ? 2 : 1, default_val: auth_info() }, () => run('loading_end'));
 }
 
-export function net_set_paint(on: boolean): void {
-  byId('net_set_img')?.setAttribute('src', on ? ON : OFF);
-}
+export const net_set_paint = (on: boolean): void => paintSwitch('net_set_img', on);
 
 export function net_set(): void {
   const on = store.get('net_set') !== '1';

@@ -68,7 +68,7 @@ describe('historys', () => {
     historys(from);
     expect(kit.calls).toEqual(want);
     expect(document.activeElement?.id).not.toBe('t');
-    expect(document.querySelectorAll('.tap_guard').length).toBe(want.includes('goBack') ? 1 : 0);
+    expect(document.querySelectorAll('.tap_guard').length).toBe((want as readonly string[]).includes('goBack') ? 1 : 0);
   });
 });
 

@@ -7,6 +7,7 @@ import { defAll, has, runNamed } from '../util/ops';
 import { dim_hide } from './dim';
 import { page_no_double } from './guard';
 import { kit } from './kit_link';
+import { safely } from './notice';
 
 declare module '../util/ops' {
   interface Ops {
@@ -26,7 +27,7 @@ export function historys(is_s_back?: string): void {
   if (document.getElementById('iframe_map_find')) runNamed('iframe_post', 'play_end');
   if (array_defult.voucher_page === 'yes') {
     array_defult.voucher_page = '';
-    setTimeout(() => runNamed('pay_box_again'), PAY_BOX_AGAIN_MS);
+    setTimeout(() => safely(() => runNamed('pay_box_again')), PAY_BOX_AGAIN_MS);
   }
   if (z_device === 'Android' && is_s_back === 'a' && array_defult.keyboard_isshow === '2') {
     blurInputs(); // closes the keyboard; that is all this press does

@@ -2,7 +2,7 @@
 // dialog replaces the current one, and a replaced dialog's timers and operation never run.
 import { defAll } from '../util/ops';
 import { h } from '../util/dom';
-import { centre } from './notice';
+import { centre, safely } from './notice';
 
 type Done = (() => void) | undefined;
 
@@ -68,7 +68,7 @@ export function alert_error(nr: string, title?: string, backfun?: Done): false {
     d.timers.push(setTimeout(() => { d.box.style.opacity = d.shade.style.opacity = '0'; }, 1));
     d.timers.push(setTimeout(() => {
       close(d);
-      if (backfun) setTimeout(backfun, 1);
+      if (backfun) setTimeout(() => safely(backfun), 1);
     }, 400));
   });
   return false;
@@ -86,7 +86,7 @@ export function alert_yes_no(question: string, backfun?: Done, ok_note?: string)
     // a replaced question's operation never runs
     if (current !== d) return;
     close(d);
-    if (backfun) setTimeout(backfun, 1);
+    if (backfun) setTimeout(() => safely(backfun), 1);
   });
 }
 

@@ -1,25 +1,24 @@
 // The screen manager's operations as the shell uses them. They go through the operation table,
-// so the shell loads and runs (and is tested) without the kit being present.
-import { runNamed } from '../util/ops';
+// so the shell loads and runs (and is tested) without the kit itself.
+import { run } from '../util/ops';
 
 export const kit = {
   loadContent(id: string, transition?: string, back?: boolean): void {
-    runNamed('loadContent', id, transition, back);
+    run('loadContent', id, transition, back);
   },
   goBack(): void {
-    runNamed('goBack');
+    run('goBack');
   },
   clearHistory(): void {
-    runNamed('clearHistory');
+    run('clearHistory');
   },
   now_page_id(): string {
-    const id = runNamed('now_page_id');
-    return typeof id === 'string' ? id : '';
+    return run('now_page_id') ?? '';
   },
   showMask(text?: string): void {
-    runNamed('showMask', text);
+    run('showMask', text);
   },
   hideMask(): void {
-    runNamed('hideMask');
+    run('hideMask');
   },
 };

@@ -29,6 +29,25 @@ describe('mouse-to-touch', () => {
     expect(mice).toEqual(['f']);
   });
 
+  it('swallows the click that ends a drag but not a plain click', () => {
+    document.body.innerHTML = '<button id="b" type="button">b</button>';
+    startMouseTouch();
+    const b = document.getElementById('b') as HTMLElement;
+    let clicks = 0;
+    b.addEventListener('click', () => clicks++);
+    const mouse = (type: string, x: number, buttons = 1) =>
+      b.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: 5, buttons }));
+    mouse('mousedown', 10);
+    mouse('mousemove', 40);
+    mouse('mouseup', 40, 0);
+    mouse('click', 40, 0);
+    expect(clicks).toBe(0);
+    mouse('mousedown', 10);
+    mouse('mouseup', 10, 0);
+    mouse('click', 10, 0);
+    expect(clicks).toBe(1);
+  });
+
   it('raises an orientation change when the window is resized', () => {
     let n = 0;
     window.addEventListener('orientationchange', () => n++);

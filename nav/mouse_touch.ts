@@ -27,6 +27,7 @@ export function startMouseTouch(win: Window = window): boolean {
   installed = true;
   const doc = win.document;
   let target: Element | null = null;
+  let x0 = 0, y0 = 0, dragged = false;
   const fire = (type: string, e: MouseEvent): void => {
     if (!target) return;
     const ev = touchEvent(type, e, target, win);
@@ -40,6 +41,7 @@ export function startMouseTouch(win: Window = window): boolean {
     const el = e.target instanceof Element ? e.target : null;
     if (!el) return;
     target = el;
+    x0 = e.clientX; y0 = e.clientY; dragged = false;
     fire('touchstart', e);
     if (own(e)) return;
     // no text selection and no native picture drag, which would swallow the moves and the release
@@ -49,6 +51,7 @@ export function startMouseTouch(win: Window = window): boolean {
   win.addEventListener('mousemove', (e) => {
     if (!target) return;
     if (e.buttons === 0) return end(e); // released outside the window
+    dragged ||= Math.abs(e.clientX - x0) + Math.abs(e.clientY - y0) > 8;
     fire('touchmove', e);
     if (!own(e)) e.stopPropagation();
   }, true);
@@ -59,6 +62,13 @@ export function startMouseTouch(win: Window = window): boolean {
     if (!own(e)) e.stopPropagation();
   };
   win.addEventListener('mouseup', end, true);
+  // a finger that travelled is no tap; the mouse's click after a drag must not open anything
+  win.addEventListener('click', (e) => {
+    if (!dragged) return;
+    dragged = false;
+    e.preventDefault();
+    e.stopPropagation();
+  }, true);
   win.addEventListener('resize', () => doc.dispatchEvent(new Event('orientationchange', { bubbles: true })));
   return true;
 }

@@ -6,7 +6,7 @@ import { jq_s } from '../kit/jq_s';
 import { defAll, run, runNamed } from '../util/ops';
 import { page_no_double } from './guard';
 import { kit } from './kit_link';
-import { alert_true_no } from './notice';
+import { alert_true_no, safely } from './notice';
 
 declare module '../app/state' {
   interface Flags {
@@ -49,7 +49,7 @@ export function href_long_page(divtab: string, divid?: string, runfun?: string |
     setTimeout(() => box.append(...kept), type === 'fade' ? 1 : 350);
   } else if (runfun) {
     box?.replaceChildren();
-    setTimeout(() => (typeof runfun === 'function' ? runfun() : runNamed(runfun)), 350);
+    setTimeout(() => safely(() => (typeof runfun === 'function' ? runfun() : runNamed(runfun))), 350);
   }
   click_href(divtab, type);
 }

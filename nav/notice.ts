@@ -30,6 +30,15 @@ export function centre(box: HTMLElement): void {
   box.style.top = `${Math.max(0, (hgt - box.offsetHeight) / 2)}px`;
 }
 
+/** Runs a caller's completion; its failure is logged, never left to the page. */
+export function safely(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.error('completion failed', e);
+  }
+}
+
 /** Screen readers hear the notice through the page's standing polite region. */
 function announce(text: string): void {
   const live = document.getElementById('notice_live');
@@ -48,6 +57,7 @@ function notice(nr: unknown, shu?: number, backfun?: Done, icon?: keyof typeof I
       h('p', null, text));
     document.body.append(layer, box);
     current = { box, layer, timers };
+    announce(''); // so the same words twice are heard twice
     timers.push(setTimeout(() => {
       centre(box);
       box.style.opacity = NOTICE_OPACITY;
@@ -62,7 +72,7 @@ function notice(nr: unknown, shu?: number, backfun?: Done, icon?: keyof typeof I
       }, shu + 300));
     }
   }
-  if (backfun) timers.push(setTimeout(backfun, (shu ?? 0) + 400));
+  if (backfun) timers.push(setTimeout(() => safely(backfun), (shu ?? 0) + 400));
 }
 
 export function mm_loading(text: string, shu?: number, backfun?: Done): void {

@@ -81,6 +81,24 @@ const headerBg = (w, h) => svg(w, h,
   + `<circle cx="${w * 0.1}" cy="${h}" r="${h * 0.5}" fill="${DARK}" fill-opacity=".35"/>`
   + `<circle cx="${w * 0.55}" cy="${h * 1.1}" r="${h * 0.35}" fill="#fff" fill-opacity=".06"/>`);
 
+/** A coloured badge with a white mark, for payment rows and share targets. */
+const badge = (size, fill, mark, round = true) => svg(size, size,
+  (round ? `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2}" fill="${fill}"/>` : `<rect width="${size}" height="${size}" rx="${size * 0.22}" fill="${fill}"/>`)
+  + `<g transform="scale(${size / 24})">${mark}</g>`);
+const letter = (t) => `<text x="12" y="16.6" text-anchor="middle" font-family="DejaVu Sans,sans-serif" font-weight="bold" font-size="12" fill="#fff">${t}</text>`;
+const bubbles = '<path d="M9.5 5C6 5 3.5 7.2 3.5 10c0 1.5.8 2.9 2 3.8L5 16l2.6-1.3c.6.2 1.2.3 1.9.3" fill="#fff"/>'
+  + '<path d="M15 9.5c3 0 5.5 1.9 5.5 4.3 0 1.3-.7 2.4-1.8 3.2l.4 1.8-2.2-1.1c-.6.2-1.2.3-1.9.3-3 0-5.5-1.9-5.5-4.2s2.5-4.3 5.5-4.3z" fill="#fff" fill-opacity=".85"/>';
+const tick = '<path d="m6.5 12.5 3.5 3.5 7.5-8" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>';
+
+const inviteBanner = () => svg(375, 200,
+  '<rect width="375" height="200" fill="#f26b4a"/><path d="M0 140Q190 90 375 150V200H0z" fill="#e0553a"/>'
+  + '<circle cx="320" cy="30" r="70" fill="#fff" fill-opacity=".1"/>'
+  + '<g transform="translate(236 54)"><rect x="0" y="30" width="100" height="76" rx="6" fill="#ffd166"/><rect x="-6" y="16" width="112" height="24" rx="5" fill="#ffe29a"/>'
+  + '<rect x="44" y="16" width="12" height="90" fill="#f26b4a"/><path d="M50 16c-12-22-34-14-24-2M50 16c12-22 34-14 24-2" fill="none" stroke="#f26b4a" stroke-width="6" stroke-linecap="round"/></g>'
+  + '<text x="28" y="84" font-family="DejaVu Sans,Liberation Sans,sans-serif" font-weight="bold" font-size="36" fill="#fff">Korvu</text>'
+  + '<rect x="30" y="102" width="130" height="7" rx="3.5" fill="#fff" fill-opacity=".75"/><rect x="30" y="118" width="90" height="7" rx="3.5" fill="#fff" fill-opacity=".5"/>'
+  + '<g fill="#fff"><circle cx="60" cy="158" r="9"/><circle cx="88" cy="158" r="9" fill-opacity=".8"/><circle cx="116" cy="158" r="9" fill-opacity=".6"/></g>');
+
 /** name -> [svg, kind]; every drawing is rendered at twice its own width and height. */
 const PICTURES = {
   'ad_z_1.png': [picture(60, 60, 30)],
@@ -112,6 +130,17 @@ const PICTURES = {
   'view.png': [roundBtn('<rect x="5" y="3" width="14" height="18" rx="2"/><path d="M9 8h6M9 12h6M9 16h4"/>')],
   'alert_ok.png': [svg(48, 48, '<circle cx="24" cy="24" r="22" fill="#2fb36b"/><path d="m14 24.5 7 7 13-14" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>')],
   'alert_err.png': [svg(48, 48, '<circle cx="24" cy="24" r="22" fill="#e5484d"/><path d="m16 16 16 16M32 16 16 32" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/>')],
+  'pay_ok.png': [badge(64, '#2fb36b', tick)],
+  'pay_alipay.png': [badge(24, '#1677ff', letter('A'), false)],
+  'pay_wx.png': [badge(24, '#1aad19', bubbles, false)],
+  'pay_balance.png': [badge(24, '#f0a020', '<circle cx="12" cy="12" r="6.5" fill="none" stroke="#fff" stroke-width="2"/><path d="M9.5 9.5 12 12l2.5-2.5M12 12v4M10 13.2h4" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>', false)],
+  'pay_voucher.png': [badge(24, '#e5484d', '<path d="M5 8h14v2.5a1.5 1.5 0 0 0 0 3V16H5v-2.5a1.5 1.5 0 0 0 0-3z" fill="#fff"/><path d="M10 8v8" stroke="#e5484d" stroke-width="1" stroke-dasharray="1.5 1"/>', false)],
+  'share_wx.png': [badge(44, '#1aad19', bubbles)],
+  'share_wxh.png': [badge(44, '#4cb04a', '<circle cx="12" cy="12" r="6" fill="none" stroke="#fff" stroke-width="2"/><path d="M12 6v6M17.2 9 12 12M17.2 15 12 12M12 18v-6M6.8 15 12 12M6.8 9 12 12" stroke="#fff" stroke-width="1.6"/>')],
+  'share_qq.png': [badge(44, '#12b7f5', letter('Q'))],
+  'share_wb.png': [badge(44, '#e6162d', letter('W'))],
+  'share_qzone.png': [badge(44, '#f7b733', '<path d="M12 5.5l1.9 4 4.4.5-3.3 3 .9 4.3L12 15.1l-3.9 2.2.9-4.3-3.3-3 4.4-.5z" fill="#fff"/>')],
+  'invite_banner.png': [inviteBanner()],
   'back.png': [icon(24, '<path d="m15 5-7 7 7 7"/>', TEXT, 2.4)],
   'search.png': [icon(24, '<circle cx="11" cy="11" r="6.5"/><path d="m16 16 4.5 4.5"/>', '#595959')],
   'person.png': [icon(14, '<circle cx="12" cy="8" r="4"/><path d="M4 21c1-4.5 4-7 8-7s7 2.5 8 7"/>', GREY, 2.4)],

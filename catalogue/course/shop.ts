@@ -65,7 +65,7 @@ function description(html: unknown): void {
 }
 
 function teacher(t: Rec): void {
-  byId('shop_t_pin')?.replaceChildren(lazyImg(t.pin, '', 'round'));
+  byId('shop_t_pin')?.replaceChildren(lazyImg(t.pin, '', 'round', 'avatar'));
   setText('shop_t_name', t.title);
   setText('shop_t_honor', t.honor);
 }
@@ -77,7 +77,7 @@ function collegeBlock(r: Rec): void {
   box.hidden = str(r.types) !== '2';
   if (box.hidden) return;
   const c = rec(r.class);
-  byId('shop_c_logo')?.replaceChildren(lazyImg(c.logo, '', 'round'));
+  byId('shop_c_logo')?.replaceChildren(lazyImg(c.logo, '', 'round', 'avatar'));
   setText('shop_c_title', c.title);
   setText('shop_c_content', c.content);
 }
@@ -86,14 +86,14 @@ function scoreAndReviews(star: unknown, rows: unknown): void {
   setText('shop_star_t', str(star) + '分');
   byId('shop_stars')?.replaceChildren(stars(star));
   byId('shop_rates')?.replaceChildren(...list(rows).map((r) => h('li', { class: 'rv' },
-    lazyImg(r.pin, '', 'round'),
+    lazyImg(r.pin, '', 'round', 'avatar'),
     h('div', null, h('b', null, str(r.member_title)), stars(r.star), h('p', null, str(r.title))))));
 }
 
 function reset(): void {
   shop_tag(1);
   priceLine(undefined, '');
-  byId('shop_pic')?.replaceChildren(h('div', { id: 'video_box', class: 'video_box', hidden: true }), lazyImg('', '', 'shop_big'));
+  byId('shop_pic')?.replaceChildren(h('div', { id: 'video_box', class: 'video_box', hidden: true }), lazyImg('', '', 'shop_big', 'big'));
   setText('shop_rate_count', '');
   description('');
   teacher({});
@@ -107,7 +107,7 @@ export function get_shop_fun(record: unknown): void {
   const r = rec(record);
   const title = str(r.title);
   titles(title);
-  byId('shop_pic')?.replaceChildren(h('div', { id: 'video_box', class: 'video_box', hidden: true }), lazyImg(r.images_big, title, 'shop_big'));
+  byId('shop_pic')?.replaceChildren(h('div', { id: 'video_box', class: 'video_box', hidden: true }), lazyImg(r.images_big, title, 'shop_big', 'big'));
   byId('shop_pic')?.classList.remove('vid', 'vid_ios');
   priceLine(r.price, r.view);
   setText('shop_rate_count', r.count_rate);

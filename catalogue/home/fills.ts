@@ -12,9 +12,9 @@ export const FILL_IDS = {
   email: 'set_email',
   emailRow: 'set_email_row',
   notice: 'question_notice',
-  topups: 'member_money_1',
-  cards: 'member_cards',
-  notes: 'member_level_notes',
+  topups: 'mc_money',
+  cards: 'mc_cards',
+  notes: 'mc_notes',
 } as const;
 
 export function paintLogos(logo: string): void {
@@ -48,19 +48,19 @@ export function paintNotice(pin: string): void {
 
 function card(c: Rec, kind: '1' | '2', title: string): HTMLElement {
   const pic = str(c.images);
-  return h('button', { type: 'button', class: 'mc_card', 'data-tap': 'pay_recharge_show', 'data-arg': str(c.money), 'data-arg2': kind, 'data-title': title },
+  return h('button', { type: 'button', class: 'hm_card', 'data-tap': 'pay_recharge_show', 'data-arg': str(c.money), 'data-arg2': kind, 'data-title': title },
     pic ? h('img', { src: pic, alt: '' }) : null,
-    h('span', { class: 'mc_card_t' }, title));
+    h('span', { class: 'hm_card_t' }, title));
 }
 
 export function paintMemberCentre(ans: Rec): void {
   byId(FILL_IDS.topups)?.append(...recs(ans.row_money_1).map((m) =>
-    h('button', { type: 'button', class: 'mc_money', 'data-tap': 'pay_recharge_show', 'data-arg': str(m.money), 'data-arg2': '' }, str(m.title))));
+    h('button', { type: 'button', class: 'hm_topup', 'data-tap': 'pay_recharge_show', 'data-arg': str(m.money), 'data-arg2': '' }, str(m.title))));
   byId(FILL_IDS.cards)?.replaceChildren(
     card(rec(ans.row_money_2), '1', '半年尊卡会员'),
     card(rec(ans.row_money_3), '2', '全年尊卡会员'));
   byId(FILL_IDS.notes)?.append(...recs(ans.row_level_notes).flatMap((n) => [
-    h('h3', { class: 'mc_note_t' }, str(n.title)),
-    h('ul', { class: 'mc_note' }, ...str(n.content).split('\n').map((line) => h('li', null, line))),
+    h('h3', { class: 'hm_note_t' }, str(n.title)),
+    h('ul', { class: 'hm_note' }, ...str(n.content).split('\n').map((line) => h('li', null, line))),
   ]));
 }

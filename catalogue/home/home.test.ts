@@ -21,7 +21,7 @@ const { homeAnswer } = await import('./fixture');
 const { def } = await import('../../util/ops');
 
 const screens = ['index', 'school_index'].map((s) => readFileSync(`catalogue/screens/${s}.html`, 'utf8')).join('');
-const others = '<ul id="member_money_1"></ul><div id="member_cards"></div><div id="member_level_notes"></div>'
+const others = '<ul id="mc_money"></ul><div id="mc_cards"></div><div id="mc_notes"></div>'
   + '<li id="set_email_row"><span id="set_email"></span></li><div id="question_notice">old</div><img id="plan_index_logo" src="style/img/i_logo.png" alt="">';
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel);
@@ -48,8 +48,8 @@ describe('get_app_ad', () => {
     sent[0]!(homeAnswer() as Answer);
     sent[1]!(homeAnswer() as Answer);
     expect(g.is_get_first).toBe(true);
-    expect($$('#member_money_1 .mc_money')).toHaveLength(2);
-    expect($$('#member_level_notes h3')).toHaveLength(1);
+    expect($$('#mc_money .hm_topup')).toHaveLength(2);
+    expect($$('#mc_notes h3')).toHaveLength(1);
     expect($$('#school_index_scroll .grp')).toHaveLength(3);
     expect(carousels.map((c) => c.id)).toEqual(['carousel_index']);
     get_app_ad();
@@ -78,7 +78,7 @@ describe('get_app_ad', () => {
     expect(g.is_get_first).toBe(true);
     expect($$('#index_class .cat')).toHaveLength(0);
     expect($$('#index_c1s .sec_w img')[0]?.getAttribute('src')).toBe('style/img/ad_z_2.png');
-    expect($$('#member_cards .mc_card')).toHaveLength(2);
+    expect($$('#mc_cards .hm_card')).toHaveLength(2);
     expect($('#carousel_index')?.childElementCount).toBe(0);
     expect($('#carousel_index')?.style.height).toBe(`${Math.round(375 * 390 / 750)}px`);
     expect(array_defult.class_ids).toBe('[]');
@@ -159,10 +159,10 @@ describe('painting the home data', () => {
     const notice = $('#question_notice')!;
     expect(notice.querySelector('img')?.getAttribute('src')).toBe('http://img.test/pin.png');
     expect(notice.textContent).toBe('我是Korvu客服欢迎来吐槽!');
-    const cards = $$('#member_cards .mc_card');
+    const cards = $$('#mc_cards .hm_card');
     expect(cards.map((c) => [c.dataset.arg, c.dataset.arg2, c.dataset.title])).toEqual([['198.0', '1', '半年尊卡会员'], ['368.0', '2', '全年尊卡会员']]);
-    expect($$('#member_money_1 .mc_money').map((b) => [b.textContent, b.dataset.arg, b.dataset.arg2])).toEqual([['充50元', '50.0', ''], ['充100元', '100.0', '']]);
-    expect($$('#member_level_notes li').map((l) => l.textContent)).toEqual(['第一行', '', '第三行']);
+    expect($$('#mc_money .hm_topup').map((b) => [b.textContent, b.dataset.arg, b.dataset.arg2])).toEqual([['充50元', '50.0', ''], ['充100元', '100.0', '']]);
+    expect($$('#mc_notes li').map((l) => l.textContent)).toEqual(['第一行', '', '第三行']);
     expect(lazy).toEqual(['index_scroll', 'school_index_scroll']);
   });
 });

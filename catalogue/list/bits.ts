@@ -5,8 +5,13 @@ import { jq_s } from '../../kit/jq_s';
 
 export type Rec = Record<string, unknown>;
 
-/** The placeholder every lazy picture shows until the loader swaps in the real one. */
-export const PLACEHOLDER = 'style/img/loading_img.png';
+/** Built-in pictures shown until the loader swaps in the real one, by kind of picture. */
+export const PH = {
+  avatar: 'style/img/ad_z_1.png',
+  wide: 'style/img/ad_z_2.png',
+  thumb: 'style/img/ad_z_3.png',
+  big: 'style/img/ad_z_5.png',
+} as const;
 
 /** A server value as display text: missing and null become empty, objects are never shown. */
 export function str(v: unknown): string {
@@ -41,8 +46,8 @@ export function priceEl(price: unknown, tag: 'span' | 'em' = 'span'): HTMLElemen
   return p === '0.0' ? h(tag, { class: 'free' }, '免费') : h(tag, { class: 'price' }, '￥' + p);
 }
 
-export function lazyImg(url: unknown, alt: string, cls?: string): HTMLImageElement {
-  return h('img', { src: PLACEHOLDER, 'data-src': str(url) || null, alt, class: cls });
+export function lazyImg(url: unknown, alt: string, cls?: string, ph: keyof typeof PH = 'thumb'): HTMLImageElement {
+  return h('img', { src: PH[ph], 'data-src': str(url) || null, alt, class: cls });
 }
 
 export function notice(text: unknown, tag: 'li' | 'div' = 'li'): HTMLElement {

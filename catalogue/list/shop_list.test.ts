@@ -41,7 +41,7 @@ describe('opening a list', () => {
     expect(rows[0]?.querySelector('.free')).not.toBeNull();
     expect(rows[1]?.querySelector('.price')).not.toBeNull();
     const img = rows[0]?.querySelector('img');
-    expect(img?.getAttribute('src')).toBe('style/img/loading_img.png');
+    expect(img?.getAttribute('src')).toBe('style/img/ad_z_3.png');
     expect(img?.getAttribute('data-src')).toBe('http://img.test/1.png');
     const open = rows[1]?.querySelector<HTMLElement>('[data-tap="href_shop"]');
     expect([open?.dataset.arg, open?.dataset.arg2, open?.dataset.arg3]).toEqual(['2', '付费课', '2']);

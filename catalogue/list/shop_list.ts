@@ -100,7 +100,7 @@ function courseItem(c: Rec): HTMLElement {
       lazyImg(c.images_small, title, 'c_pic'),
       h('span', { class: 'c_body' },
         h('span', { class: 'c_title' }, title),
-        h('span', { class: 'c_meta' }, priceEl(c.price), h('span', { class: 'c_view' }, str(c.view) + '人')))));
+        h('span', { class: 'c_meta' }, priceEl(c.price), h('span', { class: 'c_view' }, h('img', { src: 'style/img/person.png', alt: '' }), str(c.view) + '人')))));
 }
 
 export function href_shop_list(id?: string, kind?: string | number, title?: string, group?: string): void {

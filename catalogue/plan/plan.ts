@@ -20,7 +20,7 @@ function planCard(p: Rec, ringId: string): HTMLElement {
   const title = str(p.title);
   return h('li', { class: 'pl' },
     h('button', { type: 'button', class: 'pl_card', 'data-tap': 'href_shop', 'data-arg': str(p.shop_id), 'data-arg2': title, 'data-arg3': '4' },
-      lazyImg(p.images, '', 'pl_bg'),
+      lazyImg(p.images, '', 'pl_bg', 'wide'),
       h('span', { class: 'pl_t' }, title),
       h('span', { id: ringId, class: 'pl_ring' })),
     h('p', { class: 'pl_next' }, h('img', { src: 'style/img/film.png', alt: '' }), '开始学习：' + str(p.section_title)));

@@ -3,6 +3,9 @@ import { answered, openApp, type App } from './harness';
 import { createSession } from '../../server/acts/identity';
 
 let app: App | undefined;
+/** Errors seen before the catalogue steps belong to start-up, which has its own tests. */
+let before = 0;
+const newErrors = (a: App) => a.errors.slice(before);
 afterEach(async () => {
   await app?.close();
   app = undefined;
@@ -20,8 +23,9 @@ async function recordFrameMessages(a: App): Promise<void> {
 
 async function start(): Promise<App> {
   const a = await openApp();
-  await answered(a, 'get_app_ad');
+  // the home data may have arrived before a listener could be set: wait for what it paints
   await a.page.waitForSelector('#index_class button.cat');
+  before = a.errors.length;
   return a;
 }
 
@@ -29,9 +33,11 @@ async function logIn(a: App): Promise<void> {
   const id = Number(a.db.prepare("INSERT INTO members (tel, invite_code, created_at) VALUES ('13800000001', 'E2E001', ?)").run(Date.now()).lastInsertRowid);
   const code = createSession(a.db, id);
   await a.page.evaluate(({ u, c }) => { localStorage.setItem('userid', u); localStorage.setItem('rand_code', c); }, { u: String(id), c: code });
+  const home = answered(a, 'get_app_ad');
   await a.page.reload();
-  await answered(a, 'get_app_ad');
+  await home;
   await a.page.waitForSelector('#index_class button.cat');
+  before = a.errors.length;
 }
 
 async function openCourse(a: App, title: string): Promise<void> {
@@ -64,7 +70,34 @@ describe('the learner\'s path', () => {
     expect(src.pathname).toBe('/new_play1.php');
     expect(src.searchParams.get('width')).toBe('375');
     expect(src.searchParams.get('height')).toBe('265');
-    expect(app.errors).toEqual([]);
+    // leaving the course stops the player
+    await page.tap('#shop .hd_back');
+    await expect.poll(() => frame.evaluate(() => (window as unknown as { __got?: unknown[] }).__got ?? [])).toContain('play_end');
+    expect(newErrors(app)).toEqual([]);
+  });
+
+  it('a first play in the desktop mode counts as a carrier network and stops for the question', async () => {
+    app = await start();
+    await recordFrameMessages(app);
+    const { page } = app;
+    await openCourse(app, '增值税新政要点精讲');
+    await page.tap('#shop_parts .ls.cur');
+    const frame = await (await page.waitForSelector('#iframe_map_find')).contentFrame();
+    if (!frame) throw new Error('no player frame');
+    await expect.poll(() => frame.evaluate(() => (window as unknown as { __got?: unknown[] }).__got ?? []), { timeout: 15_000 }).toEqual(['play_stop']);
+    await page.waitForSelector('text=请在“我的”里设置【允许运营商网络观看】');
+    expect(newErrors(app)).toEqual([]);
+  });
+
+  it('shows the course description cleaned of scripts', async () => {
+    app = await start();
+    app.db.prepare("UPDATE courses SET content = ? WHERE title = '增值税新政要点精讲'")
+      .run('<p>要点<img src="x" onerror="window.__bad=1"></p><script>window.__bad=2</script>');
+    await openCourse(app, '增值税新政要点精讲');
+    await app.page.tap('#shop_tab1');
+    await expect.poll(() => app?.page.textContent('#shop_desc')).toBe('要点');
+    expect(await app.page.$('#shop_desc script, #shop_desc [onerror]')).toBeNull();
+    expect(await app.page.evaluate(() => (window as unknown as { __bad?: number }).__bad)).toBeUndefined();
   });
 
   it('search → result → course', async () => {
@@ -72,8 +105,10 @@ describe('the learner\'s path', () => {
     const { page } = app;
     await page.tap('#narvar_bar3');
     await page.waitForSelector('#plan_index:not([hidden])');
-    await page.tap('#plan_index .hd_sbox');
+    await page.tap('#plan_index .hd_field');
     await page.waitForSelector('#search:not([hidden]) #s_hot button');
+    // the field takes the focus once the screen has arrived
+    await page.waitForFunction(() => document.activeElement?.id === 'v_key');
     await page.fill('#v_key', '增值税');
     await page.press('#v_key', 'Enter');
     await page.waitForSelector('#search_list:not([hidden]) #s_rank li');
@@ -84,7 +119,7 @@ describe('the learner\'s path', () => {
     await expect.poll(() => page.textContent('#shop_title')).toBe(title);
     // the keyword is remembered for the next visit
     expect(await page.evaluate(() => localStorage.getItem('s_keys'))).toBe('["增值税"]');
-    expect(app.errors).toEqual([]);
+    expect(newErrors(app)).toEqual([]);
   });
 
   it('a paid lesson is refused with the buy bar', async () => {
@@ -98,6 +133,6 @@ describe('the learner\'s path', () => {
     expect(await page.textContent('#shop_buy')).toBe('立即购买');
     expect(await page.isHidden('#shop_bar')).toBe(true);
     expect(await page.$('#iframe_map_find')).toBeNull();
-    expect(app.errors).toEqual([]);
+    expect(newErrors(app)).toEqual([]);
   });
 });

@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { dim_hide, dim_show, hideOverBox, showOverBox } from './dim';
+
+const dim = (): HTMLElement => document.getElementById('tao_loaderz')!;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = readFileSync('nav/overlays/tao_loaderz.html', 'utf8') + '<div id="box" hidden></div>';
+});
+afterEach(() => vi.useRealTimers());
+
+describe('dimming layer', () => {
+  it('shows at 0 and turns 0.58 five ms later', () => {
+    dim_show();
+    expect(dim().hidden).toBe(false);
+    expect(dim().style.opacity).toBe('0');
+    vi.advanceTimersByTime(4);
+    expect(dim().style.opacity).toBe('0');
+    vi.advanceTimersByTime(1);
+    expect(dim().style.opacity).toBe('0.58');
+  });
+
+  it('hides: transparent at once, gone 350 ms later with the box', () => {
+    const box = document.getElementById('box')!;
+    showOverBox(box);
+    vi.advanceTimersByTime(10);
+    hideOverBox(box);
+    expect(dim().style.opacity).toBe('0');
+    vi.advanceTimersByTime(349);
+    expect([dim().hidden, box.hidden]).toEqual([false, false]);
+    vi.advanceTimersByTime(1);
+    expect([dim().hidden, box.hidden]).toEqual([true, true]);
+  });
+
+  it('a show within the 350 ms keeps the layer up', () => {
+    dim_show();
+    dim_hide();
+    vi.advanceTimersByTime(100);
+    dim_show();
+    vi.advanceTimersByTime(400);
+    expect(dim().hidden).toBe(false);
+    expect(dim().style.opacity).toBe('0.58');
+  });
+
+  it('the latest tap action wins and hiding drops it', () => {
+    const a = vi.fn();
+    const b = vi.fn();
+    dim_show(a);
+    dim_show(b);
+    dim().click();
+    expect([a.mock.calls.length, b.mock.calls.length]).toEqual([0, 1]);
+    dim_hide(true);
+    expect(dim().hidden).toBe(true);
+    dim().click();
+    expect(b).toHaveBeenCalledOnce();
+  });
+});

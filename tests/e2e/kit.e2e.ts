@@ -1,0 +1,62 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { answered, openApp, swipe, type App } from './harness';
+
+const offsetOf = (app: App, id: string) => app.page.evaluate((el) => {
+  const m = new DOMMatrixReadOnly(getComputedStyle(document.getElementById(el) as HTMLElement).transform);
+  return Math.round(m.m42);
+}, id);
+const stripAt = (app: App) => app.page.evaluate(() => {
+  const strip = document.querySelector('#carousel_index > *') as HTMLElement;
+  return Math.round(new DOMMatrixReadOnly(getComputedStyle(strip).transform).m41);
+});
+
+describe('scroll pane and carousel by touch', () => {
+  let app: App;
+  beforeAll(async () => {
+    app = await openApp();
+    await answered(app, 'get_app_ad');
+    await app.page.waitForSelector('#index_class button.cat');
+  });
+  afterAll(async () => { await app?.close(); });
+
+  it('drags the home pane up, keeps it within its end, and reports the move', async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      (window as unknown as { __moves: number }).__moves = 0;
+      document.addEventListener('pane:scroll', () => { (window as unknown as { __moves: number }).__moves++; });
+    });
+    await swipe(page, '#index .pane', 0, -250, 300);
+    await expect.poll(() => offsetOf(app, 'index_scroll')).toBeLessThan(-150);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __moves: number }).__moves)).toBeGreaterThan(0);
+    // a long fling down comes to rest at the top, never past it: the banner pane has a hard top
+    await swipe(page, '#index .pane', 0, 300, 120);
+    await page.waitForTimeout(1500);
+    expect(await offsetOf(app, 'index_scroll')).toBe(0);
+  });
+
+  it('leaves a vertical gesture on the banner to the pane', async () => {
+    const { page } = app;
+    await page.waitForTimeout(300);
+    const before = await stripAt(app);
+    await swipe(page, '#carousel_index', 3, -120, 250);
+    await page.waitForTimeout(800);
+    expect(await stripAt(app)).toBe(before);
+    expect(await offsetOf(app, 'index_scroll')).toBeLessThan(-60);
+  });
+});
+
+describe('launch with an address fragment', () => {
+  let app: App | undefined;
+  afterEach(async () => { await app?.close(); app = undefined; });
+
+  it('opens the named screen at once and Back returns to the home screen', async () => {
+    app = await openApp({ path: '/#search' });
+    const { page } = app;
+    await expect.poll(() => page.locator('#search').isVisible()).toBe(true);
+    expect(await page.locator('#index').isHidden()).toBe(true);
+    await page.locator('#search .hd_back').tap();
+    await expect.poll(() => page.locator('#index').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('#search').isHidden()).toBe(true);
+    expect(app.errors.filter((e) => !e.includes('Content Security Policy'))).toEqual([]);
+  });
+});

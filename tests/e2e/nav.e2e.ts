@@ -1,0 +1,110 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { openApp, swipe, type App } from './harness';
+
+const apps: App[] = [];
+afterAll(async () => {
+  for (const a of apps) await a.close();
+});
+
+async function open(device: 'Android' | 'iPhone'): Promise<App> {
+  const app = await openApp({ device });
+  apps.push(app);
+  // the home data has arrived once the category tiles are buttons
+  await app.page.waitForSelector('#index_class button.cat', { timeout: 15_000 });
+  return app;
+}
+
+// inline style attributes in other screens' markup are refused by the page's policy; not ours to judge here
+const errors = (app: App) => app.errors.filter((e) => !e.includes('Content Security Policy'));
+const shown = (app: App, id: string) => app.page.waitForSelector(`#${id}:not([hidden])`, { state: 'attached' });
+const current = (app: App) => app.page.$$eval('#navbar .on', (ts) => ts.map((t) => t.id));
+/** Waits out the screen change and the double-tap guard. */
+const settle = (app: App) => app.page.waitForFunction(() => !document.querySelector('.tap_guard'), null, { timeout: 3000 });
+
+describe('navigation on Android', () => {
+  it('switches tabs, opens a screen and comes back by the header control', async () => {
+    const app = await open('Android');
+    const { page } = app;
+    expect(await current(app)).toEqual(['narvar_bar1']);
+    await page.tap('#narvar_bar2');
+    await shown(app, 'school_index');
+    expect(await current(app)).toEqual(['narvar_bar2']);
+    expect(await page.getAttribute('#narvar_bar2 img', 'src')).toBe('style/img/navbar_2s.png');
+    await page.waitForTimeout(400);
+    await page.tap('#narvar_bar1');
+    await shown(app, 'index');
+    expect(await current(app)).toEqual(['narvar_bar1']);
+    await page.waitForTimeout(400);
+    await page.tap('#index_class button.cat');
+    await shown(app, 'shop_list');
+    // a forward step on Android raises the guard against a second tap
+    expect(await page.locator('.tap_guard').count()).toBe(1);
+    await settle(app);
+    expect(await page.isHidden('#navbar')).toBe(true);
+    await page.tap('#shop_list .hd_back');
+    await page.waitForSelector('#shop_list[hidden]', { state: 'attached' });
+    await shown(app, 'index');
+    expect(await page.isVisible('#navbar')).toBe(true);
+    expect(errors(app)).toEqual([]);
+  });
+});
+
+describe('notices and dialogs', () => {
+  it('refuses a forward step offline with a notice that fades by itself', async () => {
+    const app = await open('Android');
+    const { page } = app;
+    await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+    await page.waitForTimeout(100);
+    await page.tap('#index_class button.cat');
+    await expect.poll(() => page.textContent('.ntc')).toBe('暂无网络,请稍后访问');
+    expect(await page.isHidden('#shop_list')).toBe(true);
+    expect(await page.textContent('#notice_live')).toBe('暂无网络,请稍后访问');
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: '.tmp/e2e/nav-notice.png' });
+    await page.waitForSelector('.ntc', { state: 'detached', timeout: 3000 });
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  });
+
+  it('shows the modal error box with its heading until "知道了"', async () => {
+    const app = await open('Android');
+    const { page } = app;
+    await page.tap('#narvar_bar4');
+    await shown(app, 'me');
+    await page.waitForTimeout(400);
+    await page.tap('#me_top');
+    await shown(app, 'login');
+    await settle(app);
+    await page.tap('#login_button');
+    const box = page.getByRole('dialog', { name: '提示' });
+    await box.waitFor();
+    expect(await box.textContent()).toContain('请输入手机号！');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('知道了');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '.tmp/e2e/nav-dialog.png' });
+    await page.tap('.dlg_shade', { force: true, position: { x: 10, y: 10 } });
+    await page.waitForTimeout(500);
+    expect(await box.isVisible()).toBe(true);
+    await page.tap('.dlg button');
+    await box.waitFor({ state: 'detached' });
+    expect(await page.locator('.dlg_shade').count()).toBe(0);
+    expect(errors(app)).toEqual([]);
+  });
+});
+
+describe('swipe back on the iPhone', () => {
+  it('goes back for a move far enough right and stays for one that strays too far down', async () => {
+    const app = await open('iPhone');
+    const { page } = app;
+    await page.tap('#index_class button.cat');
+    await shown(app, 'shop_list');
+    await settle(app);
+    await page.waitForTimeout(300);
+    await swipe(page, '#shop_list .pane', 150, 70, 250);
+    await page.waitForTimeout(400);
+    expect(await page.isHidden('#shop_list')).toBe(false);
+    await swipe(page, '#shop_list .pane', 150, 10, 250);
+    await page.waitForSelector('#shop_list[hidden]', { state: 'attached' });
+    await shown(app, 'index');
+    expect(errors(app)).toEqual([]);
+  });
+});

@@ -59,6 +59,8 @@ export function onDeviceReady1(): void {
   run('new_beta', '2');
   run('checkLocation');
   if (ceshi === '0') phoneSteps();
+  // the desktop test mode has no back key; its stand-in (Escape) goes the same way
+  else if (ceshi === '1') platform.on('backbutton', () => run('eventBackButton'));
   first_in_app();
   if (ceshi === '2') run('web_back_listen');
 }

@@ -1,13 +1,15 @@
 // Frame times of the screen kit in Chromium with 4x CPU slowdown: a slide transition (forward and
-// back) and a finger drag with momentum over a 200-item list. The kit is bundled on its own into a
-// small page of two screens, so the figures show the kit and not what the screens load.
-// Prints p50 / p95 / max of the requestAnimationFrame intervals and the frames over 25 ms.
+// back) and a finger drag with momentum over a 200-item list. First the kit alone, bundled into a
+// small page of two screens; then the built app (iPhone desktop build, which slides by default)
+// against the reference server: home → course list by a category tile and back, and a drag over the
+// course list filled up to 200 items. Prints p50 / p95 / max of the requestAnimationFrame intervals
+// and the number of frames over 25 ms. `--kit` runs only the first part.
 import { build } from 'esbuild';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
-import { percentile, root, throttledPage } from './lib.mjs';
+import { buildClient, percentile, root, startServer, throttledPage } from './lib.mjs';
 
 const dir = mkdtempSync(join(tmpdir(), 'korvu-frames-'));
 writeFileSync(join(dir, 'entry.ts'), `
@@ -49,6 +51,29 @@ const url = `http://127.0.0.1:${server.address().port}/`;
 
 const { browser, page, cdp } = await throttledPage(4);
 
+/** Six finger drags, alternately up and down, over the pane holder `sel`, each with its coasting. */
+async function drags(sel, after = async () => {}) {
+  const box = await page.locator(sel).boundingBox();
+  const x = box.x + box.width / 2;
+  const d = [];
+  for (let i = 0; i < 6; i++) {
+    const up = i % 2 === 0;
+    const y0 = box.y + box.height * (up ? 0.8 : 0.2), y1 = box.y + box.height * (up ? 0.2 : 0.8);
+    d.push(...await frames(async () => {
+      const pt = (y) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: pt(y0) });
+      for (let s = 1; s <= 30; s++) {
+        await page.waitForTimeout(16);
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: pt(y0 + ((y1 - y0) * s) / 30) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(1500);
+    }));
+    await after();
+  }
+  return d;
+}
+
 /** Records rAF intervals in the page while `act` runs. */
 async function frames(act) {
   await page.evaluate(() => {
@@ -81,31 +106,56 @@ try {
       await page.waitForTimeout(400);
     }));
   }
-  const box = await page.locator('#index .pane').boundingBox();
-  const x = box.x + box.width / 2;
-  const drag = [], offsets = [];
-  for (let i = 0; i < 6; i++) {
-    const up = i % 2 === 0;
-    const y0 = box.y + box.height * (up ? 0.8 : 0.2), y1 = box.y + box.height * (up ? 0.2 : 0.8);
-    drag.push(...await frames(async () => {
-      const pt = (y) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: pt(y0) });
-      for (let s = 1; s <= 30; s++) {
-        await page.waitForTimeout(16);
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: pt(y0 + ((y1 - y0) * s) / 30) });
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(1500);
-    }));
-    offsets.push(await page.evaluate(() => window.kit.offset()));
-  }
+  const offsets = [];
+  const drag = await drags('#index .pane', async () => offsets.push(await page.evaluate(() => window.kit.offset())));
   console.log('screen kit frame times at 4x CPU slowdown (375 x 667, 2x)');
   report('slide forward x8', fwd);
   report('slide back x8', back);
   report('pane drag + momentum, 200 items x6', drag);
   console.log(`pane offset after each drag (px): ${offsets.join(', ')}`);
+  if (!process.argv.includes('--kit')) await wholeApp();
 } finally {
   await browser.close();
   server.close();
   rmSync(dir, { recursive: true, force: true });
+}
+
+async function wholeApp() {
+  const out = buildClient({ KORVU_DEVICE: 'iPhone', KORVU_MODE: '1', KORVU_SERVER: '' });
+  const app = await startServer(out);
+  try {
+    await page.goto(app.url + '/', { waitUntil: 'load' });
+    await page.waitForSelector('#index_class button.cat', { timeout: 20000 });
+    await page.waitForTimeout(800);
+    const shown = (id) => page.locator('#' + id).isVisible();
+    const fwd = [], back = [];
+    for (let i = 0; i < 6; i++) {
+      fwd.push(...await frames(async () => {
+        await page.tap('#index_class button.cat');
+        await page.waitForTimeout(700);
+      }));
+      if (!(await shown('shop_list'))) throw new Error('the course list did not open');
+      back.push(...await frames(async () => {
+        await page.tap('#shop_list .hd_back');
+        await page.waitForTimeout(700);
+      }));
+    }
+    await page.tap('#index_class button.cat');
+    await page.waitForTimeout(1500);
+    const n = await page.evaluate(() => {
+      const ul = document.getElementById('shop_list_ul');
+      const first = ul?.firstElementChild;
+      if (!ul || !first) return 0;
+      while (ul.children.length < 200) ul.append(first.cloneNode(true));
+      return ul.children.length;
+    });
+    if (n < 200) throw new Error('the course list has no items to copy');
+    const drag = await drags('#shop_list .pane');
+    console.log('whole app, iPhone desktop build (transition waits include the 600 ms tap guard)');
+    report('home -> course list, slide x6', fwd);
+    report('course list -> home, back x6', back);
+    report('course list drag, 200 items x6', drag);
+  } finally {
+    app.stop();
+  }
 }

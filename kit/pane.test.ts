@@ -145,6 +145,25 @@ describe('scroll pane', () => {
     expect(b.y).toBe(0);
   });
 
+  it('a finger that catches a bounce lets it finish and is no tap', () => {
+    build();
+    setupPanes();
+    const p = jq_s.list as Pane;
+    dragBy(p, 200, 800);
+    vi.advanceTimersByTime(50);
+    const caught = p.y;
+    expect(caught).toBeGreaterThan(0);
+    touch(p.content, 'touchstart', 300);
+    vi.advanceTimersByTime(100);
+    expect(p.y).toBe(caught);
+    const end = new Event('touchend', { bubbles: true, cancelable: true });
+    Object.defineProperty(end, 'touches', { value: [] });
+    p.content.dispatchEvent(end);
+    expect(end.defaultPrevented).toBe(true);
+    vi.advanceTimersByTime(1000);
+    expect(p.y).toBe(0);
+  });
+
   it('coasts on after a fling', () => {
     build();
     setupPanes();

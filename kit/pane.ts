@@ -53,13 +53,25 @@ export class ScrollPane implements Pane {
   }
 
   private bind(): void {
-    let x0 = 0, y0 = 0, start = 0, moved = false, locked = false, down = false;
+    let x0 = 0, y0 = 0, start = 0, moved = false, locked = false, down = false, caught = false;
     let samples: Array<[number, number]> = [];
     const h = this.holder;
+    const end = (e: TouchEvent): void => {
+      if (!down) return;
+      down = false;
+      if (moved) {
+        this.flush();
+        return this.release(velocity(samples, Date.now()));
+      }
+      if (!caught) return;
+      // a finger that only caught a moving pane is no tap on what lies under it
+      if (e.cancelable) e.preventDefault();
+      this.release(0);
+    };
     h.addEventListener('touchstart', (e) => {
       const t = e.touches[0];
       if (!t || e.touches.length > 1) return;
-      this.stop();
+      caught = this.stop();
       this.refresh();
       x0 = t.pageX; y0 = t.pageY; start = this.y;
       moved = locked = false;
@@ -69,6 +81,8 @@ export class ScrollPane implements Pane {
     h.addEventListener('touchmove', (e) => {
       const t = e.touches[0];
       if (!down || locked || !t) return;
+      // a second finger is a pinch: the browser's, and the pane lets go where it is
+      if (e.touches.length > 1) return end(e);
       const dx = t.pageX - x0, dy = t.pageY - y0;
       if (!moved) {
         if (Math.abs(dy) < TAP_SLOP && Math.abs(dx) < TAP_SLOP) return;
@@ -81,15 +95,8 @@ export class ScrollPane implements Pane {
       samples.push([Date.now(), this.want]);
       if (samples.length > 20) samples.shift();
     }, { passive: false });
-    const end = (): void => {
-      if (!down) return;
-      down = false;
-      if (!moved) return;
-      this.flush();
-      this.release(velocity(samples, Date.now()));
-    };
     // capture: a carousel inside keeps its touch end from bubbling, but the pane must still let go
-    h.addEventListener('touchend', end, { passive: true, capture: true });
+    h.addEventListener('touchend', end, { passive: false, capture: true });
     h.addEventListener('touchcancel', end, { passive: true, capture: true });
     h.addEventListener('wheel', (e) => {
       const unit = e.deltaMode === 1 ? 16 : e.deltaMode === 2 ? this.holderH : 1;
@@ -147,11 +154,14 @@ export class ScrollPane implements Pane {
     this.anim = requestAnimationFrame(step);
   }
 
-  private stop(): void {
+  /** Stops any glide where it is; true when one was running. */
+  private stop(): boolean {
+    const was = !!this.anim;
     if (this.anim) cancelAnimationFrame(this.anim);
     this.anim = 0;
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
+    return was;
   }
 
   private write(y: number): void {

@@ -106,6 +106,18 @@ describe('account walk', () => {
     expect(app.db.prepare('SELECT realname FROM members WHERE tel = ?').get(TEL)).toEqual({ realname: '小明同学' });
   });
 
+  it('uploads the desktop sample as avatar', async () => {
+    const { page } = app;
+    await page.tap('#me_mod .me_mod_pin');
+    await expect.poll(() => page.locator('#p_show_photo').isVisible()).toBe(true);
+    const done = answered(app, 'base_64_img');
+    await page.getByRole('button', { name: '打开相机' }).tap();
+    await done;
+    await expect.poll(() => page.getAttribute('#me_mod_pin', 'src')).toMatch(/\/admin_1\/uploadfile\/upfiles\/a\d+_[0-9a-f]{16}\.jpg$/);
+    await expect.poll(() => page.evaluate(() => (document.getElementById('me_mod_pin') as HTMLImageElement).naturalWidth)).toBe(16);
+    await expect.poll(() => page.locator('#p_show_photo').isVisible()).toBe(false);
+  });
+
   it('resets the password and lands on the home tab', async () => {
     const { page } = app;
     // log out through the store, then come back through the login screen's recovery link
@@ -137,5 +149,57 @@ describe('account walk', () => {
     expect(await login('second-pass')).toBe('0');
     // pictures of screens not built yet may be missing; nothing else may go wrong
     expect(app.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+  });
+});
+
+describe('iPhone input lifting', () => {
+  it('moves the pane so a tapped input in the keyboard zone stands 20 px below the pane top', async () => {
+    const phone = await openApp({ device: 'iPhone', viewport: { width: 375, height: 480 } });
+    try {
+      const { page } = phone;
+      await page.waitForSelector('#index', { state: 'visible' });
+      await expect.poll(async () => {
+        await page.tap('#narvar_bar4');
+        await page.waitForTimeout(300);
+        return page.locator('#me').isVisible();
+      }).toBe(true);
+      await expect.poll(async () => {
+        await page.tap('#me_top').catch(() => undefined);
+        await page.waitForTimeout(400);
+        return page.locator('#login').isVisible();
+      }).toBe(true);
+      const tops = () => page.evaluate(() => [
+        document.getElementById('login_password')!.getBoundingClientRect().top,
+        document.getElementById('login_content')!.getBoundingClientRect().top,
+        (document.getElementById('login_content')!.parentElement as HTMLElement).getBoundingClientRect().top,
+      ]);
+      const [input, content, holder] = await tops();
+      expect(input).toBeGreaterThan(480 - 353);
+      await page.tap('#login_password');
+      await expect.poll(async () => (await tops())[0]).toBeCloseTo((holder as number) + 20, 0);
+      expect(content).toBe(holder);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe('version check', () => {
+  it('shows the update box at start-up when a newer release exists, and "取消" closes it', async () => {
+    const fresh = await openApp();
+    try {
+      const { page, db } = fresh;
+      db.prepare(`INSERT INTO app_versions (device, version, title, note, update_url, created_at)
+        VALUES ('Android', '2.1', 'Korvu', '<p>修复了<b>若干</b>问题<img src="x" onerror="window.hit=1"></p>', 'https://dl.korvu.example/a.apk', ?)`).run(Date.now());
+      await page.reload();
+      await expect.poll(() => page.locator('#new_beta_div').isVisible()).toBe(true);
+      expect(await page.textContent('#new_beta_name')).toBe('Korvu V2.1');
+      expect(await page.innerHTML('#new_beta_note')).not.toContain('onerror');
+      await page.getByRole('button', { name: '取消' }).tap();
+      await expect.poll(() => page.locator('#new_beta_div').isVisible()).toBe(false);
+      expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined();
+    } finally {
+      await fresh.close();
+    }
   });
 });

@@ -73,7 +73,7 @@ describe('the learner\'s path', () => {
     // leaving the course stops the player
     await page.tap('#shop .hd_back');
     await expect.poll(() => frame.evaluate(() => (window as unknown as { __got?: unknown[] }).__got ?? [])).toContain('play_end');
-    expect(newErrors(app)).toEqual([]);
+    expect(newErrors(app), newErrors(app).join('\n')).toEqual([]);
   });
 
   it('a first play in the desktop mode counts as a carrier network and stops for the question', async () => {
@@ -86,7 +86,7 @@ describe('the learner\'s path', () => {
     if (!frame) throw new Error('no player frame');
     await expect.poll(() => frame.evaluate(() => (window as unknown as { __got?: unknown[] }).__got ?? []), { timeout: 15_000 }).toEqual(['play_stop']);
     await page.waitForSelector('text=请在“我的”里设置【允许运营商网络观看】');
-    expect(newErrors(app)).toEqual([]);
+    expect(newErrors(app), newErrors(app).join('\n')).toEqual([]);
   });
 
   it('shows the course description cleaned of scripts', async () => {
@@ -119,7 +119,7 @@ describe('the learner\'s path', () => {
     await expect.poll(() => page.textContent('#shop_title')).toBe(title);
     // the keyword is remembered for the next visit
     expect(await page.evaluate(() => localStorage.getItem('s_keys'))).toBe('["增值税"]');
-    expect(newErrors(app)).toEqual([]);
+    expect(newErrors(app), newErrors(app).join('\n')).toEqual([]);
   });
 
   it('a paid lesson is refused with the buy bar', async () => {
@@ -133,6 +133,6 @@ describe('the learner\'s path', () => {
     expect(await page.textContent('#shop_buy')).toBe('立即购买');
     expect(await page.isHidden('#shop_bar')).toBe(true);
     expect(await page.$('#iframe_map_find')).toBeNull();
-    expect(newErrors(app)).toEqual([]);
+    expect(newErrors(app), newErrors(app).join('\n')).toEqual([]);
   });
 });

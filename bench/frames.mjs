@@ -150,11 +150,14 @@ async function wholeApp() {
       return ul.children.length;
     });
     if (n < 200) throw new Error('the course list has no items to copy');
-    const drag = await drags('#shop_list .pane');
+    const at = [];
+    const drag = await drags('#shop_list .pane', async () => at.push(await page.evaluate(() =>
+      Math.round(new window.DOMMatrixReadOnly(window.getComputedStyle(document.getElementById('shop_list_content')).transform).m42))));
     console.log('whole app, iPhone desktop build (transition waits include the 600 ms tap guard)');
     report('home -> course list, slide x6', fwd);
     report('course list -> home, back x6', back);
     report('course list drag, 200 items x6', drag);
+    console.log(`pane offset after each drag (px): ${at.join(', ')}`);
   } finally {
     app.stop();
   }

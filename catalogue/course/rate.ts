@@ -47,13 +47,15 @@ export function show_rate(): void {
   }, 5);
 }
 
+/** Also the course screen's unload hook, so the box never outlives the screen it rates. */
 export function hide_rate(): void {
   const box = byId('show_rates');
-  if (box) box.style.opacity = '0';
+  if (!box || box.hidden) return;
+  box.style.opacity = '0';
   run('dim_hide');
   clearTimeout(hideTimer);
   hideTimer = setTimeout(() => {
-    if (box) box.hidden = true;
+    box.hidden = true;
   }, 350);
 }
 

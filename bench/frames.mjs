@@ -78,12 +78,15 @@ async function drags(sel, after = async () => {}) {
 async function frames(act) {
   await page.evaluate(() => {
     const w = window;
-    w.__d = []; w.__on = true; let last = 0;
-    const f = (t) => { if (last) w.__d.push(t - last); last = t; if (w.__on) requestAnimationFrame(f); };
+    // a generation number, so that the loop of the previous run cannot keep going alongside
+    const gen = (w.__gen = (w.__gen ?? 0) + 1);
+    const d = (w.__d = []);
+    let last = 0;
+    const f = (t) => { if (w.__gen !== gen) return; if (last) d.push(t - last); last = t; requestAnimationFrame(f); };
     requestAnimationFrame(f);
   });
   await act();
-  return page.evaluate(() => { window.__on = false; return window.__d; });
+  return page.evaluate(() => { window.__gen++; return window.__d; });
 }
 
 function report(label, d) {

@@ -1,8 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { readBuildSettings, type BuildSettings } from './app/build_settings';
-import { composeBody } from './app/page';
+import { readBuildSettings, type BuildSettings } from './app/build_settings.ts';
+import { composeBody } from './app/page.ts';
 
 const root = resolve(import.meta.dirname);
 

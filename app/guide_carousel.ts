@@ -1,5 +1,6 @@
 // The guide pages ride on the kit's carousel, without dots.
+import { Carousel } from '../kit/carousel';
+
 export function startGuideCarousel(box: HTMLElement, paging: (index: number, is_end: boolean) => void): void {
-  void box;
-  void paging;
+  new Carousel(box, { pagingFunction: paging });
 }

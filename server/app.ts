@@ -2,6 +2,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { openDatabase } from './db/open.ts';
@@ -53,6 +54,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const now = opts.now ?? Date.now;
 
   app.addHook('onClose', async () => { db.close(); });
+  // the client's page, script and answers are text: sent compressed they arrive several times sooner
+  app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   app.register(formbody, { bodyLimit: BODY_LIMIT });
   registerDispatcher(app, {
     db, now, sms: opts.sms ?? logGateway(app.log), publicUrl: opts.publicUrl?.replace(/\/+$/, '') ?? null,
@@ -65,7 +68,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   });
   if (opts.clientDir && existsSync(opts.clientDir)) {
     // one root covers the web build too: its files sit in the m/ folder of the client build
-    app.register(fastifyStatic, { root: resolve(opts.clientDir), prefix: '/', redirect: true, index: 'index.html', dotfiles: 'deny' });
+    app.register(fastifyStatic, {
+      root: resolve(opts.clientDir), prefix: '/', redirect: true, index: 'index.html', dotfiles: 'deny', cacheControl: false,
+      // built files carry a content hash in their names, so they never change under the same name
+      setHeaders: (res, path) => {
+        const built = /[\\/]assets[\\/]/.test(path);
+        res.header('cache-control', built ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain; charset=utf-8').send('页面不存在'));

@@ -120,7 +120,7 @@ export async function swipe(page: Page, selector: string, dx: number, dy: number
   await cdp.detach();
 }
 
-/** Waits until the server has answered an act. */
+/** Waits for the next answer to an act: start waiting before the step that sends it. */
 export async function answered(app: App, act: string, timeout = 10_000): Promise<void> {
   await app.page.waitForResponse(async (r) => {
     if (!r.url().endsWith('/admin_1/json.php')) return false;

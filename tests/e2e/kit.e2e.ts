@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { answered, openApp, swipe, type App } from './harness';
+import { openApp, swipe, type App } from './harness';
 
 const offsetOf = (app: App, id: string) => app.page.evaluate((el) => {
   const m = new DOMMatrixReadOnly(getComputedStyle(document.getElementById(el) as HTMLElement).transform);
@@ -14,7 +14,6 @@ describe('scroll pane and carousel by touch', () => {
   let app: App;
   beforeAll(async () => {
     app = await openApp();
-    await answered(app, 'get_app_ad');
     await app.page.waitForSelector('#index_class button.cat');
   });
   afterAll(async () => { await app?.close(); });
@@ -34,9 +33,14 @@ describe('scroll pane and carousel by touch', () => {
     expect(await offsetOf(app, 'index_scroll')).toBe(0);
   });
 
-  it('leaves a vertical gesture on the banner to the pane', async () => {
+  it('keeps a sideways swipe on the banner for the banner and a vertical one for the pane', async () => {
     const { page } = app;
     await page.waitForTimeout(300);
+    const start = await stripAt(app);
+    await swipe(page, '#carousel_index', start === 0 ? -160 : 160, 4, 200);
+    await page.waitForTimeout(500);
+    expect(await stripAt(app)).not.toBe(start);
+    expect(await offsetOf(app, 'index_scroll')).toBe(0);
     const before = await stripAt(app);
     await swipe(page, '#carousel_index', 3, -120, 250);
     await page.waitForTimeout(800);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type App } from './harness';
+import { openApp, swipe, type App } from './harness';
 
 let app: App | undefined;
 afterEach(async () => { await app?.close(); app = undefined; });
@@ -14,7 +14,6 @@ describe('start-up', () => {
     const body = await (await answer).json();
     expect(body.errCode).toBe('0');
     expect(await app.page.title()).toBe('Korvu');
-    console.log(app.errors.join('\n'));
     expect(app.errors).toEqual([]);
   });
 
@@ -27,5 +26,20 @@ describe('start-up', () => {
     await app.page.reload();
     await app.page.waitForLoadState('load');
     expect(await app.page.locator('#app_help').count()).toBe(0);
+  });
+
+  it('ends the guide when the finger swipes on past the last page, not back from the first', async () => {
+    app = await openApp({ guide: true });
+    const guide = app.page.locator('#app_help');
+    await expect.poll(() => guide.isVisible()).toBe(true);
+    await swipe(app.page, '#carousel_help', 200, 0, 200);
+    await app.page.waitForTimeout(400);
+    expect(await guide.isVisible()).toBe(true);
+    for (let i = 0; i < 3; i++) {
+      await swipe(app.page, '#carousel_help', -250, 0, 200);
+      await app.page.waitForTimeout(400);
+    }
+    await expect.poll(() => guide.count()).toBe(0);
+    expect(await app.page.evaluate(() => localStorage.getItem('is_app_help20'))).toBe('2');
   });
 });

@@ -50,11 +50,18 @@ function fragment(root: string, path: string, fallback: string): string {
   return existsSync(file) ? readFileSync(file, 'utf8') : fallback;
 }
 
+/** Pictures of screens and boxes not shown at launch wait until they are, leaving the network to the first screen. */
+export function lazyPictures(html: string): string {
+  return html.replace(/<img\b(?![^>]*\bloading=)/g, '<img loading="lazy"');
+}
+
 export function composeBody(root: string): string {
   const overlays = OVERLAYS.map(([id, dir]) =>
-    fragment(root, `${dir}/overlays/${id}.html`, `<div id="${id}" hidden></div>`)).join('\n');
-  const screens = SCREENS.map(([id, dir]) =>
-    fragment(root, `${dir}/screens/${id}.html`, `<div class="panel" id="${id}" data-footer="none" scrolling="no"></div>`)).join('\n');
+    lazyPictures(fragment(root, `${dir}/overlays/${id}.html`, `<div id="${id}" hidden></div>`))).join('\n');
+  const screens = SCREENS.map(([id, dir], i) => {
+    const html = fragment(root, `${dir}/screens/${id}.html`, `<div class="panel" id="${id}" data-footer="none" scrolling="no"></div>`);
+    return i === 0 ? html : lazyPictures(html);
+  }).join('\n');
   return [
     overlays,
     '<div id="header"></div>',

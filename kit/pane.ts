@@ -27,6 +27,7 @@ export class ScrollPane implements Pane {
   y = 0;
   minY = 0;
   holderH = 0;
+  private measured = false;
   private frame = 0;
   private want = 0;
   private anim = 0;
@@ -49,7 +50,7 @@ export class ScrollPane implements Pane {
     this.bar.setAttribute('aria-hidden', 'true');
     if (opts.scrollBars) holder.append(this.bar);
     this.bind();
-    this.refresh();
+    // measured on first touch or wheel: measuring twenty panes at launch would lay the page out twenty times
   }
 
   private bind(): void {
@@ -198,6 +199,7 @@ export class ScrollPane implements Pane {
   }
 
   refresh(): void {
+    this.measured = true;
     this.holderH = this.holder.clientHeight;
     this.minY = endOf(this.holderH, this.content.offsetHeight);
     this.bar.style.height = `${barOf(this.y, this.minY, this.holderH).len}px`;
@@ -205,6 +207,7 @@ export class ScrollPane implements Pane {
 
   scrollTo(_x: number, y: number, duration?: number): void {
     this.stop();
+    if (!this.measured) this.refresh();
     if (duration && duration > 0) this.glide(y, duration);
     else {
       this.write(y);

@@ -42,4 +42,13 @@ describe('start-up', () => {
     await expect.poll(() => guide.count()).toBe(0);
     expect(await app.page.evaluate(() => localStorage.getItem('is_app_help20'))).toBe('2');
   });
+
+  it.each([
+    ['iPhone', 20],
+    ['Android', 0],
+  ] as const)('on %s the screens start %i px down, below the status bar', async (device, top) => {
+    app = await openApp({ device });
+    await app.page.waitForSelector('#index_class button.cat');
+    expect(await app.page.locator('#index').evaluate((el) => Math.round(el.getBoundingClientRect().top))).toBe(top);
+  });
 });

@@ -65,7 +65,7 @@ export default defineConfig(() => {
       emptyOutDir: true,
       assetsInlineLimit: 0,
       modulePreload: { polyfill: false },
-      target: 'es2020',
+      target: 'es2022',
       rollupOptions: {
         output: {
           assetFileNames: (info: { originalFileNames?: string[]; names?: string[] }) => {

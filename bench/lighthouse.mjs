@@ -4,6 +4,9 @@ import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { buildClient, chromiumPath, startServer } from './lib.mjs';
 
+// a wedged browser must not hang the benchmark run
+setTimeout(() => { console.error('lighthouse: no result after 180 s'); process.exit(1); }, 180_000).unref();
+
 const out = buildClient();
 const server = await startServer(out);
 const chrome = await chromeLauncher.launch({

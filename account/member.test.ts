@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { array_defult } from '../app/state';
 import { get_mes, repaint, type MemberRecord } from './member';
-import { href_bind_tel, href_me, sub_bind_tel } from './me';
+import { href_bind_tel, href_me, href_mod_p, mod_p_submit, sub_bind_tel } from './me';
 import { fakeServer, loadPage, recordUi, settle, type } from './test_page';
 
 const el = (id: string): HTMLElement => document.getElementById(id) as HTMLElement;
@@ -107,6 +107,29 @@ describe('the "我的" tab', () => {
     vi.advanceTimersByTime(10);
     expect(ui.said.map(([k]) => k)).toContain('get_mes');
     expect(el('login_out_btn').hidden).toBe(false);
+  });
+});
+
+describe('name editor', () => {
+  it('opens with the cached name, refuses an empty one, and sends the change', async () => {
+    const ui = recordUi();
+    href_mod_p('mod_realname', '修改用户名');
+    expect(ui.said.some(([k, t]) => k === 'click_href' && t === 'me_p_mod')).toBe(false);
+    localStorage.setItem('userid', '7');
+    repaint({ ...base, realname: '小明' });
+    href_mod_p('mod_realname', '修改用户名');
+    expect([(el('mod_realname') as HTMLInputElement).value, el('mod_realname_len').textContent, el('me_p_mod_title').textContent])
+      .toEqual(['小明', '2/15', '修改用户名']);
+    const sent = fakeServer({ mod_p: { errCode: '0' } });
+    type('mod_realname', '');
+    mod_p_submit();
+    expect([ui.said.at(-1), sent.length]).toEqual([['alert_error', '不能为空'], 0]);
+    type('mod_realname', '小红');
+    mod_p_submit();
+    await settle();
+    expect(sent[0]?.fields).toMatchObject({ act: 'mod_p', type: 'mod_realname', val: '小红' });
+    expect(JSON.parse(sent[0]?.fields.default_val ?? '{}')).toMatchObject({ userid: '7' });
+    expect(ui.said.slice(-3)).toEqual([['alert_true', '提交成功'], ['get_mes', ''], ['historys', '']]);
   });
 });
 

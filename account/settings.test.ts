@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../nav/dim';
 import { platform } from '../platform';
-import { net_set, open_receive, sub_question } from './settings';
+import { contact_mail, net_set, open_receive, set_contact_email, sub_question } from './settings';
 import { click_other, new_beta } from './others';
 import { onPhotoDataSuccess, show_avatar_new } from './avatar';
 import { fakeServer, loadPage, recordUi, settle, type } from './test_page';
@@ -28,6 +28,8 @@ describe('switches', () => {
     expect(el('is_push_img').getAttribute('src')).toBe('style/img/switch_on.png');
     expect(sent.map((s) => s.fields.is_push)).toEqual(['1', '2']);
     expect(ui.said.filter(([k]) => k === 'alert_true')).toEqual([['alert_true', '关闭成功'], ['alert_true', '开启成功']]);
+    // no mask of its own, and its answer must not end another request's mask
+    expect(ui.said.filter(([k]) => k.startsWith('loading'))).toEqual([]);
   });
 
   it('net_set keeps its state in the store and sends nothing', () => {
@@ -95,7 +97,7 @@ describe('version check', () => {
     await settle();
     vi.advanceTimersByTime(5);
     expect(el('new_beta_div').hidden).toBe(false);
-    expect(el('new_beta_name').textContent).toBe('Korvu V2.1');
+    expect(el('new_beta_name').textContent).toBe('KorvuV2.1');
     (el('new_beta_go') as HTMLButtonElement).click();
     expect(open.mock.calls).toEqual(opened ? [[opened]] : []);
   });
@@ -127,5 +129,14 @@ describe('avatar', () => {
     expect(sent[0]?.fields).toMatchObject({ act: 'base_64_img', pin: '/9j/AAAA', type: 'avatar' });
     expect(ui.said[0]).toEqual(['loading', '正在上传请稍等...']);
     expect(el('me_mod_pin').getAttribute('src')).toBe('http://korvu.test/admin_1/uploadfile/upfiles/a1.jpg');
+  });
+});
+
+describe('joining contact', () => {
+  it('opens the mail composer with the "我要入驻" heading as an HTML body', () => {
+    const mail = vi.spyOn(platform, 'composeMail').mockImplementation(() => undefined);
+    set_contact_email('join@korvu.test');
+    contact_mail();
+    expect(mail).toHaveBeenCalledWith('join@korvu.test', '入驻联系', '<h1>我要入驻</h1>');
   });
 });

@@ -24,7 +24,7 @@ export function open_receive(): void {
   paintPush(on);
   run('alert_true', on ? '开启成功' : '关闭成功');
   // the answer is not looked at: the picture shows what was asked for last
-  ajax_include(0, json_ip, { act: 'is_push', is_push: on ? 2 : 1, default_val: auth_info() }, () => run('loading_end'));
+  ajax_include(0, json_ip, { act: 'is_push', is_push: on ? 2 : 1, default_val: auth_info() }, () => undefined);
 }
 
 export const net_set_paint = (on: boolean): void => paintSwitch('net_set_img', on);
@@ -44,7 +44,7 @@ export function set_contact_email(email: string): void {
 
 export function contact_mail(): void {
   const to = byId('set_email')?.textContent?.trim();
-  if (to) platform.composeMail(to, '入驻联系');
+  if (to) platform.composeMail(to, '入驻联系', '<h1>我要入驻</h1>');
 }
 
 export function set_service_pin(pin: string): void {

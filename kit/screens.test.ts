@@ -159,6 +159,19 @@ describe('screen changes', () => {
     expect(backStack()).toEqual(['#index']);
   });
 
+  it('a Back while a change plays is dropped and keeps its entry', () => {
+    start();
+    loadContent('a', 'slide');
+    goBack();
+    vi.advanceTimersByTime(300);
+    expect(now_page_id()).toBe('a');
+    expect(backStack()).toEqual(['#index']);
+    expect(location.hash).toBe('#a');
+    goBack();
+    vi.advanceTimersByTime(300);
+    expect(now_page_id()).toBe('index');
+  });
+
   it('does nothing for the shown panel or an unknown one', () => {
     start();
     loadContent('index', 'slide');

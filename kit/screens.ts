@@ -116,6 +116,8 @@ export function loadContent(target: string, transition?: string, back = false): 
 }
 
 export function goBack(): void {
+  // a Back during a change is dropped like any request, but must not lose its way back
+  if (st.busy) return;
   const e = st.stack.pop();
   if (!e) return;
   setTimeout(() => {

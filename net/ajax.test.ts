@@ -70,6 +70,20 @@ describe('ajax_include', () => {
     expect(got).not.toHaveBeenCalled();
   });
 
+  it('stays silent when the time-out cuts off an answer whose body is still arriving', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', vi.fn(async (_u: string, init: RequestInit) => ({
+      ok: true,
+      status: 200,
+      text: () => new Promise<string>((_res, rej) => {
+        init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')));
+      }),
+    })));
+    ajax_include(0, '/x', {}, () => undefined);
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(calls).toEqual(['cancel_all', 'loading_end']);
+  });
+
   it('lets the caller replace the failure handling', async () => {
     answer('oops');
     const errors = vi.fn();

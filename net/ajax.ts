@@ -68,7 +68,8 @@ async function exchange(api: string, data: Fields, timeout: number | null): Prom
     try {
       body = JSON.parse(await res.text());
     } catch {
-      throw { status: res.status, reason: 'not JSON' } satisfies Failure;
+      // the time-out can strike while the body is still coming: that is no broken answer
+      throw (ctl.signal.aborted ? { status: 0, reason: 'timeout' } : { status: res.status, reason: 'not JSON' }) satisfies Failure;
     }
     // A reply without the envelope is as unreadable to callers as broken JSON.
     if (!isAnswer(body)) throw { status: res.status, reason: 'no errCode' } satisfies Failure;

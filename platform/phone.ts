@@ -40,8 +40,9 @@ export function phonePlatform(): Platform {
     },
     orientation: (lock) => quiet(call('orientation', lock === 'unlock' ? 'unlock' : 'lock', lock)),
     openBrowser: (url) => quiet(call('browser', 'open', url)),
-    composeMail: (to, subject) => quiet(call('email', 'compose', to, subject)),
-    takePhoto: (source) => call('camera', 'take', source).then((d) => (typeof d === 'string' && d ? d : null), () => null),
+    composeMail: (to, subject, html) => quiet(call('email', 'compose', to, subject, html, true)),
+    // the same request for both sources: a cropped 500 x 500 JPEG at quality 49, as base64 text
+    takePhoto: (source) => call('camera', 'take', source, { encoding: 'jpeg', quality: 49, edit: true, width: 500, height: 500, result: 'base64' }).then((d) => (typeof d === 'string' && d ? d : null), () => null),
     position: () => call('location', 'get').then((p) => {
       const v = p as { lat?: unknown; lon?: unknown; coordType?: unknown } | null;
       return v && typeof v.lat === 'number' && typeof v.lon === 'number'

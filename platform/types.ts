@@ -29,7 +29,8 @@ export interface Platform {
   };
   orientation(lock: 'landscape' | 'portrait' | 'unlock'): void;
   openBrowser(url: string): void;
-  composeMail(to: string, subject: string): void;
+  /** `html`: the body, which the composer is told is HTML. */
+  composeMail(to: string, subject: string, html?: string): void;
   /** Resolves with base64 JPEG data, or null when the user gave up. */
   takePhoto(source: PhotoSource): Promise<string | null>;
   position(): Promise<{ lat: number; lon: number; coordType: string } | null>;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { array_defult } from '../../app/state';
 import { byId } from '../../util/dom';
 import { def } from '../../util/ops';
-import { fakeServer, mountScreens, settle, shell, tap } from '../list/testing';
+import { fakeServer, heldServer, mountScreens, settle, shell, tap } from '../list/testing';
 import { href_shop, shop_tag } from './shop';
 import { share_tag } from './share_tag';
 import '../video/player';
@@ -84,6 +84,16 @@ describe('stored copy first', () => {
     expect(sh.named('alert_error')[0]?.[0]).toBe(text);
     expect(byId('shop_h1')?.textContent).toBe('摄影入门');
     expect(JSON.parse(localStorage.getItem('shop_data_9') ?? '{}').title).toBe('摄影入门');
+  });
+
+  it('a late answer for a course already left is stored but does not paint over the open one', async () => {
+    const reply = heldServer('id');
+    href_shop('8', '', 2);
+    href_shop('9', '', 2);
+    await reply('9', { errCode: '0', data: course({ id: '9', title: '后开的课' }) });
+    await reply('8', { errCode: '0', data: course({ id: '8', title: '先开的课' }) });
+    expect(byId('shop_h1')?.textContent).toBe('后开的课');
+    expect(JSON.parse(localStorage.getItem('shop_data_8') ?? '{}').title).toBe('先开的课');
   });
 
   it('an unreadable stored copy is skipped', async () => {

@@ -170,7 +170,8 @@ export function href_shop(id: string, title?: string, kind?: string | number): v
     run('loading_end');
     if (code(ans.errCode) === '0' && typeof ans.data === 'object' && ans.data !== null) {
       if (sid) store.set(`shop_data_${sid}`, JSON.stringify(ans.data));
-      get_shop_fun(ans.data);
+      // a late answer for a course already left must not paint over the one now open
+      if (array_defult.now_shop_id === sid) get_shop_fun(ans.data);
     } else run('alert_error', errText(ans));
   });
 }

@@ -24,8 +24,7 @@ export function paintLogos(logo: string): void {
 
 export function join_mail(): void {
   const to = array_defult.web_email ?? '';
-  // the bridge's composer takes recipient and subject; the "我要入驻" heading body needs its HTML option
-  if (to) platform.composeMail(to, '入驻联系');
+  if (to) platform.composeMail(to, '入驻联系', '<h1>我要入驻</h1>');
 }
 
 export function paintContact(email: string): void {

@@ -155,7 +155,7 @@ describe('painting the home data', () => {
     expect($('#set_email')?.textContent).toBe('join@korvu.test');
     expect($('#set_email_row')?.dataset.tap).toBe('join_mail');
     join_mail();
-    expect(mail).toHaveBeenCalledWith('join@korvu.test', '入驻联系');
+    expect(mail).toHaveBeenCalledWith('join@korvu.test', '入驻联系', '<h1>我要入驻</h1>');
     const notice = $('#question_notice')!;
     expect(notice.querySelector('img')?.getAttribute('src')).toBe('http://img.test/pin.png');
     expect(notice.textContent).toBe('我是Korvu客服欢迎来吐槽!');

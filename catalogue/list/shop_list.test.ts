@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { array_defult } from '../../app/state';
 import { byId } from '../../util/dom';
-import { fakeServer, mountScreens, settle, shell, tap } from './testing';
+import { fakeServer, heldServer, mountScreens, settle, shell, tap } from './testing';
 import { hide_sl_float, href_shop_list, shop_list_sort, show_sl_float } from './shop_list';
 
 const items = [
@@ -45,6 +45,15 @@ describe('opening a list', () => {
     expect(img?.getAttribute('data-src')).toBe('http://img.test/1.png');
     const open = rows[1]?.querySelector<HTMLElement>('[data-tap="href_shop"]');
     expect([open?.dataset.arg, open?.dataset.arg2, open?.dataset.arg3]).toEqual(['2', '付费课', '2']);
+  });
+
+  it('a late answer for the list asked before does not replace the one asked last', async () => {
+    const reply = heldServer('id');
+    href_shop_list('5', '1', '设计');
+    href_shop_list('7', '1', '编程');
+    await reply('7', { errCode: '0', data: [{ ...items[0], title: '编程课' }] });
+    await reply('5', { errCode: '0', data: [{ ...items[0], title: '设计课' }] });
+    expect(byId('shop_list_ul')?.querySelector('.c_title')?.textContent).toBe('编程课');
   });
 
   it.each([

@@ -33,6 +33,7 @@ array_defult.list_sortid = '1';
 
 /** Drop-down timers: a reopening inside the fade-out must not be hidden by the old timer. */
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
+let loads = 0;
 
 function markButton(which: 1 | 2, open: boolean): void {
   for (const n of [1, 2] as const) {
@@ -115,12 +116,14 @@ export function href_shop_list(id?: string, kind?: string | number, title?: stri
   chips();
   const ul = byId('shop_list_ul');
   ul?.replaceChildren();
+  const mine = ++loads;
   ajax_include(1, json_ip, {
     act: 'shop_list', type: array_defult.list_type ?? '', id: array_defult.list_id ?? '',
     sortid: array_defult.list_sortid ?? '1', default_val: auth_info(),
   }, (ans) => {
     run('loading_end');
-    if (!ul) return;
+    // only the list asked for last may fill the screen
+    if (!ul || mine !== loads) return;
     if (code(ans.errCode) === '0') {
       const items = list(ans.data);
       ul.replaceChildren(...(items.length ? items.map((c) => courseItem(c)) : [notice('暂无课程')]));

@@ -66,3 +66,15 @@ export function shell(opts: { logged?: boolean } = {}): { calls: unknown[][]; na
   });
   return { calls, named: (op) => calls.filter((c) => c[0] === op).map((c) => c.slice(1)) };
 }
+
+/** A server that holds each answer until the test releases it, picked by one request field. */
+export function heldServer(field: string): (key: string, body: Record<string, unknown>) => Promise<void> {
+  const held: Record<string, (r: Response) => void> = {};
+  vi.stubGlobal('fetch', vi.fn((_u: string, init: { body: string }) => new Promise<Response>((res) => {
+    held[new URLSearchParams(init.body).get(field) ?? ''] = res;
+  })));
+  return async (key, body) => {
+    held[key]?.(new Response(JSON.stringify(body)));
+    await settle();
+  };
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../../util/dom';
-import { fakeServer, mountScreens, settle, shell, tap } from '../list/testing';
+import { fakeServer, heldServer, mountScreens, settle, shell, tap } from '../list/testing';
 import { clear_s_log, get_s_log, href_search, readKeys, sub_search } from './search';
 
 let sh: ReturnType<typeof shell>;
@@ -82,6 +82,15 @@ describe('searching', () => {
     expect([...document.querySelectorAll('#s_plain li')].map((r) => r.textContent)).toEqual(['课4']);
     const open = document.querySelector<HTMLElement>('#s_plain button');
     expect([open?.dataset.tap, open?.dataset.arg, open?.dataset.arg3]).toEqual(['href_shop', '4', '2']);
+  });
+
+  it('a slower answer to an earlier search does not replace the latest results', async () => {
+    const reply = heldServer('key');
+    sub_search('a');
+    sub_search('b');
+    await reply('b', { errCode: '0', data: results(1) });
+    await reply('a', { errCode: '0', data: results(2) });
+    expect(document.querySelectorAll('#s_rank li')).toHaveLength(1);
   });
 
   it.each([

@@ -15,6 +15,8 @@ declare module '../../util/ops' {
   }
 }
 
+let searches = 0;
+
 /** The stored history, most recent first; anything unreadable counts as none. */
 export function readKeys(): string[] {
   const raw = store.get('s_keys');
@@ -93,8 +95,11 @@ export function sub_search(key?: string): void {
   top?.replaceChildren();
   rest?.replaceChildren();
   toTop('search_content');
+  const mine = ++searches;
   ajax_include(1, json_ip, { act: 'search_key', key: k, default_val: auth_info() }, (ans) => {
     run('loading_end');
+    // a slower answer to an earlier search must not replace the latest results
+    if (mine !== searches) return;
     if (code(ans.errCode) === '0') {
       const rows = list(ans.data);
       if (!rows.length) top?.replaceChildren(notice('暂无课程'));

@@ -109,12 +109,12 @@ function networkRule(): void {
     return;
   }
   if (store.get('net_set') === '1') {
-    platform.confirm('您现在使用的是运营商网络,是否继续观看?', '提示', ['取消', '确定'], (i) => { if (i === 2) iframe_post('play_3G'); });
+    run('alert_yes_no', '您现在使用的是运营商网络,是否继续观看?', () => iframe_post('play_3G'));
     iframe_post('play_stop');
     return;
   }
   iframe_post('play_stop');
-  platform.confirm('您目前使用的是运营商网络,请在“我的”里设置【允许运营商网络观看】!', '提示', ['取消', '去设置'], (i) => { if (i === 2) run('href_me'); });
+  run('alert_yes_no', '您目前使用的是运营商网络,请在“我的”里设置【允许运营商网络观看】!', () => run('href_me'), '去设置');
 }
 
 export function landscape(): void {

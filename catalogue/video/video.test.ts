@@ -150,6 +150,19 @@ describe('messages', () => {
     expect(sent.map((s) => s[0])).toEqual(['play_stop', 'play_3G']);
   });
 
+  it('the packaged app asks in the app\'s own question box, not the phone\'s native dialog', async () => {
+    const { sent } = await posted();
+    overrideSettings({ ceshi: '0' });
+    const native = vi.spyOn(platform, 'confirm').mockImplementation(() => undefined);
+    sim.net = '4g';
+    localStorage.setItem('net_set', '1');
+    message_over('playing');
+    native.mockRestore();
+    expect(native).not.toHaveBeenCalled();
+    expect(sh.named('alert_yes_no')[0]?.[0]).toBe('您现在使用的是运营商网络,是否继续观看?');
+    expect(sent.map((s) => s[0])).toEqual(['play_stop']);
+  });
+
   it('without permission "去设置" opens the "我的" screen', async () => {
     await posted();
     sim.net = '3g';

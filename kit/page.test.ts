@@ -1,0 +1,55 @@
+// The real page as the kit takes it over: every screen with its tab bar setting, hooks and swipe
+// area, and every scroll area a pane under its content id before the home screen's load hook runs.
+import { expect, it, vi } from 'vitest';
+import { composeBody } from '../app/page';
+import { defAll } from '../util/ops';
+import { jq_s, startKit } from '.';
+import type { ScrollPane } from './pane';
+
+// id footer load/unload swipe pane(banner)
+const SCREENS = `
+index navbar index_back/index_exit 0 index_scroll(carousel_index)
+invite_page none / 1 iv_content(ip_1)
+login none disableScroll_back/disableScroll_exit 1 login_content
+reg none disableScroll_back/disableScroll_exit 1 reg_scr
+forget none disableScroll_back/disableScroll_exit 1 forget_scr
+forget1 none disableScroll_back/disableScroll_exit 1 forget1_scr
+reset_over none disableScroll_back/disableScroll_exit 1 -
+me navbar navbar_clear4/ 0 me_content_re
+me_mod none / 1 -
+me_p_mod none / 1 -
+start_bind_tel none / 1 start_bind_tel_content
+my_center none / 1 -
+set none / 1 -
+question none disableScroll_exit2/disableScroll_back2 1 question_scr
+others none / 1 others_content
+member_center none / 1 member_center_content
+school_index navbar navbar_clear2/ 0 school_index_scrolls(carousel_index_school)
+shop_list none / 1 shop_list_content
+shop none /hide_rate 1 shop_content_scr
+search none / 1 search_content_scr
+search_list none / 1 search_content
+plan_index navbar navbar_clear3/ 0 plan_index_scrolls
+my_voucher none / 0 my_voucher_scrolls
+select_voucher none / 0 select_voucher_scr
+pay_suc none / 0 -
+my_order none / 1 my_order_content`.trim().split('\n');
+
+it('takes over the 26 screens and registers the twenty panes before the first load hook', () => {
+  vi.useFakeTimers();
+  document.body.innerHTML = composeBody(process.cwd());
+  let atLoad: string[] = [];
+  defAll({ index_back: () => { atLoad = Object.keys(jq_s); } });
+  startKit();
+  vi.advanceTimersByTime(0);
+  const seen = [...document.querySelectorAll<HTMLElement>('#content > .panel')].map((p) => {
+    const c = p.querySelector('.pane > [id]');
+    const pane = c ? jq_s[c.id] as ScrollPane : null;
+    const d = p.dataset;
+    return `${p.id} ${d.footer} ${d.load ?? ''}/${d.unload ?? ''} ${d.swipe} ${c ? c.id : '-'}${pane?.opts.no_top ? `(${pane.opts.move_id})` : ''}`;
+  });
+  expect(seen).toEqual(SCREENS);
+  expect(atLoad).toHaveLength(20);
+  expect(atLoad).toEqual(Object.keys(jq_s));
+  vi.useRealTimers();
+});

@@ -32,7 +32,6 @@ export function is_app_help(): void {
       src: `style/img/guide_${set}_${n}.svg`,
       alt: n === 3 ? '开始使用' : `引导页 ${n}`,
       width: g.win_width,
-      style: null,
     });
     img.style.marginTop = `${offset}px`;
     const page = h('div', { class: 'guide_page' }, img);

@@ -1,6 +1,6 @@
 // Shared pieces of the benchmark scripts: a fresh build, a fresh server, a throttled Chromium.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -37,7 +37,13 @@ export async function startServer(clientDir) {
     try { if ((await fetch(url + '/')).ok) break; } catch { /* not up yet */ }
     await new Promise((r) => setTimeout(r, 100));
   }
-  return { url, stop: () => child.kill() };
+  return {
+    url,
+    stop: () => {
+      child.once('exit', () => rmSync(data, { recursive: true, force: true }));
+      child.kill();
+    },
+  };
 }
 
 export function chromiumPath() {

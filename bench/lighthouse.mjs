@@ -1,5 +1,6 @@
 // Lighthouse mobile scores (performance, accessibility, best practices) of the built app served
 // by the reference server. Target: 100 each.
+import { rmSync } from 'node:fs';
 import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { buildClient, chromiumPath, startServer } from './lib.mjs';
@@ -33,4 +34,5 @@ try {
 } finally {
   await chrome.kill();
   server.stop();
+  rmSync(out, { recursive: true, force: true });
 }

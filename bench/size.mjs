@@ -1,23 +1,18 @@
 // Size budget of the built client: gzipped JS and CSS of the whole app, and of the screen kit
 // alone. `--check` fails when a budget is exceeded (part of `npm test`); without it, it only reports.
 import { build } from 'esbuild';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { buildClient, root } from './lib.mjs';
 
-const root = resolve(import.meta.dirname, '..');
 const KB = 1024;
 const BUDGET = { js: 40 * KB, css: 10 * KB, kit: 8 * KB };
 
 const gz = (buf) => gzipSync(buf, { level: 9 }).length;
 
-const out = mkdtempSync(join(tmpdir(), 'korvu-size-'));
+const out = buildClient();
 try {
-  execFileSync(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'scripts/build.ts')], {
-    cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, KORVU_OUT: out, KORVU_QUIET: '1' },
-  });
   const assets = join(out, 'assets');
   const files = readdirSync(assets);
   const sum = (ext) => files.filter((f) => f.endsWith(ext)).reduce((n, f) => n + gz(readFileSync(join(assets, f))), 0);

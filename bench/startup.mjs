@@ -1,6 +1,7 @@
 // Script start-up of the whole app in Chromium with 4x CPU slowdown: the JavaScript time spent
 // until the page has loaded and started, median of several cold loads. Budget: 60 ms. Server
 // answers are held back meanwhile, so painting the home data is not counted as start-up.
+import { rmSync } from 'node:fs';
 import { buildClient, startServer, throttledPage } from './lib.mjs';
 
 const RUNS = 7;
@@ -29,4 +30,5 @@ try {
 } finally {
   await browser.close();
   server.stop();
+  rmSync(out, { recursive: true, force: true });
 }

@@ -23,11 +23,15 @@ export interface PostOptions {
   onFail?: 'standard' | 'mask' | 'ignore' | ((f: Failure) => void);
 }
 
-/** Standard failure handling: log, end the mask, and say something only for a broken answer or a missing page. */
-export function ajax_error(f: Failure): void {
+function endMasks(f: Failure): void {
   console.warn('request failed', f.status, f.reason);
   run('loading_cancel_all');
   run('loading_end');
+}
+
+/** Standard failure handling: log, end the mask, and say something only for a broken answer or a missing page. */
+export function ajax_error(f: Failure): void {
+  endMasks(f);
   if (f.status === 200) run('mm_loading', '页面出现错误，请稍候访问', 1700);
   else if (f.status === 405) run('mm_loading', '页面不存在，请稍候访问', 1700);
 }
@@ -81,11 +85,8 @@ async function exchange(api: string, data: Fields, timeout: number | null): Prom
 
 function fail(onFail: PostOptions['onFail'], f: Failure): void {
   if (typeof onFail === 'function') onFail(f);
-  else if (onFail === 'mask') {
-    console.warn('request failed', f.status, f.reason);
-    run('loading_cancel_all');
-    run('loading_end');
-  } else if (onFail !== 'ignore') ajax_error(f);
+  else if (onFail === 'mask') endMasks(f);
+  else if (onFail !== 'ignore') ajax_error(f);
 }
 
 /** Sends one act's fields; the answer (any errCode) goes to `result_fun`. */
@@ -104,8 +105,6 @@ export function post(api: string, data: Fields, result_fun: (ans: Answer) => voi
   else go();
 }
 
-let jsonpFn: ((ans: unknown) => void) | undefined;
-
 /** The geocoder answers with a script that calls `showLocation`; only its own origin may run here. */
 function jsonp(api: string, result_fun: (ans: Answer) => void, errors?: (f: Failure) => void): void {
   let url: URL;
@@ -122,12 +121,12 @@ function jsonp(api: string, result_fun: (ans: Answer) => void, errors?: (f: Fail
   }
   const script = document.createElement('script');
   const w = window as unknown as { showLocation?: (ans: unknown) => void };
-  jsonpFn = (ans) => {
+  const callback = (ans: unknown): void => {
     script.remove();
-    if (w.showLocation === jsonpFn) delete w.showLocation;
+    if (w.showLocation === callback) delete w.showLocation;
     result_fun(ans as Answer);
   };
-  w.showLocation = jsonpFn;
+  w.showLocation = callback;
   script.src = url.href;
   script.onerror = () => {
     script.remove();

@@ -1,4 +1,4 @@
-// What the app needs from the phone. The packaged app gets the real bridge; the desktop test
+// What the app needs from the phone. The packaged app gets the Cordova plugins; the desktop test
 // mode and the web build get stand-ins that behave honestly (no fake success where nothing happened).
 
 export type NetType = 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'ethernet' | 'none' | 'unknown';
@@ -40,6 +40,10 @@ export interface Platform {
     registrationId(): Promise<string>;
     clearBadge(): void;
   };
+  /**
+   * Alipay takes the server-signed order text in `order_info`; WeChat Pay the server's
+   * `partnerid`, `prepayid`, `noncestr`, `timestamp` and `sign`. `code` is Alipay's `resultStatus`.
+   */
   pay(method: 'alipay' | 'wxpay', order: Record<string, string>): Promise<PayResult>;
   share(target: ShareTarget, item: ShareItem): Promise<boolean>;
   /** A launch address of the app's own scheme that arrived before the app was ready. */

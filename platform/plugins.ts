@@ -24,6 +24,7 @@ export const PLUGINS = {
 /** Installed only because a plugin above needs it; pinned so that nothing comes in unversioned. */
 export const PLUGIN_DEPENDENCIES: Record<string, string> = {
   'cordova-plugin-jcore': PLUGINS.push,
+  'es6-promise-plugin': PLUGINS.orientation,
 };
 
 /** Services the platforms themselves provide (cordova-android 15, cordova-ios 8): no plugin. */

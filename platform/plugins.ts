@@ -21,6 +21,26 @@ export const PLUGINS = {
   weibo: 'cordova-plugin-weibosdk',
 } as const;
 
+/** Where each plugin's documented API lives once cordova.js has loaded it. */
+export const PLUGIN_API: Record<keyof typeof PLUGINS, string> = {
+  device: 'window.device',
+  network: 'navigator.connection',
+  dialogs: 'navigator.notification',
+  statusbar: 'window.StatusBar',
+  keyboard: 'window.Keyboard',
+  orientation: 'screen.orientation',
+  email: 'cordova.plugins.email',
+  browser: 'cordova.InAppBrowser',
+  camera: 'navigator.camera',
+  geolocation: 'navigator.geolocation',
+  urlscheme: 'window.handleOpenURL',
+  push: 'window.JPush',
+  alipay: 'cordova.plugins.alipay',
+  wechat: 'window.Wechat',
+  qq: 'window.QQSDK',
+  weibo: 'window.WeiboSDK',
+};
+
 /** Installed only because a plugin above needs it; pinned so that nothing comes in unversioned. */
 export const PLUGIN_DEPENDENCIES: Record<string, string> = {
   'cordova-plugin-jcore': PLUGINS.push,

@@ -10,7 +10,7 @@ export interface ShareItem { title: string; content: string; url: string; image:
 export interface PayResult { ok: boolean; code: string; message: string }
 
 export interface Platform {
-  /** The packaged app waits for the bridge; elsewhere there is none to wait for. */
+  /** The packaged app waits for Cordova's deviceready; elsewhere there is nothing to wait for. */
   readonly hasBridge: boolean;
   on(event: BridgeEvent, fn: () => void): void;
   device(): { model: string; platform: string; uuid: string };

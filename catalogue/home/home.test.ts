@@ -18,7 +18,7 @@ const { show_class } = await import('./college');
 const { index_four_fun } = await import('./tiles');
 const { join_mail } = await import('./fills');
 const { homeAnswer } = await import('./fixture');
-const { def } = await import('../../util/ops');
+const { override } = await import('../../util/ops');
 
 const screens = ['index', 'school_index'].map((s) => readFileSync(`catalogue/screens/${s}.html`, 'utf8')).join('');
 const others = '<ul id="mc_money"></ul><div id="mc_cards"></div><div id="mc_notes"></div>'
@@ -37,7 +37,7 @@ beforeEach(() => {
   carousels.length = 0;
   lazy.length = 0;
   useCarousel((el, opts) => carousels.push({ id: el.id, opts }));
-  def('img_on_load', (id) => lazy.push(id));
+  override('img_on_load', (id) => lazy.push(id));
 });
 
 describe('get_app_ad', () => {
@@ -171,8 +171,8 @@ describe('screens whose owners fill their own parts', () => {
   it('hands the contact address and the service picture to their owners', () => {
     const email = vi.fn();
     const pin = vi.fn();
-    def('set_contact_email', email);
-    def('set_service_pin', pin);
+    override('set_contact_email', email);
+    override('set_service_pin', pin);
     get_app_ad();
     sent[0]!(homeAnswer() as Answer);
     expect(email).toHaveBeenCalledWith('join@korvu.test');

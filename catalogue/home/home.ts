@@ -2,7 +2,7 @@
 import { json_ip } from '../../app/settings';
 import { array_defult, g } from '../../app/state';
 import { ajax_include, type Answer } from '../../net';
-import { run, runNamed } from '../../util/ops';
+import { run } from '../../util/ops';
 import { type Rec, code, rec, recs, str } from './answer';
 import { paintBanners, type StartCarousel } from './banners';
 import { paintGroups } from './college';
@@ -56,7 +56,7 @@ export function apply_app_ad(ans: Answer): void {
   step('groups', () => paintGroups(recs(a.class)));
   run('img_on_load', 'index_scroll');
   run('img_on_load', 'school_index_scroll');
-  runNamed('load_frame_script');
+  // no frame-height script: the server's player page takes its height from the frame's address
 }
 
 export function get_app_ad(): void {

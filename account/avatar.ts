@@ -5,7 +5,8 @@ import { run } from '../util/ops';
 import { platform } from '../platform';
 import type { PhotoSource } from '../platform/types';
 import { pictureUrl } from './member';
-import { errText, ok, send } from './send';
+import { send } from './send';
+import { errText, ok } from '../net/answer';
 
 const sheet = (): HTMLElement | null => byId('p_show_photo');
 

@@ -3,7 +3,8 @@ import { json_ip } from '../../app/settings';
 import { array_defult, g } from '../../app/state';
 import { ajax_include, type Answer } from '../../net';
 import { run } from '../../util/ops';
-import { type Rec, code, rec, recs, str } from './answer';
+import { type Rec, code, rec, recs, str } from '../../net/answer';
+import { keepCategories } from './categories';
 import { paintBanners, type StartCarousel } from './banners';
 import { paintGroups } from './college';
 import { paintContact, paintLogos, paintMemberCentre, paintNotice } from './fills';
@@ -15,8 +16,6 @@ declare module '../../app/state' {
     /** The invitation share text; empty until the home data has arrived. */
     invite_content: string;
     web_email: string;
-    /** JSON text of every top-level category [{id, title}], for the course list's drop-down. */
-    class_ids: string;
   }
 }
 
@@ -35,7 +34,7 @@ function step(name: string, fn: () => void): void {
 }
 
 export function apply_app_ad(ans: Answer): void {
-  if (g.is_get_first || !code(ans.errCode, '0')) return;
+  if (g.is_get_first || code(ans.errCode) !== '0') return;
   // set first: a retry that overlapped this request must find the data already applied
   g.is_get_first = true;
   const a = ans as Rec;
@@ -49,7 +48,7 @@ export function apply_app_ad(ans: Answer): void {
   step('banners', () => paintBanners(recs(a.data), startCarousel));
   step('categories', () => {
     const all = recs(a.row_index_class);
-    array_defult.class_ids = JSON.stringify(all.map((c) => ({ id: str(c.id), title: str(c.title) })));
+    keepCategories(all);
     paintCategories(all);
   });
   step('sections', () => paintSections(a));

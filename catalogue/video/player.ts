@@ -6,7 +6,7 @@ import { ajax_code_error, ajax_include, auth_info } from '../../net';
 import { platform } from '../../platform';
 import { byId, h } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
-import { code, str } from '../list/bits';
+import { code, str } from '../../net/answer';
 import { lessonMinutes, markLesson } from '../course/lessons';
 import { checkConnection, isCarrier } from './network';
 

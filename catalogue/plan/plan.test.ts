@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g } from '../../app/state';
 import { byId } from '../../util/dom';
+import { def } from '../../util/ops';
 import { fakeServer, mountScreens, settle, shell, tap } from '../list/testing';
 import { cardSize, href_plan, show_plan_float } from './plan';
 import '../course/fav';
@@ -109,13 +110,26 @@ describe('favourites', () => {
   });
 });
 
-it('the "学习" tab selects tab 3, opens the screen with a fade and shows the plan', async () => {
+it('the "学习" tab opens the screen with a fade and shows the plan', async () => {
   vi.useFakeTimers();
   const sh = shell();
   href_plan();
   vi.advanceTimersByTime(20);
-  expect(sh.named('navbar_clear')).toEqual([[3]]);
   expect(sh.named('href_long_page')[0]).toEqual(['plan_index', undefined, undefined, 'fade']);
   expect(byId('plan_tab1')?.getAttribute('aria-selected')).toBe('true');
   vi.useRealTimers();
+});
+
+describe('the "学习" tab', () => {
+  it.each([
+    ['selects tab 3 and forgets the way once its screen is current', 'plan_index', [[3]]],
+    ['leaves the bar and the history alone when the change was refused (offline, mid-change)', 'index', []],
+  ])('%s', (_n, current, selected) => {
+    const sh = shell({ logged: true });
+    fakeServer({ get_plan: { errCode: '0', data: [] } });
+    def('now_page_id', () => current);
+    href_plan();
+    expect(sh.named('href_long_page')).toEqual([['plan_index', undefined, undefined, 'fade']]);
+    expect(sh.named('navbar_clear')).toEqual(selected);
+  });
 });

@@ -101,8 +101,9 @@ export function show_plan_float(tab: string | number): void {
 }
 
 export function href_plan(): void {
-  run('navbar_clear', 3);
   run('href_long_page', 'plan_index', undefined, undefined, 'fade');
+  // a refused change (offline, another one running) must leave the bar and the history as they were
+  if (run('now_page_id') === 'plan_index') run('navbar_clear', 3);
   setTimeout(() => show_plan_float(1), 10);
 }
 

@@ -1,5 +1,5 @@
 // The modal error box and the yes/no question: one dialog at a time over its own shade. A newer
-// dialog replaces the current one, and a replaced dialog's timers and operation never run.
+// dialog replaces the current one: a replaced question's operation never runs, but the follow-up of a box the user already dismissed does.
 import { defAll } from '../util/ops';
 import { h } from '../util/dom';
 import { centre, safely } from './notice';

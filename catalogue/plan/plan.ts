@@ -92,7 +92,7 @@ export function show_plan_float(tab: string | number): void {
     run('loading_end');
     if (t === 1) paintPlan(mine, ans);
     else paintFavs(mine, ans);
-    run('lazy_load');
+    run('lazy_load', 'plan_index_scrolls');
   }, undefined, (f) => {
     // the plan list is emptied by a failed load; the favourites keep what they showed
     if (t === 1) mine.replaceChildren();

@@ -47,7 +47,7 @@ describe('home screen', () => {
 
   it('loads the pictures that a drag of the pane brings into view', async () => {
     const { page } = app;
-    // only before leaving home: a run over a hidden screen loads all of it
+    // the fourth section starts below the window's bottom
     expect(await page.locator('#index_c4s img.img_op_yes').count()).toBe(0);
     await swipe(page, '#index_c1s', 0, -500, 300);
     await expect.poll(() => page.locator('#index_c4s img.img_op_yes').count(), { timeout: 8000 }).toBe(3);

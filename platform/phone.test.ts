@@ -2,10 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installCordovaFake, type CordovaFake, type FakeOptions } from '../tests/fixtures/cordova_fake';
 import { phonePlatform } from './phone';
 import type { Platform } from './types';
-import { def } from '../util/ops';
+import { override } from '../util/ops';
 
 let fake: CordovaFake | undefined;
-afterEach(() => { fake?.restore(); fake = undefined; vi.useRealTimers(); });
+const undo: (() => void)[] = [];
+afterEach(() => {
+  fake?.restore();
+  fake = undefined;
+  vi.useRealTimers();
+  for (const u of undo.splice(0)) u();
+});
 
 function setup(opts: FakeOptions = {}): { p: Platform; fake: CordovaFake } {
   fake = installCordovaFake(opts);
@@ -211,7 +217,7 @@ describe('phone adapter: addresses of the app scheme', () => {
   it('keeps an address that came before start-up for it, and hands on later ones at once', async () => {
     vi.useFakeTimers();
     const seen: string[] = [];
-    def('handle_launch_url', (u: string) => { seen.push(u); });
+    undo.push(override('handle_launch_url', (u: string) => { seen.push(u); }));
     const { p, fake } = setup();
     fake.openUrl('korvu://share?id=12');
     fake.fire('deviceready');
@@ -225,7 +231,7 @@ describe('phone adapter: addresses of the app scheme', () => {
   it('delivers an address nobody asked for once the app is ready (iPhone start-up does not ask)', () => {
     vi.useFakeTimers();
     const seen: string[] = [];
-    def('handle_launch_url', (u: string) => { seen.push(u); });
+    undo.push(override('handle_launch_url', (u: string) => { seen.push(u); }));
     const { fake } = setup();
     fake.openUrl('korvu://share?id=5');
     fake.fire('deviceready');

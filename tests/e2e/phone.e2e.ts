@@ -15,7 +15,7 @@ const called = (page: Page, name: string, times = 1) => page.waitForFunction(([n
   (window as unknown as { cordovaFake: { calls: FakeCall[] } }).cordovaFake.calls.filter((c) => c.name === n).length >= (t as number), [name, times] as const);
 /** The calls of `want`, in the order they happened. */
 const inOrder = (all: string[], want: string[]) => all.filter((n) => want.includes(n));
-const errors = (a: App) => a.errors.filter((e) => !e.includes('Content Security Policy'));
+const errors = (a: App) => a.errors;
 
 async function start(device: 'Android' | 'iPhone', phone: FakeOptions = {}): Promise<App> {
   app = await openApp({ device, phone: { platform: device === 'iPhone' ? 'iOS' : 'Android', ...phone } });

@@ -13,7 +13,7 @@ afterEach(() => {
   for (const u of undo.splice(0)) u();
 });
 
-function setup(opts: FakeOptions = {}): { p: Platform; fake: CordovaFake } {
+function setup(opts: FakeOptions = {}): { p: ReturnType<typeof phonePlatform>; fake: CordovaFake } {
   fake = installCordovaFake(opts);
   return { p: phonePlatform(), fake };
 }
@@ -125,6 +125,19 @@ describe('phone adapter: camera and position', () => {
     expect(await setup(opts).p.takePhoto('camera')).toBeNull();
   });
 
+  it('one request with the caller\'s options reports a fix or the service\'s error code', async () => {
+    const { p, fake } = setup({ position: { lat: 30.1, lon: 120.2 } });
+    const opts = { enableHighAccuracy: true, maximumAge: 30000, timeout: 27000 };
+    const fix = await new Promise((ok) => p.locate(opts, ok, ok));
+    expect(fix).toEqual({ lat: 30.1, lon: 120.2, coordType: 'wgs84ll' });
+    expect(last(fake, 'navigator.geolocation.getCurrentPosition')).toEqual([opts]);
+    fake.restore();
+    const failed = setup({ position: null }).p;
+    expect(await new Promise((ok) => failed.locate(opts, ok, ok))).toEqual({ code: 3, message: 'Timeout' });
+    fake?.restore();
+    expect(setup({ missing: ['geolocation'] }).p.locate(opts, () => undefined, () => undefined)).toBe(false);
+  });
+
   it('gives the position in WGS-84 with the documented request settings, null on an error', async () => {
     const { p, fake } = setup({ position: { lat: 31.2, lon: 121.4 } });
     expect(await p.position()).toEqual({ lat: 31.2, lon: 121.4, coordType: 'wgs84ll' });
@@ -164,19 +177,23 @@ describe('phone adapter: push', () => {
 
 describe('phone adapter: payment', () => {
   it.each([
-    ['success', { ok: true, result: { resultStatus: '9000', memo: '' } }, { ok: true, code: '9000', message: '' }],
-    ['cancel', { ok: false, result: { resultStatus: '6001', memo: '用户中途取消' } }, { ok: false, code: '6001', message: '用户中途取消' }],
-    ['an Android result text', { ok: true, result: 'resultStatus={9000};memo={};result={ok}' }, { ok: true, code: '9000', message: '' }],
-    ['an odd code through success', { ok: true, result: { resultStatus: '8000', memo: '处理中' } }, { ok: false, code: '8000', message: '处理中' }],
+    ['success', { ok: true, result: { resultStatus: '9000', memo: '' } }, { ok: true, code: '9000', message: '', callback: 'result' }],
+    ['cancel', { ok: false, result: { resultStatus: '6001', memo: '用户中途取消' } }, { ok: false, code: '6001', message: '用户中途取消', callback: 'failure' }],
+    ['an Android result text', { ok: true, result: 'resultStatus={9000};memo={};result={ok}' }, { ok: true, code: '9000', message: '', callback: 'result' }],
+    ['an odd code through success', { ok: true, result: { resultStatus: '8000', memo: '处理中' } }, { ok: false, code: '8000', message: '处理中', callback: 'result' }],
+    ['9000 through the failure callback', { ok: false, result: { resultStatus: '9000', memo: '' } }, { ok: false, code: '9000', callback: 'failure' }],
   ])('Alipay %s', async (_n, alipay, want) => {
     const { p, fake } = setup({ alipay });
-    expect(await p.pay('alipay', { order_info: 'app_id=1&sign=x' })).toEqual(want);
+    const r = await p.pay('alipay', { order_info: 'app_id=1&sign=x' });
+    expect(r).toMatchObject(want);
+    expect(r).toHaveProperty('raw', alipay.result);
     expect(last(fake, 'cordova.plugins.alipay.payment')).toEqual(['app_id=1&sign=x']);
   });
 
   it('Alipay refuses an order without the signed order text and without the plugin', async () => {
     const { p, fake } = setup();
-    expect(await p.pay('alipay', { order_id: '1' })).toMatchObject({ ok: false, code: 'unsigned' });
+    expect(await p.pay('alipay', { tradeNo: '1', subject: 's', body: 'b', price: '9.9', notifyUrl: 'https://k.test/n' }))
+      .toMatchObject({ ok: false, code: 'unsigned', callback: 'failure' });
     expect(fake.names()).not.toContain('cordova.plugins.alipay.payment');
     fake.restore();
     expect(await setup({ missing: ['alipay'] }).p.pay('alipay', { order_info: 'x' })).toMatchObject({ ok: false, code: 'unavailable' });

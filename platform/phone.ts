@@ -14,7 +14,27 @@ function warn(service: string, e: unknown): void {
   console.warn(`${service} unavailable`, e);
 }
 
-export function phonePlatform(): Platform {
+interface LocateOptions { enableHighAccuracy: boolean; maximumAge: number; timeout: number }
+
+/** One position request with the caller's options. The plugin answers in WGS-84 only. */
+function locate(opts: LocateOptions, ok: (p: { lat: number; lon: number; coordType: string }) => void,
+  fail: (e: { code: number; message: string }) => void): boolean {
+  const geo = globals().navigator.geolocation;
+  if (!geo) return false;
+  const { enableHighAccuracy, maximumAge, timeout } = opts;
+  geo.getCurrentPosition(
+    (p) => ok({ lat: p.coords.latitude, lon: p.coords.longitude, coordType: 'wgs84ll' }),
+    (e) => fail({ code: Number(e?.code) || 2, message: String(e?.message ?? '') }),
+    { enableHighAccuracy, maximumAge, timeout },
+  );
+  return true;
+}
+
+export function phonePlatform(): Platform & { locate: typeof locate } {
+  return Object.assign(phoneServices(), { locate });
+}
+
+function phoneServices(): Platform {
   const w = globals;
   const page = browserPlatform();
   const launch = launchUrls();

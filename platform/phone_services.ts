@@ -36,40 +36,47 @@ export function phonePush(): Platform['push'] {
   };
 }
 
-/** Alipay answers `{resultStatus, memo}`; older Android SDKs answer one text "resultStatus={..};memo={..};result={..}". */
-function alipayResult(r: unknown): PayResult {
+/** Alipay answers `{resultStatus, memo}`; on Android its result callback may hand one text "resultStatus={..};memo={..};result={..}". */
+function alipayResult(raw: unknown, callback: 'result' | 'failure') {
   let code = '';
   let memo = '';
-  if (typeof r === 'string') {
-    code = /resultStatus=\{([^}]*)\}/.exec(r)?.[1] ?? '';
-    memo = /memo=\{([^}]*)\}/.exec(r)?.[1] ?? '';
-  } else if (r && typeof r === 'object') {
-    const v = r as { resultStatus?: unknown; memo?: unknown };
+  if (typeof raw === 'string') {
+    code = /resultStatus=\{([^}]*)\}/.exec(raw)?.[1] ?? '';
+    memo = /memo=\{([^}]*)\}/.exec(raw)?.[1] ?? '';
+  } else if (raw && typeof raw === 'object') {
+    const v = raw as { resultStatus?: unknown; memo?: unknown };
     code = String(v.resultStatus ?? '');
     memo = String(v.memo ?? '');
   }
-  return { ok: code === '9000', code, message: memo };
+  // `callback` and `raw` let the payment flow tell a quiet result code from a failure it must show
+  return { ok: callback === 'result' && code === '9000', code, message: memo, callback, raw };
 }
 
 const WXPAY_FIELDS = ['partnerid', 'prepayid', 'noncestr', 'timestamp', 'sign'] as const;
 
+const refused = (code: string, message: string) => ({ ok: false, code, message, callback: 'failure' as const });
+
+/**
+ * Alipay takes the order text the server signed (`order_info`): the app holds no merchant key, so an
+ * order without it is refused here. WeChat Pay takes the server's five prepay fields.
+ */
 export function phonePay(method: 'alipay' | 'wxpay', order: Record<string, string>): Promise<PayResult> {
   const g = globals();
   return new Promise((resolve) => {
+    const answer = (r: PayResult) => resolve(r);
     if (method === 'alipay') {
       const alipay = g.cordova?.plugins?.alipay;
-      if (!alipay) return resolve({ ok: false, code: 'unavailable', message: '未安装支付宝支付' });
-      // the order text is signed by the server: the app holds no merchant key
-      if (!order.order_info) return resolve({ ok: false, code: 'unsigned', message: '订单信息不完整' });
-      alipay.payment(order.order_info, (r) => resolve(alipayResult(r)), (r) => resolve({ ...alipayResult(r), ok: false }));
+      if (!alipay) return answer(refused('unavailable', '未安装支付宝支付'));
+      if (!order.order_info) return answer(refused('unsigned', '暂时无法使用支付宝支付，请选择其他支付方式'));
+      alipay.payment(order.order_info, (r) => answer(alipayResult(r, 'result')), (r) => answer(alipayResult(r, 'failure')));
       return;
     }
     const wechat = g.Wechat;
-    if (!wechat) return resolve({ ok: false, code: 'unavailable', message: '未安装微信支付' });
+    if (!wechat) return answer(refused('unavailable', '未安装微信支付'));
     const req: Record<string, string> = {};
     for (const k of WXPAY_FIELDS) req[k] = String(order[k] ?? '');
-    wechat.sendPaymentRequest(req, () => resolve({ ok: true, code: '0', message: '' }),
-      (reason) => resolve({ ok: false, code: 'fail', message: String(reason ?? '') }));
+    wechat.sendPaymentRequest(req, () => answer({ ok: true, code: '0', message: '' }),
+      (reason) => answer(refused('fail', String(reason ?? ''))));
   });
 }
 

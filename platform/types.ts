@@ -40,10 +40,6 @@ export interface Platform {
     registrationId(): Promise<string>;
     clearBadge(): void;
   };
-  /**
-   * Alipay takes the server-signed order text in `order_info`; WeChat Pay the server's
-   * `partnerid`, `prepayid`, `noncestr`, `timestamp` and `sign`. `code` is Alipay's `resultStatus`.
-   */
   pay(method: 'alipay' | 'wxpay', order: Record<string, string>): Promise<PayResult>;
   share(target: ShareTarget, item: ShareItem): Promise<boolean>;
   /** A launch address of the app's own scheme that arrived before the app was ready. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installCordovaFake, type CordovaFake, type FakeOptions } from '../tests/fixtures/cordova_fake';
 import { phonePlatform } from './phone';
 import type { Platform } from './types';
-import { override } from '../util/ops';
+import { overrideAll, type Ops } from '../util/ops';
 
 let fake: CordovaFake | undefined;
 const undo: (() => void)[] = [];
@@ -234,7 +234,7 @@ describe('phone adapter: addresses of the app scheme', () => {
   it('keeps an address that came before start-up for it, and hands on later ones at once', async () => {
     vi.useFakeTimers();
     const seen: string[] = [];
-    undo.push(override('handle_launch_url', (u: string) => { seen.push(u); }));
+    undo.push(overrideAll({ handleOpenURL: (u: string) => { seen.push(u); } } as unknown as Partial<Ops>));
     const { p, fake } = setup();
     fake.openUrl('korvu://share?id=12');
     fake.fire('deviceready');
@@ -248,7 +248,7 @@ describe('phone adapter: addresses of the app scheme', () => {
   it('delivers an address nobody asked for once the app is ready (iPhone start-up does not ask)', () => {
     vi.useFakeTimers();
     const seen: string[] = [];
-    undo.push(override('handle_launch_url', (u: string) => { seen.push(u); }));
+    undo.push(overrideAll({ handleOpenURL: (u: string) => { seen.push(u); } } as unknown as Partial<Ops>));
     const { fake } = setup();
     fake.openUrl('korvu://share?id=5');
     fake.fire('deviceready');

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { readBuildSettings } from '../app/build_settings';
-import { fillConfig, pluginsOf } from './package_config';
+import { fillConfig, mendConfigFiles, pluginsOf } from './package_config';
 
 const root = resolve(import.meta.dirname, '..');
 const pack = join(root, 'packaging');
@@ -51,14 +51,24 @@ const cordova = (what: string, ...args: string[]) =>
   step(what, process.execPath, [join(pack, 'node_modules/cordova/bin/cordova'), ...args, '--no-telemetry'], project, { ...process.env, CI: 'true' });
 const local = (name: string) => join(pack, 'node_modules', name);
 
+for (const p of pluginsOf(xml)) {
+  const have = (JSON.parse(readFileSync(join(local(p.name), 'package.json'), 'utf8')) as { version: string }).version;
+  if (have !== p.spec) throw new Error(`config.xml pins ${p.name}@${p.spec} but packaging/package.json has ${have}`);
+  const file = join(local(p.name), 'plugin.xml');
+  const text = readFileSync(file, 'utf8');
+  const mended = mendConfigFiles(text);
+  if (mended !== text) {
+    writeFileSync(file, mended);
+    console.log(`mended the manifest entries of ${p.name}`);
+  }
+}
+
 if (!existsSync(join(project, 'platforms', platform))) {
   const spec = (JSON.parse(readFileSync(join(pack, 'package.json'), 'utf8')) as { devDependencies: Record<string, string> }).devDependencies[`cordova-${platform}`];
   cordova(`adding the ${platform} platform`, 'platform', 'add', `cordova-${platform}@${spec}`, '--nosave');
 }
-// From the pinned copies, in config.xml's order, so that no plugin's dependency comes in unversioned.
+// Adding the platform installs config.xml's plugins; any it left out go in here, in config.xml's order.
 for (const p of pluginsOf(xml)) {
-  const have = (JSON.parse(readFileSync(join(local(p.name), 'package.json'), 'utf8')) as { version: string }).version;
-  if (have !== p.spec) throw new Error(`config.xml pins ${p.name}@${p.spec} but packaging/package.json has ${have}`);
   if (existsSync(join(project, 'plugins', p.name))) continue;
   const vars = Object.entries(p.variables).flatMap(([k, v]) => ['--variable', `${k}=${v}`]);
   cordova(`adding ${p.name}@${p.spec}`, 'plugin', 'add', `${p.name}@${p.spec}`, '--nosave', ...vars);

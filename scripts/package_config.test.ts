@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fillConfig, pluginsOf, SDK_IDS } from './package_config';
+import { fillConfig, mendConfigFiles, pluginsOf, SDK_IDS } from './package_config';
 
 const template = `<widget id="x" version="@VERSION@">
   <!-- @ACCESS@ -->
@@ -43,5 +43,16 @@ describe('config.xml for the Cordova project', () => {
       { name: 'a', spec: '1.0.0', variables: {} },
       { name: 'b', spec: '2.1.0', variables: { APP_KEY: '@KORVU_JPUSH_APPKEY@', CHANNEL: 'korvu' } },
     ]);
+  });
+});
+
+describe('plugin manifest entries', () => {
+  it('takes `mode` off config-file entries, which Cordova would otherwise drop, and leaves edit-config alone', () => {
+    const xml = `<config-file target="AndroidManifest.xml" parent="/manifest" mode="merge"><uses-permission a="1"/></config-file>
+<edit-config file="AndroidManifest.xml" target="/manifest" mode="merge"><x/></edit-config>`;
+    const out = mendConfigFiles(xml);
+    expect(out).toContain('<config-file target="AndroidManifest.xml" parent="/manifest"><uses-permission');
+    expect(out).toContain('<edit-config file="AndroidManifest.xml" target="/manifest" mode="merge">');
+    expect(mendConfigFiles(out)).toBe(out);
   });
 });

@@ -37,3 +37,12 @@ export function fillConfig(template: string, version: string, origins: string[],
   if (left) throw new Error(`config.xml still holds ${left[0]}`);
   return { xml, unset };
 }
+
+/**
+ * cordova-common reads a <config-file> that carries `mode` as an <edit-config> without a file and
+ * drops it: jpush-phonegap-plugin's AndroidManifest entries (its receivers, services, permissions)
+ * would be lost. Without `mode` the entries are grafted as the plugin means them to be.
+ */
+export function mendConfigFiles(pluginXml: string): string {
+  return pluginXml.replace(/(<config-file\b[^>]*?)\s+mode="merge"/g, '$1');
+}

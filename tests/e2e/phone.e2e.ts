@@ -1,7 +1,10 @@
 // The packaged app's page (mode 0) in Chromium, with our fake of cordova.js and the plugins.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { openApp, type App } from './harness';
+import { clientDirFor } from './targets';
 import type { FakeCall, FakeOptions } from '../fixtures/cordova_fake';
 
 let app: App | undefined;
@@ -30,6 +33,16 @@ async function ready(a: App): Promise<void> {
 }
 
 describe('packaged app start-up', () => {
+  it('only the packaged build loads cordova.js, before the app\'s own script', async () => {
+    const { page } = await start('Android');
+    const srcs = await page.$$eval('script[src]', (ss) => ss.map((s) => s.getAttribute('src') ?? ''));
+    expect(srcs[0]).toBe('cordova.js');
+    expect(srcs.slice(1).some((s) => s.includes('assets/'))).toBe(true);
+    for (const device of ['Android', 'iPhone'] as const) {
+      expect(readFileSync(join(clientDirFor(device, '1'), 'index.html'), 'utf8')).not.toContain('cordova.js');
+    }
+  });
+
   it('on Android waits for deviceready, then sets the phone up in order and hides the splash screen', async () => {
     const { page } = await start('Android', { uuid: 'dev-42', registrationId: 'reg-9' });
     await page.waitForSelector('#index:not([hidden])', { state: 'attached' });

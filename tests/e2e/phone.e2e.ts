@@ -99,6 +99,23 @@ describe('packaged app start-up', () => {
   });
 });
 
+describe('packaged app network events', () => {
+  it('going offline on the phone shows the notice and refuses a forward step until it is back online', async () => {
+    const { page } = await start('Android');
+    await ready(app!);
+    await fire(page, 'offline');
+    await expect.poll(() => page.textContent('.ntc')).toBe('暂无网络');
+    await page.waitForSelector('.ntc', { state: 'detached', timeout: 5000 });
+    await page.tap('#index_class button.cat');
+    await expect.poll(() => page.textContent('.ntc')).toBe('暂无网络,请稍后访问');
+    expect(await page.isHidden('#shop_list')).toBe(true);
+    await fire(page, 'online');
+    await page.waitForSelector('.ntc', { state: 'detached', timeout: 5000 });
+    await page.tap('#index_class button.cat');
+    await page.waitForSelector('#shop_list:not([hidden])', { state: 'attached' });
+  });
+});
+
 describe('packaged app back key', () => {
   it('steps back from a screen, and on the home screen asks before leaving', async () => {
     const { page } = await start('Android', { confirmButton: 2 });
@@ -114,6 +131,26 @@ describe('packaged app back key', () => {
     await called(page, 'navigator.app.exitApp');
     const c = await calls(page);
     expect(c.find((x) => x.name === 'navigator.notification.confirm')?.args).toEqual(['确定退出应用吗？', '温馨提示', ['取消', '退出']]);
+  });
+
+  it('first closes the keyboard the plugin reports open, and steps back on the next press', async () => {
+    const { page } = await start('Android');
+    await ready(app!);
+    await page.tap('#index_class button.cat');
+    await page.waitForSelector('#shop_list:not([hidden])', { state: 'attached' });
+    await page.waitForFunction(() => !document.querySelector('.tap_guard'), null, { timeout: 3000 });
+    await page.evaluate(() => (window as unknown as { cordovaFake: { fireWindow(e: string, d?: unknown): void } }).cordovaFake.fireWindow('keyboardDidShow', { keyboardHeight: 260 }));
+    await fire(page, 'backbutton');
+    // a step back would have put the home screen in at once
+    expect(await page.isHidden('#index')).toBe(true);
+    expect(await page.isVisible('#shop_list')).toBe(true);
+    await page.evaluate(() => (window as unknown as { cordovaFake: { fireWindow(e: string): void } }).cordovaFake.fireWindow('keyboardDidHide'));
+    // the keyboard counts as closed a moment after the plugin says so
+    await page.waitForFunction(async () => {
+      document.dispatchEvent(new Event('backbutton'));
+      await new Promise((r) => setTimeout(r, 50));
+      return document.getElementById('shop_list')?.hidden === true;
+    }, null, { timeout: 3000 });
   });
 
   it('stays in the app when the user cancels leaving', async () => {

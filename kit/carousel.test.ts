@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { g } from '../app/state';
 import { Carousel, isHorizontal, resist, settleIndex, type CarouselOptions } from './carousel';
+import { setWindowSize } from '../app/window';
 
 const W = 100;
 
@@ -33,7 +33,7 @@ const offset = (c: Carousel) => c.el.style.transform;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  g.win_width = W;
+  setWindowSize(W, 0);
   outer = [];
 });
 afterEach(() => vi.useRealTimers());

@@ -15,10 +15,10 @@
  *   c.destroy()        // stops auto play and listening
  *
  * Fill the container with its items first; each item is as wide as the window measured at start-up
- * (`g.win_width`). A missing container gives the alert "Error finding container for carousel <id>".
+ * (`winWidth()`). A missing container gives the alert "Error finding container for carousel <id>".
  */
-import { g } from '../app/state';
 import { runNamed } from '../util/ops';
+import { winWidth } from '../app/window';
 
 export interface CarouselOptions {
   pagingDiv?: string;
@@ -121,7 +121,7 @@ export class Carousel {
   }
 
   private width(): number {
-    return g.win_width || window.innerWidth;
+    return winWidth();
   }
 
   layout(): void {

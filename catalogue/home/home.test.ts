@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../net';
+import { setWindowSize } from '../../app/window';
 
 const sent: ((ans: Answer) => void)[] = [];
 vi.mock('../../net', () => ({
@@ -33,7 +34,7 @@ const lazy: unknown[] = [];
 beforeEach(() => {
   document.body.innerHTML = screens + others;
   g.is_get_first = false;
-  g.win_width = 375;
+  setWindowSize(375, 0);
   sent.length = 0;
   carousels.length = 0;
   lazy.length = 0;

@@ -7,6 +7,7 @@ import { defAll, run } from '../../util/ops';
 import { code, errText, recs, str, type Rec } from '../../net/answer';
 import { lazyImg, notice, priceEl, toTop } from '../bits';
 import { categories, groupCategories } from '../home/categories';
+import { winHeight } from '../../app/window';
 
 declare module '../../app/state' {
   interface Flags {
@@ -66,7 +67,7 @@ export function show_sl_float(which: string | number): void {
     return;
   }
   clearTimeout(hideTimer);
-  dim.style.height = `${window.innerHeight}px`;
+  dim.style.height = `${winHeight()}px`;
   const other = byId(`sl_float${3 - n}`);
   if (other) {
     other.classList.remove('on');

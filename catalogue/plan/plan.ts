@@ -1,5 +1,4 @@
 // The learning screen: the plan of started courses and the favourites, both per member.
-import { g } from '../../app/state';
 import { store } from '../../app/store';
 import { json_ip } from '../../app/settings';
 import { ajax_include, auth_info } from '../../net';
@@ -8,6 +7,7 @@ import { defAll, run } from '../../util/ops';
 import { code, errText, recs, str, type Rec } from '../../net/answer';
 import { lazyImg, notice, priceEl, toTop } from '../bits';
 import { round_per } from '../../util/display';
+import { winWidth } from '../../app/window';
 
 const PANE = 'plan_index_scrolls';
 
@@ -50,7 +50,7 @@ function paintPlan(ul: HTMLElement, ans: Rec): void {
     ul.append(notice('暂无数据'));
     return;
   }
-  const { height, ringTop } = cardSize(g.win_width || window.innerWidth);
+  const { height, ringTop } = cardSize(winWidth());
   rows.forEach((p, i) => {
     const li = planCard(p, `plan_ring_${i}`);
     ul.append(li);

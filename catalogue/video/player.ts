@@ -1,5 +1,4 @@
 // Lesson playback: the server decides, the player frame plays, and the two talk by messages.
-import { g } from '../../app/state';
 import { store } from '../../app/store';
 import { isIPhone, json_ip, yuming } from '../../app/settings';
 import { ajax_code_error, ajax_include, auth_info } from '../../net';
@@ -9,6 +8,7 @@ import { defAll, run } from '../../util/ops';
 import { code, str } from '../../net/answer';
 import { lessonMinutes, markLesson } from '../course/lessons';
 import { checkConnection, isCarrier } from './network';
+import { winWidth } from '../../app/window';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -46,7 +46,7 @@ export function iframe_post(message: string): void {
 
 /** The player page's address for a lesson of `minutes` whole minutes. */
 export function playerUrl(movieId: string, minutes: string | number | undefined): string {
-  const width = g.win_width || window.innerWidth;
+  const width = winWidth();
   const height = Math.round((width * 390) / 750 + 70 - (isIPhone() ? 20 : 0));
   // Without a known length (the purchase flow passes only the lesson) the catalogue's length is
   // used; failing that 0, which the player reads as "take the length from the video itself".
@@ -122,7 +122,7 @@ export function landscape(): void {
 }
 
 export function portrait(): void {
-  if (window.innerWidth > (g.win_width || window.innerWidth)) {
+  if (window.innerWidth > winWidth()) {
     setTimeout(() => platform.orientation('portrait'), 200);
     return;
   }

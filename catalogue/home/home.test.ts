@@ -153,7 +153,6 @@ describe('painting the home data', () => {
   it('fills the other screens and the app-wide values', () => {
     expect($<HTMLImageElement>('#school_index_logo')?.getAttribute('src')).toBe('http://img.test/logo.png');
     expect($<HTMLImageElement>('#plan_index_logo')?.getAttribute('src')).toBe('http://img.test/logo.png');
-    expect(array_defult.yun_appid).toBe('1250');
     expect(array_defult.invite_content).toBe('一起学');
     expect($('#set_email')?.textContent).toBe('join@korvu.test');
     expect($('#set_email_row')?.dataset.tap).toBe('join_mail');

@@ -27,7 +27,7 @@ function holderOf(img: HTMLImageElement): HTMLElement {
   return box?.classList.contains('imgs') ? box : img;
 }
 
-/** Hidden screens count as in view, so a list built behind the current screen loads whole. */
+/** A screen that is not shown has nothing in view: its pictures wait until it is shown (`watchPanels`). */
 function screenHidden(el: Element): boolean {
   const panel = el.closest<HTMLElement>('.panel');
   if (!panel) return false;
@@ -36,7 +36,7 @@ function screenHidden(el: Element): boolean {
 }
 
 export function inView(el: Element): boolean {
-  if (screenHidden(el)) return true;
+  if (screenHidden(el)) return false;
   const height = winHeight();
   return el.getBoundingClientRect().top < height;
 }
@@ -119,7 +119,7 @@ export function startLazy(): void {
   started = true;
   def('img_on_load', img_on_load);
   def('fadeIn', fadeIn);
-  def('lazy_load', (id?: string) => img_on_load(id));
+  def('lazy_load', (id: string) => img_on_load(id));
   // a pane that moved may have brought placeholders into view
   // at most one look per pane every 100 ms while it moves, the last one after it came to rest
   const moving = new Set<Element>();

@@ -48,7 +48,9 @@ function onMove(e: TouchEvent): void {
 function onEnd(e: TouchEvent): void {
   const t = e.changedTouches[0];
   const from = start;
-  const ok = live && from && t && e.touches.length === 0;
+  // a second finger already cancelled the gesture at its start; the desktop mouse emulation
+  // reports its one point in `touches` even as it lifts, so the count proves nothing here
+  const ok = live && from && t;
   live = false;
   start = null;
   if (ok && isIPhone()) debugMsg(swipeDirection(t.clientX - from.x, t.clientY - from.y));

@@ -70,6 +70,8 @@ describe('stored copy first', () => {
     expect(byId('shop_h1')?.textContent).toBe('旧标题');
     await settle();
     expect(byId('shop_h1')?.textContent).toBe('新标题');
+    // each fill loads the pictures of the course screen alone
+    expect(sh.named('lazy_load')).toEqual([['shop'], ['shop']]);
     expect(JSON.parse(localStorage.getItem('shop_data_9') ?? '{}').title).toBe('新标题');
   });
 

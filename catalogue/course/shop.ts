@@ -122,7 +122,7 @@ export function get_shop_fun(record: unknown): void {
     url: `${yuming}/app/list.php?id=${encodeURIComponent(str(r.id))}`, title,
     content: str(r.content), img: str(r.images_small), img1: str(r.images_small), name: 'Korvu',
   });
-  run('lazy_load');
+  run('lazy_load', 'shop');
 }
 
 export function shop_tag(n: string | number): void {

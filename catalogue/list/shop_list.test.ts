@@ -34,10 +34,12 @@ describe('opening a list', () => {
     expect(document.querySelectorAll('#sl_float2 .on')).toHaveLength(1);
   });
 
-  it('shows free, priced and viewer lines with lazy pictures', async () => {
+  it('shows free, priced and viewer lines with lazy pictures, loaded over the list alone', async () => {
+    const sh = shell();
     fakeServer({ shop_list: { errCode: '0', data: items } });
     href_shop_list('5', '1', '设计');
     await settle();
+    expect(sh.named('lazy_load')).toEqual([['shop_list_content']]);
     const rows = [...document.querySelectorAll('#shop_list_ul .c_item')];
     expect(rows.map((r) => r.querySelector('.c_meta')?.textContent)).toEqual(['免费12人', '￥19.903人']);
     expect(rows[0]?.querySelector('.free')).not.toBeNull();

@@ -131,7 +131,7 @@ export function href_shop_list(id?: string, kind?: string | number, title?: stri
       const items = recs(ans.data);
       ul.replaceChildren(...(items.length ? items.map((c) => courseItem(c)) : [notice('暂无课程')]));
     } else ul.replaceChildren(notice(errText(ans)));
-    run('lazy_load');
+    run('lazy_load', 'shop_list_content');
   });
 }
 

@@ -93,7 +93,7 @@ export function show_plan_float(tab: string | number): void {
     run('loading_end');
     if (t === 1) paintPlan(mine, ans);
     else paintFavs(mine, ans);
-    run('lazy_load');
+    run('lazy_load', 'plan_index_scrolls');
   }, undefined, (f) => {
     // the plan list is emptied by a failed load; the favourites keep what they showed
     if (t === 1) mine.replaceChildren();
@@ -102,8 +102,9 @@ export function show_plan_float(tab: string | number): void {
 }
 
 export function href_plan(): void {
-  run('navbar_clear', 3);
   run('href_long_page', 'plan_index', undefined, undefined, 'fade');
+  // a refused change (offline, another one running) must leave the bar and the history as they were
+  if (run('now_page_id') === 'plan_index') run('navbar_clear', 3);
   setTimeout(() => show_plan_float(1), 10);
 }
 

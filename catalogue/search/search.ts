@@ -112,7 +112,7 @@ export function sub_search(key?: string): void {
         rest?.replaceChildren(...rows.slice(3).map(plain));
       }
     } else top?.replaceChildren(notice(errText(ans)));
-    run('lazy_load');
+    run('lazy_load', 'search_content');
   });
 }
 

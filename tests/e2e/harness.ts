@@ -132,3 +132,19 @@ export async function answered(app: App, act: string, timeout = 10_000): Promise
     return new URLSearchParams(r.request().postData() ?? '').get('act') === act;
   }, { timeout });
 }
+
+/** Waits until no screen change plays (one screen showing) and the double-tap guard is gone. */
+export async function settled(page: Page, timeout = 5000): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('#content > .panel:not([hidden])').length === 1
+    && !document.querySelector('.tap_guard'), null, { timeout });
+}
+
+/** Runs a drag and waits until the pane it moved has come to rest (its glide and bounce over). */
+export async function dragAndRest(page: Page, selector: string, dx: number, dy: number, ms = 200): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __rest?: Promise<void> };
+    w.__rest = new Promise((done) => document.addEventListener('pane:scroll', () => done(), { once: true }));
+  });
+  await swipe(page, selector, dx, dy, ms);
+  await page.evaluate(() => (window as unknown as { __rest?: Promise<void> }).__rest);
+}

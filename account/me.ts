@@ -6,8 +6,9 @@ import { byId, setText, show } from '../util/dom';
 import { run } from '../util/ops';
 import { char_len } from '../nav/keyboard';
 import { paintAvatar } from './member';
-import { clear_kongge } from './text';
-import { clearInputs, errText, ok, send, val } from './send';
+import { clear_kongge } from '../util/text';
+import { clearInputs, send, val } from './send';
+import { errText, ok } from '../net/answer';
 
 const loggedIn = (): boolean => run('is_login') === true;
 

@@ -1,7 +1,7 @@
 // Placeholders give way to the real pictures, but only those in view and only once each.
 // A lazy picture is a placeholder <img> carrying the real address in `data-src` (or `ref`);
 // its holder is the `.imgs` element around it, or the <img> itself when it stands alone.
-import { z_device } from '../app/settings';
+import { isAndroid } from '../app/settings';
 import { g } from '../app/state';
 import { def } from '../util/ops';
 
@@ -87,7 +87,7 @@ export function loadWithin(root: ParentNode, pass?: string): void {
   // one timer for the whole run: the check waits 1 ms so that a list just painted is laid out
   if (todo.length) setTimeout(() => todo.forEach(([holder, img, url]) => take(holder, img, url)), 1);
   // The Android web view lays out late after a fill: look once more.
-  if (z_device === 'Android' && pass !== '2') setTimeout(() => loadWithin(root, '2'), 300);
+  if (isAndroid() && pass !== '2') setTimeout(() => loadWithin(root, '2'), 300);
 }
 
 export function img_on_load(id?: string, pass?: string): void {

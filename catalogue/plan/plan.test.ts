@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g } from '../../app/state';
 import { byId } from '../../util/dom';
-import { def } from '../../util/ops';
+import { override } from '../../util/ops';
 import { fakeServer, mountScreens, settle, shell, tap } from '../list/testing';
 import { cardSize, href_plan, show_plan_float } from './plan';
 import '../course/fav';
@@ -128,8 +128,9 @@ describe('the "学习" tab', () => {
   ])('%s', (_n, current, selected) => {
     const sh = shell({ logged: true });
     fakeServer({ get_plan: { errCode: '0', data: [] } });
-    def('now_page_id', () => current);
+    const undo = override('now_page_id', () => current);
     href_plan();
+    undo();
     expect(sh.named('href_long_page')).toEqual([['plan_index', undefined, undefined, 'fade']]);
     expect(sh.named('navbar_clear')).toEqual(selected);
   });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installCordovaFake, type CordovaFake, type FakeOptions } from '../tests/fixtures/cordova_fake';
 import { phonePlatform } from './phone';
+import { wgs84ToBd09 } from './coords';
 import type { Platform } from './types';
 import { overrideAll, type Ops } from '../util/ops';
 
@@ -136,6 +137,13 @@ describe('phone adapter: camera and position', () => {
     expect(await new Promise((ok) => failed.locate(opts, ok, ok))).toEqual({ code: 3, message: 'Timeout' });
     fake?.restore();
     expect(setup({ missing: ['geolocation'] }).p.locate(opts, () => undefined, () => undefined)).toBe(false);
+  });
+
+  it('answers in Baidu coordinates when asked for them', async () => {
+    const { p } = setup({ position: { lat: 39.9087, lon: 116.3975 } });
+    const fix = await new Promise<{ lat: number; lon: number; coordType: string }>((ok, no) =>
+      p.locate({ enableHighAccuracy: true, maximumAge: 30000, timeout: 27000, coorType: 'bd09ll' }, ok, no));
+    expect(fix).toEqual({ ...wgs84ToBd09(39.9087, 116.3975), coordType: 'bd09ll' });
   });
 
   it('gives the position in WGS-84 with the documented request settings, null on an error', async () => {

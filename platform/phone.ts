@@ -5,6 +5,7 @@ import { globals } from './plugins';
 import { browserPlatform } from './browser';
 import { phonePush, phonePay, phoneShare } from './phone_services';
 import { launchUrls } from './phone_launch';
+import { wgs84ToBd09 } from './coords';
 
 const NET: Record<string, NetType> = {
   wifi: 'wifi', '2g': '2g', '3g': '3g', '4g': '4g', '5g': 'cellular', cellular: 'cellular', ethernet: 'ethernet', none: 'none',
@@ -14,16 +15,19 @@ function warn(service: string, e: unknown): void {
   console.warn(`${service} unavailable`, e);
 }
 
-interface LocateOptions { enableHighAccuracy: boolean; maximumAge: number; timeout: number }
+interface LocateOptions { enableHighAccuracy: boolean; maximumAge: number; timeout: number; coorType?: 'bd09ll' }
 
-/** One position request with the caller's options. The plugin answers in WGS-84 only. */
+/** One position request with the caller's options; Baidu coordinates are worked out from the plugin's WGS-84. */
 function locate(opts: LocateOptions, ok: (p: { lat: number; lon: number; coordType: string }) => void,
   fail: (e: { code: number; message: string }) => void): boolean {
   const geo = globals().navigator.geolocation;
   if (!geo) return false;
   const { enableHighAccuracy, maximumAge, timeout } = opts;
   geo.getCurrentPosition(
-    (p) => ok({ lat: p.coords.latitude, lon: p.coords.longitude, coordType: 'wgs84ll' }),
+    (p) => {
+      const { latitude: lat, longitude: lon } = p.coords;
+      ok(opts.coorType === 'bd09ll' ? { ...wgs84ToBd09(lat, lon), coordType: 'bd09ll' } : { lat, lon, coordType: 'wgs84ll' });
+    },
     (e) => fail({ code: Number(e?.code) || 2, message: String(e?.message ?? '') }),
     { enableHighAccuracy, maximumAge, timeout },
   );

@@ -5,6 +5,7 @@ import { byId, setText } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
 import { code } from '../../net/answer';
 import { array_defult } from '../../app/state';
+import { show_plan_float } from '../plan/plan';
 
 declare module '../../app/state' {
   interface Flags {
@@ -51,7 +52,7 @@ export function to_fav(id: string, mode: string | number): void {
       for (const b of Array.from(byId('fav_list')?.querySelectorAll<HTMLElement>('[data-fav]') ?? [])) {
         if (b.dataset.fav === id) b.closest('li')?.remove();
       }
-      run('show_plan_float', 2);
+      show_plan_float(2);
     } else paintFav(false);
   });
 }

@@ -6,6 +6,7 @@ import { byId, setText } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
 import { code } from '../../net/answer';
 import { winHeight } from '../../app/window';
+import { href_shop } from './shop';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -75,7 +76,7 @@ export function sub_pingjia(): void {
     }
     run('alert_true', '评价成功');
     hide_rate();
-    run('href_shop', id, '', 1);
+    href_shop(id, '', 1);
   });
 }
 

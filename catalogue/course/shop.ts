@@ -13,6 +13,9 @@ import { paintFav } from './fav';
 import { buildCatalogue, currentLesson } from './lessons';
 import { share_tag } from './share_tag';
 import { star_img as stars } from '../../util/display';
+import { img_on_load } from '../lazy';
+import { href_shop_list } from '../list/shop_list';
+import { show_video } from '../video/player';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -122,7 +125,7 @@ export function get_shop_fun(record: unknown): void {
     url: `${yuming}/app/list.php?id=${encodeURIComponent(str(r.id))}`, title,
     content: str(r.content), img: str(r.images_small), img1: str(r.images_small), name: 'Korvu',
   });
-  run('lazy_load', 'shop');
+  img_on_load('shop');
 }
 
 export function shop_tag(n: string | number): void {
@@ -185,13 +188,13 @@ export function shop_more(): void {
 
 export function shop_college(): void {
   if (str(college.types) !== '2') return;
-  run('href_shop_list', str(college.class_small_id), '2', str(college.class_small_id_title), str(college.class_id));
+  href_shop_list(str(college.class_small_id), '2', str(college.class_small_id_title), str(college.class_id));
 }
 
 export function shop_study(): void {
   shop_tag(2);
   const cur = currentLesson();
-  if (cur) run('show_video', cur.id, cur.minutes);
+  if (cur) show_video(cur.id, cur.minutes);
 }
 
 defAll({ href_shop, get_shop_fun, shop_tag, shop_more, shop_college, shop_study, shop_space });

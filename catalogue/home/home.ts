@@ -2,7 +2,7 @@
 import { json_ip } from '../../app/settings';
 import { array_defult, g } from '../../app/state';
 import { ajax_include, type Answer } from '../../net';
-import { run } from '../../util/ops';
+import { img_on_load } from '../lazy';
 import { type Rec, code, rec, recs, str } from '../../net/answer';
 import { keepCategories } from './categories';
 import { paintBanners, type StartCarousel } from './banners';
@@ -51,8 +51,8 @@ export function apply_app_ad(ans: Answer): void {
   });
   step('sections', () => paintSections(a));
   step('groups', () => paintGroups(recs(a.class)));
-  run('img_on_load', 'index_scroll');
-  run('img_on_load', 'school_index_scroll');
+  img_on_load('index_scroll');
+  img_on_load('school_index_scroll');
   // no frame-height script: the server's player page takes its height from the frame's address
 }
 

@@ -1,6 +1,7 @@
 // Home and college screens: their operations and styles.
 import './home.css';
-import { defAll, run, runNamed } from '../../util/ops';
+import { defAll, run } from '../../util/ops';
+import { href_shop_list } from '../list/shop_list';
 import { Carousel } from '../../kit/carousel';
 import { winWidth } from '../../app/window';
 import { img_on_load } from '../lazy';
@@ -28,7 +29,7 @@ defAll({
   index_four_fun,
   show_class,
   join_mail,
-  click_small: (sid, title, gid) => void runNamed('href_shop_list', sid, '2', title, gid),
+  click_small: (sid, title, gid) => href_shop_list(sid, '2', title, gid),
   // the login gate opens the login screen itself when nobody is logged in
   banner_invite: () => {
     if (run('is_login')) run('click_href', 'invite_page');

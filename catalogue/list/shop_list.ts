@@ -5,6 +5,7 @@ import { ajax_include, auth_info } from '../../net';
 import { byId, h, setText } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
 import { code, errText, recs, str, type Rec } from '../../net/answer';
+import { img_on_load } from '../lazy';
 import { lazyImg, notice, priceEl, toTop } from '../bits';
 import { categories, groupCategories } from '../home/categories';
 import { winHeight } from '../../app/window';
@@ -131,7 +132,7 @@ export function href_shop_list(id?: string, kind?: string | number, title?: stri
       const items = recs(ans.data);
       ul.replaceChildren(...(items.length ? items.map((c) => courseItem(c)) : [notice('暂无课程')]));
     } else ul.replaceChildren(notice(errText(ans)));
-    run('lazy_load', 'shop_list_content');
+    img_on_load('shop_list_content');
   });
 }
 

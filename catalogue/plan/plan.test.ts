@@ -38,7 +38,7 @@ describe('learning plan', () => {
     fakeServer({ get_plan: { errCode: '0', data: [entry('1', '3'), entry('2', '0'), entry('3', 0), entry('4', 1, 75)] } });
     show_plan_float(1);
     await settle();
-    expect(sh.named('lazy_load')).toEqual([['plan_index_scrolls']]);
+    expect(sh.named('img_on_load')).toEqual([['plan_index_scrolls']]);
     const cards = [...document.querySelectorAll<HTMLElement>('#plan_list .pl_card')];
     expect(cards.map((c) => c.dataset.arg)).toEqual(['1', '4']);
     expect(cards.map((c) => [c.style.height, c.querySelector<HTMLElement>('.pl_ring')?.style.top])).toEqual([['100px', '25px'], ['100px', '25px']]);

@@ -5,6 +5,7 @@ import { ajax_include, auth_info } from '../../net';
 import { byId, h } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
 import { code, errText, recs, str, type Rec } from '../../net/answer';
+import { img_on_load } from '../lazy';
 import { lazyImg, notice, priceEl, toTop } from '../bits';
 import { round_per } from '../../util/display';
 import { winWidth } from '../../app/window';
@@ -93,7 +94,7 @@ export function show_plan_float(tab: string | number): void {
     run('loading_end');
     if (t === 1) paintPlan(mine, ans);
     else paintFavs(mine, ans);
-    run('lazy_load', 'plan_index_scrolls');
+    img_on_load('plan_index_scrolls');
   }, undefined, (f) => {
     // the plan list is emptied by a failed load; the favourites keep what they showed
     if (t === 1) mine.replaceChildren();

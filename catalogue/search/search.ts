@@ -6,6 +6,7 @@ import { byId, h } from '../../util/dom';
 import { inArrays, remove } from '../../util/text';
 import { defAll, run } from '../../util/ops';
 import { code, errText, recs, str, type Rec } from '../../net/answer';
+import { img_on_load } from '../lazy';
 import { lazyImg, notice, toTop } from '../bits';
 
 declare module '../../util/ops' {
@@ -112,7 +113,7 @@ export function sub_search(key?: string): void {
         rest?.replaceChildren(...rows.slice(3).map(plain));
       }
     } else top?.replaceChildren(notice(errText(ans)));
-    run('lazy_load', 'search_content');
+    img_on_load('search_content');
   });
 }
 

@@ -9,6 +9,8 @@ import { code, str } from '../../net/answer';
 import { lessonMinutes, markLesson } from '../course/lessons';
 import { checkConnection, isCarrier } from './network';
 import { winWidth } from '../../app/window';
+import { show_plan_float } from '../plan/plan';
+import { shop_space } from '../course/shop';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -85,8 +87,8 @@ export function show_video(id: string, minutes?: string | number): void {
       if (bar) bar.hidden = false;
       if (buy) buy.hidden = true;
       openFrame(str(ans.movie_id), len);
-      if (logged) run('show_plan_float', 1);
-      setTimeout(() => run('shop_space'), 10);
+      if (logged) show_plan_float(1);
+      setTimeout(shop_space, 10);
     } else if (c === '1') {
       iframe_post('play_end');
       if (str(ans.errText)) run('mm_loading', str(ans.errText), 1700);

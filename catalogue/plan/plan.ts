@@ -1,7 +1,7 @@
 // The learning screen: the plan of started courses and the favourites, both per member.
 import { store } from '../../app/store';
 import { json_ip } from '../../app/settings';
-import { ajax_include, auth_info } from '../../net';
+import { ajax_paired, auth_info } from '../../net';
 import { byId, h } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
 import { code, errText, recs, str, type Rec } from '../../net/answer';
@@ -90,12 +90,11 @@ export function show_plan_float(tab: string | number): void {
     mine.replaceChildren(h('li', { class: 'pl_login' }, h('button', { type: 'button', 'data-tap': 'is_login' }, '点击登录或注册')));
     return;
   }
-  ajax_include(1, json_ip, { act: t === 1 ? 'get_plan' : 'get_fav', default_val: auth_info() }, (ans) => {
-    run('loading_end');
+  ajax_paired(json_ip, { act: t === 1 ? 'get_plan' : 'get_fav', default_val: auth_info() }, (ans) => {
     if (t === 1) paintPlan(mine, ans);
     else paintFavs(mine, ans);
     img_on_load('plan_index_scrolls');
-  }, undefined, (f) => {
+  }, (f) => {
     // the plan list is emptied by a failed load; the favourites keep what they showed
     if (t === 1) mine.replaceChildren();
     run('ajax_error', f);

@@ -1,7 +1,7 @@
 // Lesson playback: the server decides, the player frame plays, and the two talk by messages.
 import { store } from '../../app/store';
 import { isIPhone, json_ip, yuming } from '../../app/settings';
-import { ajax_code_error, ajax_include, auth_info } from '../../net';
+import { ajax_code_error, ajax_paired, auth_info } from '../../net';
 import { platform } from '../../platform';
 import { byId, h } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
@@ -78,8 +78,7 @@ export function show_video(id: string, minutes?: string | number): void {
   markLesson(sid);
   const logged = store.filled('userid');
   if (logged) run('get_mes');
-  ajax_include(1, json_ip, { act: 'play_video', id: sid, default_val: auth_info() }, (ans) => {
-    run('loading_end');
+  ajax_paired(json_ip, { act: 'play_video', id: sid, default_val: auth_info() }, (ans) => {
     const c = code(ans.errCode);
     const bar = byId('shop_bar');
     const buy = byId('shop_buy');

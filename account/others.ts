@@ -7,7 +7,7 @@ import { byId, setText } from '../util/dom';
 import { safeHtml } from '../util/html';
 import { run } from '../util/ops';
 import { isSet } from '../util/text';
-import { ok } from '../net/answer';
+import { ok, str } from '../net/answer';
 import { winHeight } from '../app/window';
 
 export function click_other(field: string, title: string, content?: string): void {
@@ -42,7 +42,7 @@ export function new_beta(_type: string): void {
   post(json_ip, { act: 'get_newBeta', z_device, z_beta }, (ans) => {
     const d = ans.data as Release | undefined;
     if (!ok(ans) || !isSet(d) || typeof d !== 'object') return;
-    setText('new_beta_name', `${String(d.title ?? '')}V${String(d.new_beta ?? '')}`);
+    setText('new_beta_name', `${str(d.title)}V${str(d.new_beta)}`);
     const notes = byId('new_beta_note');
     if (notes) safeHtml(notes, d.new_note);
     const url = webAddress(d.update_url);

@@ -3,7 +3,7 @@ import { json_ip } from '../../app/settings';
 import { ajax_code_error, ajax_paired, auth_info } from '../../net';
 import { byId, setText } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
-import { code } from '../../net/answer';
+import { ok } from '../../net/answer';
 import { array_defult } from '../../app/state';
 import { show_plan_float } from '../plan/plan';
 
@@ -37,7 +37,7 @@ export function to_fav(id: string, mode: string | number): void {
   if (!run('is_login')) return;
   const m = String(mode);
   ajax_paired(json_ip, { act: 'to_fav', is_fav: m, id, default_val: auth_info() }, (ans) => {
-    if (code(ans.errCode) !== '0') {
+    if (!ok(ans)) {
       ajax_code_error(ans);
       return;
     }

@@ -4,7 +4,7 @@ import { json_ip } from '../../app/settings';
 import { ajax_code_error, ajax_include, auth_info } from '../../net';
 import { byId, setText } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
-import { code } from '../../net/answer';
+import { ok } from '../../net/answer';
 import { winHeight } from '../../app/window';
 import { href_shop } from './shop';
 
@@ -70,7 +70,7 @@ export function sub_pingjia(): void {
   const id = array_defult.now_shop_id ?? '';
   ajax_include(1, json_ip, { act: 'sub_pingjia', id, star: score, title: text, default_val: auth_info() }, (ans) => {
     run('loading_end');
-    if (code(ans.errCode) !== '0') {
+    if (!ok(ans)) {
       ajax_code_error(ans);
       return;
     }

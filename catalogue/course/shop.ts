@@ -7,7 +7,7 @@ import { byId, h, setText } from '../../util/dom';
 import { safeHtml } from '../../util/html';
 import { defAll, run } from '../../util/ops';
 import { jq_s } from '../../kit/jq_s';
-import { code, errText, rec, recs, str, type Rec } from '../../net/answer';
+import { errText, rec, recs, str, type Rec, ok } from '../../net/answer';
 import { lazyImg, priceEl, toTop } from '../bits';
 import { paintFav } from './fav';
 import { buildCatalogue, currentLesson } from './lessons';
@@ -171,7 +171,7 @@ export function href_shop(id: string, title?: string, kind?: string | number): v
     }
   }
   ajax_paired(json_ip, { act: 'get_shop', id: sid, default_val: auth_info() }, (ans) => {
-    if (code(ans.errCode) === '0' && typeof ans.data === 'object' && ans.data !== null) {
+    if (ok(ans) && typeof ans.data === 'object' && ans.data !== null) {
       if (sid) store.set(`shop_data_${sid}`, JSON.stringify(ans.data));
       // a late answer for a course already left must not paint over the one now open
       if (array_defult.now_shop_id === sid) get_shop_fun(ans.data);

@@ -3,7 +3,7 @@ import { json_ip } from '../../app/settings';
 import { array_defult, g } from '../../app/state';
 import { ajax_include, type Answer } from '../../net';
 import { img_on_load } from '../lazy';
-import { type Rec, code, rec, recs, str } from '../../net/answer';
+import { type Rec, rec, recs, str, ok } from '../../net/answer';
 import { keepCategories } from './categories';
 import { paintBanners, type StartCarousel } from './banners';
 import { paintGroups } from './college';
@@ -33,7 +33,7 @@ function step(name: string, fn: () => void): void {
 }
 
 export function apply_app_ad(ans: Answer): void {
-  if (g.is_get_first || code(ans.errCode) !== '0') return;
+  if (g.is_get_first || !ok(ans)) return;
   // set first: a retry that overlapped this request must find the data already applied
   g.is_get_first = true;
   const a = ans as Rec;

@@ -4,7 +4,7 @@ import { json_ip } from '../../app/settings';
 import { ajax_paired, auth_info } from '../../net';
 import { byId, h, setText } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
-import { code, errText, recs, str, type Rec } from '../../net/answer';
+import { errText, recs, str, type Rec, ok } from '../../net/answer';
 import { img_on_load } from '../lazy';
 import { lazyImg, notice, priceEl, toTop } from '../bits';
 import { categories, groupCategories } from '../home/categories';
@@ -127,7 +127,7 @@ export function href_shop_list(id?: string, kind?: string | number, title?: stri
   }, (ans) => {
     // only the list asked for last may fill the screen
     if (!ul || mine !== loads) return;
-    if (code(ans.errCode) === '0') {
+    if (ok(ans)) {
       const items = recs(ans.data);
       ul.replaceChildren(...(items.length ? items.map((c) => courseItem(c)) : [notice('暂无课程')]));
     } else ul.replaceChildren(notice(errText(ans)));

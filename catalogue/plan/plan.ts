@@ -4,7 +4,7 @@ import { json_ip } from '../../app/settings';
 import { ajax_paired, auth_info } from '../../net';
 import { byId, h } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
-import { code, errText, recs, str, type Rec } from '../../net/answer';
+import { code, errText, recs, str, type Rec, ok } from '../../net/answer';
 import { img_on_load } from '../lazy';
 import { lazyImg, notice, priceEl, toTop } from '../bits';
 import { round_per } from '../../util/display';
@@ -42,7 +42,7 @@ function favItem(f: Rec): HTMLElement {
 
 function paintPlan(ul: HTMLElement, ans: Rec): void {
   ul.replaceChildren();
-  if (code(ans.errCode) !== '0') {
+  if (!ok(ans)) {
     ul.append(notice(errText(ans)));
     return;
   }
@@ -64,7 +64,7 @@ function paintPlan(ul: HTMLElement, ans: Rec): void {
 }
 
 function paintFavs(ul: HTMLElement, ans: Rec): void {
-  if (code(ans.errCode) !== '0') {
+  if (!ok(ans)) {
     ul.replaceChildren(notice(errText(ans)));
     return;
   }

@@ -5,7 +5,7 @@ import { ajax_code_error, ajax_include, ajax_paired, auth_info } from '../../net
 import { byId, h } from '../../util/dom';
 import { inArrays, remove } from '../../util/text';
 import { defAll, run } from '../../util/ops';
-import { code, errText, recs, str, type Rec } from '../../net/answer';
+import { errText, recs, str, type Rec, ok } from '../../net/answer';
 import { img_on_load } from '../lazy';
 import { lazyImg, notice, toTop } from '../bits';
 
@@ -69,7 +69,7 @@ export function href_search(): void {
   get_s_log();
   setTimeout(() => byId('v_key')?.focus(), 550);
   ajax_include(0, json_ip, { act: 'search_hot', default_val: auth_info() }, (ans) => {
-    if (code(ans.errCode) === '0') hotWords(recs(ans.data));
+    if (ok(ans)) hotWords(recs(ans.data));
     else ajax_code_error(ans);
   });
 }
@@ -104,7 +104,7 @@ export function sub_search(key?: string): void {
   ajax_paired(json_ip, { act: 'search_key', key: k, default_val: auth_info() }, (ans) => {
     // a slower answer to an earlier search must not replace the latest results
     if (mine !== searches) return;
-    if (code(ans.errCode) === '0') {
+    if (ok(ans)) {
       const rows = recs(ans.data);
       if (!rows.length) top?.replaceChildren(notice('暂无课程'));
       else {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { override } from '../util/ops';
+import { standIns } from '../nav/testing';
 import { array_defult, g } from './state';
 import { onDeviceReady1, resetStartup, startRetryTimer } from './startup';
 import { guideKey, guideLayout, is_app_help, pagingFunctions } from './guide';
@@ -13,7 +13,7 @@ beforeEach(() => {
   localStorage.clear();
   seen.length = 0;
   g.is_get_first = false;
-  for (const name of HOOKS) override(name, ((...a: unknown[]) => { seen.push(a.length ? `${name}(${a.join(',')})` : name); }) as never);
+  for (const name of HOOKS) standIns({ [name]: (...a: unknown[]) => { seen.push(a.length ? `${name}(${a.join(',')})` : name); } });
   document.body.innerHTML = '<div id="app_help" hidden><div id="carousel_help"></div></div>';
 });
 afterEach(() => {

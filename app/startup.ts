@@ -6,6 +6,8 @@ import { platform } from '../platform';
 import { run } from '../util/ops';
 import { is_app_help } from './guide';
 import { measureWindow } from './window';
+import { eventBackButton } from '../nav/back';
+import { mm_loading } from '../nav/notice';
 
 declare module '../util/ops' {
   interface Ops {
@@ -60,7 +62,7 @@ export function onDeviceReady1(): void {
   run('checkLocation');
   if (isPackaged()) phoneSteps();
   // the desktop test mode has no back key; its stand-in (Escape) goes the same way
-  else if (isDesktopTest()) platform.on('backbutton', () => run('eventBackButton'));
+  else if (isDesktopTest()) platform.on('backbutton', () => eventBackButton());
   first_in_app();
   if (isWebBuild()) run('web_back_listen');
 }
@@ -70,7 +72,7 @@ function onMessage(e: MessageEvent): void {
 }
 
 function goOffline(): void {
-  run('mm_loading', '暂无网络', 1700);
+  mm_loading('暂无网络', 1700);
   array_defult.offline = '1';
 }
 
@@ -101,7 +103,7 @@ function phoneSteps(): void {
   }
   if (isAndroid()) {
     platform.statusBarColor('#2ed0e6');
-    platform.on('backbutton', () => run('eventBackButton'));
+    platform.on('backbutton', () => eventBackButton());
   }
   if (platform.push.available()) {
     platform.push.init({

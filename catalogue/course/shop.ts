@@ -5,7 +5,7 @@ import { json_ip, yuming } from '../../app/settings';
 import { ajax_paired, auth_info } from '../../net';
 import { byId, h, setText } from '../../util/dom';
 import { safeHtml } from '../../util/html';
-import { defAll, run } from '../../util/ops';
+import { defAll } from '../../util/ops';
 import { jq_s } from '../../kit/jq_s';
 import { errText, rec, recs, str, type Rec, ok } from '../../net/answer';
 import { lazyImg, priceEl, toTop } from '../bits';
@@ -16,6 +16,8 @@ import { star_img as stars } from '../../util/display';
 import { img_on_load } from '../lazy';
 import { href_shop_list } from '../list/shop_list';
 import { show_video } from '../video/player';
+import { alert_error } from '../../nav/dialog';
+import { click_href } from '../../nav/navigate';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -149,7 +151,7 @@ export function shop_tag(n: string | number): void {
 
 export function href_shop(id: string, title?: string, kind?: string | number): void {
   const sid = str(id);
-  run('click_href', 'shop');
+  click_href('shop');
   byId('shop_pic')?.classList.remove('vid', 'vid_ios');
   const bar = byId('shop_bar');
   const buy = byId('shop_buy');
@@ -175,7 +177,7 @@ export function href_shop(id: string, title?: string, kind?: string | number): v
       if (sid) store.set(`shop_data_${sid}`, JSON.stringify(ans.data));
       // a late answer for a course already left must not paint over the one now open
       if (array_defult.now_shop_id === sid) get_shop_fun(ans.data);
-    } else run('alert_error', errText(ans));
+    } else alert_error(errText(ans));
   });
 }
 

@@ -1,6 +1,6 @@
 // Home and college screens: their operations and styles.
 import './home.css';
-import { defAll, run } from '../../util/ops';
+import { defAll } from '../../util/ops';
 import { href_shop_list } from '../list/shop_list';
 import { Carousel } from '../../kit/carousel';
 import { winWidth } from '../../app/window';
@@ -9,6 +9,7 @@ import { get_app_ad, useCarousel } from './home';
 import { show_class } from './college';
 import { index_four_fun } from './tiles';
 import { join_mail } from './fills';
+import { click_href, is_login } from '../../nav/navigate';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -32,7 +33,7 @@ defAll({
   click_small: (sid, title, gid) => href_shop_list(sid, '2', title, gid),
   // the login gate opens the login screen itself when nobody is logged in
   banner_invite: () => {
-    if (run('is_login')) run('click_href', 'invite_page');
+    if (is_login()) click_href('invite_page');
   },
 });
 

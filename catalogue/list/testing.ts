@@ -2,7 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import { overrideAll, runNamed } from '../../util/ops';
+import { runNamed } from '../../util/ops';
+import { standIns } from '../../nav/testing';
 import * as lazy from '../lazy';
 
 const root = join(import.meta.dirname, '..');
@@ -50,7 +51,7 @@ export function shell(opts: { logged?: boolean } = {}): { calls: unknown[][]; na
     localStorage.setItem('userid', '7');
     localStorage.setItem('rand_code', 'r');
   }
-  overrideAll({
+  standIns({
     click_href: rec('click_href', true) as never,
     is_login: (() => { calls.push(['is_login']); return !!opts.logged; }) as never,
     loading_end: rec('loading_end') as never,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../../util/dom';
-import { override } from '../../util/ops';
+import { standIns } from '../../nav/testing';
 import { fakeServer, mountScreens, settle, shell, tap } from '../list/testing';
 import { cardSize, href_plan, show_plan_float } from './plan';
 import '../course/fav';
@@ -128,7 +128,7 @@ describe('the "学习" tab', () => {
   ])('%s', (_n, current, selected) => {
     const sh = shell({ logged: true });
     fakeServer({ get_plan: { errCode: '0', data: [] } });
-    const undo = override('now_page_id', () => current);
+    const undo = standIns({ now_page_id: () => current });
     href_plan();
     undo();
     expect(sh.named('href_long_page')).toEqual([['plan_index', undefined, undefined, 'fade']]);

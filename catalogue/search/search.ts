@@ -4,10 +4,11 @@ import { json_ip } from '../../app/settings';
 import { ajax_code_error, ajax_include, ajax_paired, auth_info } from '../../net';
 import { byId, h } from '../../util/dom';
 import { inArrays, remove } from '../../util/text';
-import { defAll, run } from '../../util/ops';
+import { defAll } from '../../util/ops';
 import { errText, recs, str, type Rec, ok } from '../../net/answer';
 import { img_on_load } from '../lazy';
 import { lazyImg, notice, toTop } from '../bits';
+import { click_href } from '../../nav/navigate';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -65,7 +66,7 @@ function hotWords(words: Rec[]): void {
 export function href_search(): void {
   const field = byId<HTMLInputElement>('v_key');
   if (field) field.value = '';
-  run('click_href', 'search');
+  click_href('search');
   get_s_log();
   setTimeout(() => byId('v_key')?.focus(), 550);
   ajax_include(0, json_ip, { act: 'search_hot', default_val: auth_info() }, (ans) => {
@@ -92,7 +93,7 @@ export function sub_search(key?: string): void {
   const k = (typeof key === 'string' && key ? key : field?.value ?? '').trim();
   if (!k) return;
   field?.blur();
-  run('click_href', 'search_list');
+  click_href('search_list');
   rememberKey(k);
   get_s_log();
   const top = byId('s_rank');

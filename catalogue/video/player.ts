@@ -11,6 +11,9 @@ import { checkConnection, isCarrier } from './network';
 import { winWidth } from '../../app/window';
 import { show_plan_float } from '../plan/plan';
 import { shop_space } from '../course/shop';
+import { alert_yes_no } from '../../nav/dialog';
+import { is_login } from '../../nav/navigate';
+import { mm_loading } from '../../nav/notice';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -90,8 +93,8 @@ export function show_video(id: string, minutes?: string | number): void {
       setTimeout(shop_space, 10);
     } else if (c === '1') {
       iframe_post('play_end');
-      if (str(ans.errText)) run('mm_loading', str(ans.errText), 1700);
-      if (!run('is_login')) return;
+      if (str(ans.errText)) mm_loading(str(ans.errText), 1700);
+      if (!is_login()) return;
       if (bar) bar.hidden = true;
       if (buy) buy.hidden = false;
       purchase = [str(ans.price), '10', str(ans.shop_id), str(ans.images_small), str(ans.title), str(ans.is_member_money),
@@ -110,12 +113,12 @@ function networkRule(): void {
     return;
   }
   if (store.get('net_set') === '1') {
-    run('alert_yes_no', '您现在使用的是运营商网络,是否继续观看?', () => iframe_post('play_3G'));
+    alert_yes_no('您现在使用的是运营商网络,是否继续观看?', () => iframe_post('play_3G'));
     iframe_post('play_stop');
     return;
   }
   iframe_post('play_stop');
-  run('alert_yes_no', '您目前使用的是运营商网络,请在“我的”里设置【允许运营商网络观看】!', () => run('href_me'), '去设置');
+  alert_yes_no('您目前使用的是运营商网络,请在“我的”里设置【允许运营商网络观看】!', () => run('href_me'), '去设置');
 }
 
 export function landscape(): void {

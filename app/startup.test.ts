@@ -6,7 +6,7 @@ import { guideKey, guideLayout, is_app_help, pagingFunctions } from './guide';
 import { setWindowSize, winWidth } from './window';
 
 const seen: string[] = [];
-const HOOKS = ['get_app_ad', 'get_mes', 'new_beta', 'checkLocation', 'upload_gps', 'hideHeader', 'net_set_paint', 'iframe_message', 'mm_loading'] as const;
+const HOOKS = ['get_app_ad', 'get_mes', 'new_beta', 'checkLocation', 'upload_gps', 'toggleHeaderMenu', 'net_set_paint', 'iframe_message', 'mm_loading'] as const;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -27,7 +27,7 @@ describe('onDeviceReady1', () => {
     localStorage.setItem('net_set', '1');
     onDeviceReady1();
     onDeviceReady1();
-    expect(seen).toEqual(['hideHeader', 'new_beta(2)', 'checkLocation', 'net_set_paint(true)', 'get_app_ad', 'get_mes']);
+    expect(seen).toEqual(['toggleHeaderMenu(false)', 'new_beta(2)', 'checkLocation', 'net_set_paint(true)', 'get_app_ad', 'get_mes']);
     expect(g.uuids).toBe('moniqi');
     expect(winWidth()).toBe(window.innerWidth);
   });

@@ -8,6 +8,7 @@ import { is_app_help } from './guide';
 import { measureWindow } from './window';
 import { eventBackButton } from '../nav/back';
 import { mm_loading } from '../nav/notice';
+import { toggleHeaderMenu } from '../kit/screens';
 
 declare module '../util/ops' {
   interface Ops {
@@ -22,7 +23,6 @@ declare module '../util/ops' {
     web_back_listen(): void;
     /** The web build's hand-off from a deep link in the page address. */
     web_deep_link(): void;
-    hideHeader(): void;
   }
 }
 
@@ -56,7 +56,8 @@ export function onDeviceReady1(): void {
   statusBarOffset();
   measureWindow();
   is_app_help();
-  run('hideHeader');
+  // each screen draws its own header: the manager's stays hidden
+  toggleHeaderMenu(false);
   setTimeout(shopPaneSpace, 10);
   run('new_beta', '2');
   run('checkLocation');

@@ -74,8 +74,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       // the request time-out is enforced by a sweep: run it often enough that the limit means what it says
       const server = createServer({
         requestTimeout, headersTimeout: Math.min(requestTimeout, 10_000),
-        connectionsCheckingInterval: Math.min(1000, requestTimeout), keepAliveTimeout: 5000,
+        connectionsCheckingInterval: Math.min(1000, requestTimeout),
       }, handler);
+      server.keepAliveTimeout = 5000;
       // a connection silent this long is closed, whatever it was in the middle of
       server.setTimeout(connectionTimeout);
       return server;

@@ -52,6 +52,17 @@ function page(s: BuildSettings): Plugin {
   };
 }
 
+/** The packaged app's web view provides cordova.js beside the page; no other build has one. */
+function cordovaScript(s: BuildSettings): Plugin {
+  return {
+    name: 'korvu-cordova',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => (s.ceshi === '0' ? html.replace('<script', '<script src="cordova.js"></script>\n<script') : html),
+    },
+  };
+}
+
 export default defineConfig(() => {
   const s = readBuildSettings(process.env);
   return {
@@ -59,7 +70,7 @@ export default defineConfig(() => {
     base: './',
     publicDir: false as const,
     define: { __KORVU__: JSON.stringify({ z_device: s.z_device, ceshi: s.ceshi, yuming: s.yuming, geocoder: s.geocoder }) },
-    plugins: [page(s)],
+    plugins: [page(s), cordovaScript(s)],
     build: {
       outDir: resolve(root, s.out),
       emptyOutDir: true,

@@ -10,6 +10,8 @@ import { writeSeedPictures } from './db/seed/pictures.ts';
 import { UPLOADS_PATH } from './acts/format.ts';
 import { BODY_LIMIT, registerDispatcher } from './dispatch.ts';
 import { registerPlayer } from './player/route.ts';
+import { registerPay } from './pay/route.ts';
+import type { PayConfig } from './acts/purchase/config.ts';
 import { logGateway, type SmsGateway } from './sms/index.ts';
 
 export interface ServerOptions {
@@ -24,6 +26,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Clock, for tests. */
   now?: () => number;
+  /** Payment settings; unset ones come from KORVU_PAY_KEY, KORVU_WX_MCH_ID, KORVU_PAY_SANDBOX. */
+  pay?: Partial<PayConfig>;
 }
 
 // Uploaded files are only ever shown as pictures: nothing in them may run if opened directly.
@@ -61,6 +65,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     db, now, sms: opts.sms ?? logGateway(app.log), publicUrl: opts.publicUrl?.replace(/\/+$/, '') ?? null,
   });
   registerPlayer(app, { db, now, origins });
+  registerPay(app, { db, now, pay: opts.pay });
 
   app.register(fastifyStatic, {
     root: uploads, prefix: UPLOADS_PATH, decorateReply: false, index: false, list: false, dotfiles: 'deny',

@@ -3,7 +3,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import { defAll, type Ops } from '../util/ops';
+import { overrideAll, type Ops } from '../util/ops';
 
 const here = join(process.cwd(), 'purchase');
 
@@ -27,7 +27,7 @@ export function recordOps(): Call[] {
     if (!on) calls.push(['click_href', 'login']);
     return on;
   };
-  defAll(fns as Partial<Ops>);
+  overrideAll(fns as Partial<Ops>);
   return calls;
 }
 

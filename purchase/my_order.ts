@@ -8,7 +8,7 @@ export const ORDER_PLACEHOLDER = 'style/img/ad_z_3.png';
 
 /** Exactly "0.0" is free; "0.00" and every other text is an amount. */
 function price(p: string): HTMLElement {
-  return p === '0.0' ? h('b', { class: 'free' }, '免费') : h('span', { class: 'price' }, '￥', p);
+  return p === '0.0' ? h('b', { class: 'mo_free' }, '免费') : h('span', { class: 'price' }, '￥', p);
 }
 
 function card(o: Rec): HTMLElement {

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { answered, openApp, type App } from './harness';
 import { createSession } from '../../server/acts/identity';
+import { hashPassword } from '../../server/acts/account/password';
 
 let app: App;
-beforeEach(async () => {
-  app = await openApp();
+async function start(device?: 'iPhone'): Promise<void> {
+  app = await openApp(device ? { device } : {});
   await app.page.waitForSelector('#index_class button.cat');
-});
+}
+beforeEach(async (ctx) => { if (!ctx.task.name.includes('iPhone')) await start(); });
 afterEach(async () => { await app?.close(); });
 
 let telNo = 0;
@@ -44,16 +46,21 @@ async function notice(text: string): Promise<void> {
   await app.page.locator('.ntc', { hasText: text }).waitFor();
 }
 
+async function openCourse(title: string): Promise<void> {
+  const { page } = app;
+  await tapTo('#index_class button.cat:has-text("政策解读")', 'shop_list');
+  await page.waitForSelector('#shop_list_ul .c_item');
+  await tapTo(`#shop_list_ul .c_open:has-text("${title}")`, 'shop');
+  await page.waitForSelector('#shop_parts .ls');
+}
+
 describe('buying', () => {
   it('a refused lesson → 立即购买 → a voucher → the balance → the lesson plays, and the order and voucher are listed', async () => {
     const id = await logIn(5000);
     const voucher = Number(app.db.prepare('INSERT INTO member_vouchers (member_id, template_id, state, created_at, claimed_at) VALUES (?, 1, 2, ?, ?)')
       .run(id, Date.now(), Date.now()).lastInsertRowid);
     const { page } = app;
-    await tapTo('#index_class button.cat:has-text("政策解读")', 'shop_list');
-    await page.waitForSelector('#shop_list_ul .c_item');
-    await tapTo('#shop_list_ul .c_open:has-text("增值税新政要点精讲")', 'shop');
-    await page.waitForSelector('#shop_parts .ls');
+    await openCourse('增值税新政要点精讲');
     await page.tap('#shop_parts .ls:has(.price)');
     await page.waitForSelector('#shop_buy:not([hidden])');
     await page.tap('#shop_buy');
@@ -125,6 +132,50 @@ describe('buying', () => {
     await sheet.getByRole('button', { name: '取消' }).tap();
     await notice('支付失败');
     expect([money(id), paidOrders(id)]).toEqual([700, 0]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('on the iPhone build a course is bought through the Alipay sandbox and its lesson plays', async () => {
+    await start('iPhone');
+    const id = await logIn();
+    const { page } = app;
+    await openCourse('增值税新政要点精讲');
+    await page.tap('#shop_parts .ls:has(.price)');
+    await page.waitForSelector('#shop_buy:not([hidden])');
+    await page.tap('#shop_buy');
+    await page.waitForSelector('#rechage_show_pays:not([hidden])');
+    // no balance to pay with, and no voucher
+    expect([await page.isVisible('#pay_balance'), await page.textContent('#pay_voucher_text')]).toEqual([false, '0张可用,点击选择']);
+    await page.tap('#pay_alipay');
+    await page.locator('.sbx').getByRole('button', { name: '确认支付' }).tap();
+    await notice('支付宝支付成功');
+    await page.waitForSelector('#iframe_map_find', { timeout: 10_000 });
+    expect(paidOrders(id)).toBe(1);
+  });
+});
+
+describe('the welcome voucher', () => {
+  it('is offered 2000 ms after logging in, once, and claimed with one tap', async () => {
+    const tel = '13712340000';
+    const { hash, salt } = await hashPassword('pass1234');
+    const id = Number(app.db.prepare('INSERT INTO members (tel, invite_code, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(tel, 'WELC01', hash, salt, Date.now()).lastInsertRowid);
+    const v = Number(app.db.prepare('INSERT INTO member_vouchers (member_id, template_id, state, created_at) VALUES (?, 1, 1, ?)').run(id, Date.now()).lastInsertRowid);
+    const { page } = app;
+    await openMe();
+    await tapTo('#me_top', 'login');
+    await page.fill('#login_tel', tel);
+    await page.fill('#login_password', 'pass1234');
+    const login = answered(app, 'sub_login');
+    await page.tap('#login_button');
+    await login;
+    await page.waitForSelector('#show_voucher_start:not([hidden])');
+    expect(await page.textContent('#voucher_start_title')).toBe('新人专享券');
+    const claim = answered(app, 'get_voucher_id');
+    await page.tap('#voucher_start_get');
+    await claim;
+    await notice('优惠券领取成功，查看优惠券，请去个人中心');
+    expect(app.db.prepare('SELECT state, offered_at IS NOT NULL AS offered FROM member_vouchers WHERE id = ?').get(v)).toEqual({ state: 2, offered: 1 });
     expect(app.errors).toEqual([]);
   });
 });

@@ -35,7 +35,7 @@ async function tapTo(sel: string, screen: string): Promise<void> {
   await expect.poll(async () => {
     if (!(await visible(screen))) await app.page.tap(sel, { timeout: 2000 }).catch(() => undefined);
     return visible(screen);
-  }, { timeout: 15_000, intervals: [400] }).toBe(true);
+  }, { timeout: 15_000, interval: 400 }).toBe(true);
 }
 
 async function openMe(): Promise<void> {

@@ -15,7 +15,8 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        // passwords are hashed at a test cost: the deployment setting, lowered
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], env: { KORVU_SCRYPT_N: '1024' } },
       },
     ],
   },

@@ -1,6 +1,5 @@
 // The information page and the start-up version check.
 import { json_ip, z_beta, z_device } from '../app/settings';
-import { g } from '../app/state';
 import { jq_s } from '../kit/jq_s';
 import { ajax_include, post } from '../net';
 import { platform } from '../platform';
@@ -9,6 +8,7 @@ import { safeHtml } from '../util/html';
 import { run } from '../util/ops';
 import { isSet } from '../util/text';
 import { ok } from '../net/answer';
+import { winHeight } from '../app/window';
 
 export function click_other(field: string, title: string, content?: string): void {
   const pane = byId('others_content');
@@ -54,7 +54,7 @@ export function new_beta(_type: string): void {
     run('dim_show', null);
     box.hidden = false;
     setTimeout(() => {
-      const winH = g.win_height || window.innerHeight;
+      const winH = winHeight();
       box.style.top = `${Math.max(0, (winH - box.offsetHeight) / 2)}px`;
       box.style.opacity = '1';
     }, 5);

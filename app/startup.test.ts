@@ -3,6 +3,7 @@ import { override } from '../util/ops';
 import { array_defult, g } from './state';
 import { onDeviceReady1, resetStartup, startRetryTimer } from './startup';
 import { guideKey, guideLayout, is_app_help, pagingFunctions } from './guide';
+import { setWindowSize, winWidth } from './window';
 
 const seen: string[] = [];
 const HOOKS = ['get_app_ad', 'get_mes', 'new_beta', 'checkLocation', 'upload_gps', 'hideHeader', 'net_set_paint', 'iframe_message', 'mm_loading'] as const;
@@ -28,7 +29,7 @@ describe('onDeviceReady1', () => {
     onDeviceReady1();
     expect(seen).toEqual(['hideHeader', 'new_beta(2)', 'checkLocation', 'net_set_paint(true)', 'get_app_ad', 'get_mes']);
     expect(g.uuids).toBe('moniqi');
-    expect(g.win_width).toBe(window.innerWidth);
+    expect(winWidth()).toBe(window.innerWidth);
   });
 
   it('asks for the member record only when someone is logged in', () => {
@@ -90,8 +91,7 @@ describe('guide pages', () => {
 
   it('shows three pages until finished, then never again for this version', () => {
     expect(guideKey()).toBe('is_app_help20');
-    g.win_width = 375;
-    g.win_height = 667;
+    setWindowSize(375, 667);
     is_app_help();
     const layer = document.getElementById('app_help');
     expect(layer?.hidden).toBe(false);

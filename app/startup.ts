@@ -5,6 +5,7 @@ import { store } from './store';
 import { platform } from '../platform';
 import { run } from '../util/ops';
 import { is_app_help } from './guide';
+import { measureWindow } from './window';
 
 declare module '../util/ops' {
   interface Ops {
@@ -51,8 +52,7 @@ export function onDeviceReady1(): void {
     if (url) run('handle_launch_url', url);
   }
   statusBarOffset();
-  g.win_width = window.innerWidth;
-  g.win_height = window.innerHeight;
+  measureWindow();
   is_app_help();
   run('hideHeader');
   setTimeout(shopPaneSpace, 10);

@@ -93,7 +93,7 @@ function fail(onFail: PostOptions['onFail'], f: Failure): void {
 /** Sends one act's fields; the answer (any errCode) goes to `result_fun`. */
 export function post(api: string, data: Fields, result_fun: (ans: Answer) => void, opts: PostOptions = {}): void {
   const go = (): void => {
-    const timeout = opts.timeout === undefined ? Number(g.ajax_timeout) : opts.timeout;
+    const timeout = opts.timeout === undefined ? g.ajax_timeout : opts.timeout;
     exchange(api, data, timeout).then(
       (ans) => result_fun(ans),
       (f: unknown) => {

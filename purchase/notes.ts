@@ -1,5 +1,5 @@
 // The usage notes box of the two voucher screens, over a light in-screen dimming layer.
-import { g } from '../app/state';
+import { winHeight } from '../app/window';
 import { byId } from '../util/dom';
 
 export const NOTE_IDS = ['my_voucher_note1', 'my_voucher_note2'] as const;
@@ -12,7 +12,7 @@ export function show_voucher_note(id: string): void {
   const dim = byId(`${id}_dim`);
   if (!b || !dim || !(NOTE_IDS as readonly string[]).includes(id)) return;
   if (!b.hidden) return hide_voucher_note();
-  const height = g.win_height || window.innerHeight;
+  const height = winHeight();
   dim.style.height = `${height}px`;
   dim.style.opacity = '0';
   b.style.opacity = '0';

@@ -1,6 +1,6 @@
 // The welcome voucher offer after login and registration. A tap on the dimming layer does nothing:
 // the offer is closed with its own control or claimed.
-import { g } from '../app/state';
+import { winHeight } from '../app/window';
 import { dim_hide, dim_show } from '../nav/dim';
 import { byId, setText } from '../util/dom';
 import { run } from '../util/ops';
@@ -32,7 +32,7 @@ export function show_voucher_start(v: unknown): void {
   b.hidden = false;
   setTimeout(() => {
     if (mine !== gen) return;
-    b.style.top = `${Math.max(0, ((g.win_height || window.innerHeight) - b.offsetHeight) / 2)}px`;
+    b.style.top = `${Math.max(0, (winHeight() - b.offsetHeight) / 2)}px`;
     b.style.opacity = '1';
   }, 5);
 }

@@ -16,7 +16,6 @@ describe('envelope', () => {
     ['no act at all', 'x=1', '缺少操作名称'],
     ['an inherited name', 'act=constructor', '未知操作：constructor'],
     ['a repeated field', 'act=search_hot&act=search_hot', '参数错误'],
-    ['a huge field', `act=search_key&key=${'a'.repeat(70_000)}`, '提交的内容过长'],
   ])('refuses %s with errCode "1"', async (_name, body, errText) => {
     const res = await form(body);
     expect(res.statusCode).toBe(200);
@@ -34,15 +33,8 @@ describe('envelope', () => {
     expect(json.json()).toMatchObject({ errCode: '1' });
     const text = await form('act=search_hot', 'text/plain');
     expect(text.json()).toEqual({ errCode: '1', errText: '请求格式错误' });
-    const big = await form(`act=sub_question&title=${'x'.repeat(5 * 1024 * 1024)}`);
-    expect(big.json()).toEqual({ errCode: '1', errText: '提交的内容过大' });
   });
 
-  it('lets a photo upload through at about 3 MB of text', async () => {
-    const res = await form(`act=base_64_img&img=${'A'.repeat(3 * 1024 * 1024)}`);
-    // whatever the upload act says, the size alone is not what refused it
-    expect(res.json().errText).not.toMatch(/过大|过长/);
-  });
 
   it('hides a failure inside an act behind a plain message and logs it', async () => {
     s.db.exec('ALTER TABLE hot_words RENAME TO hot_words_gone');

@@ -1,6 +1,6 @@
 // Favourites: added and removed from the course page, removed from the favourites list.
 import { json_ip } from '../../app/settings';
-import { ajax_code_error, ajax_include, auth_info } from '../../net';
+import { ajax_code_error, ajax_paired, auth_info } from '../../net';
 import { byId, setText } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
 import { code } from '../../net/answer';
@@ -35,8 +35,7 @@ export function paintFav(on: boolean): void {
 export function to_fav(id: string, mode: string | number): void {
   if (!run('is_login')) return;
   const m = String(mode);
-  ajax_include(1, json_ip, { act: 'to_fav', is_fav: m, id, default_val: auth_info() }, (ans) => {
-    run('loading_end');
+  ajax_paired(json_ip, { act: 'to_fav', is_fav: m, id, default_val: auth_info() }, (ans) => {
     if (code(ans.errCode) !== '0') {
       ajax_code_error(ans);
       return;

@@ -1,10 +1,11 @@
 // The rating overlay: a score of 1 to 5 and a text, sent for the course last opened.
-import { array_defult, g } from '../../app/state';
+import { array_defult } from '../../app/state';
 import { json_ip } from '../../app/settings';
 import { ajax_code_error, ajax_include, auth_info } from '../../net';
 import { byId, setText } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
 import { code } from '../../net/answer';
+import { winHeight } from '../../app/window';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -41,7 +42,7 @@ export function show_rate(): void {
   box.style.opacity = '0';
   box.hidden = false;
   setTimeout(() => {
-    const top = Math.max(0, ((g.win_height || window.innerHeight) - box.offsetHeight) / 4);
+    const top = Math.max(0, ((winHeight()) - box.offsetHeight) / 4);
     box.style.top = `${top}px`;
     box.style.opacity = '1';
   }, 5);

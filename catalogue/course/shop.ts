@@ -2,7 +2,7 @@
 import { array_defult } from '../../app/state';
 import { store } from '../../app/store';
 import { json_ip, yuming } from '../../app/settings';
-import { ajax_include, auth_info } from '../../net';
+import { ajax_paired, auth_info } from '../../net';
 import { byId, h, setText } from '../../util/dom';
 import { safeHtml } from '../../util/html';
 import { defAll, run } from '../../util/ops';
@@ -167,8 +167,7 @@ export function href_shop(id: string, title?: string, kind?: string | number): v
       console.warn('stored course unreadable', sid, e);
     }
   }
-  ajax_include(1, json_ip, { act: 'get_shop', id: sid, default_val: auth_info() }, (ans) => {
-    run('loading_end');
+  ajax_paired(json_ip, { act: 'get_shop', id: sid, default_val: auth_info() }, (ans) => {
     if (code(ans.errCode) === '0' && typeof ans.data === 'object' && ans.data !== null) {
       if (sid) store.set(`shop_data_${sid}`, JSON.stringify(ans.data));
       // a late answer for a course already left must not paint over the one now open

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../net';
+import { setWindowSize } from '../../app/window';
 
 const sent: ((ans: Answer) => void)[] = [];
 vi.mock('../../net', () => ({
@@ -33,7 +34,7 @@ const lazy: unknown[] = [];
 beforeEach(() => {
   document.body.innerHTML = screens + others;
   g.is_get_first = false;
-  g.win_width = 375;
+  setWindowSize(375, 0);
   sent.length = 0;
   carousels.length = 0;
   lazy.length = 0;
@@ -152,7 +153,6 @@ describe('painting the home data', () => {
   it('fills the other screens and the app-wide values', () => {
     expect($<HTMLImageElement>('#school_index_logo')?.getAttribute('src')).toBe('http://img.test/logo.png');
     expect($<HTMLImageElement>('#plan_index_logo')?.getAttribute('src')).toBe('http://img.test/logo.png');
-    expect(array_defult.yun_appid).toBe('1250');
     expect(array_defult.invite_content).toBe('一起学');
     expect($('#set_email')?.textContent).toBe('join@korvu.test');
     expect($('#set_email_row')?.dataset.tap).toBe('join_mail');

@@ -12,7 +12,6 @@ import { paintCategories, paintSections } from './tiles';
 
 declare module '../../app/state' {
   interface Flags {
-    yun_appid: string;
     /** The invitation share text; empty until the home data has arrived. */
     invite_content: string;
     web_email: string;
@@ -40,7 +39,6 @@ export function apply_app_ad(ans: Answer): void {
   const a = ans as Rec;
   const web = rec(a.web_set);
   step('logo', () => paintLogos(str(web.logo)));
-  array_defult.yun_appid = str(web.yun_appid);
   step('contact', () => paintContact(str(web.web_email)));
   step('notice', () => paintNotice(str(web.main_pin)));
   step('member centre', () => paintMemberCentre(a));

@@ -2,6 +2,8 @@
 import './home.css';
 import { defAll, run, runNamed } from '../../util/ops';
 import { Carousel } from '../../kit/carousel';
+import { winWidth } from '../../app/window';
+import { img_on_load } from '../lazy';
 import { get_app_ad, useCarousel } from './home';
 import { show_class } from './college';
 import { index_four_fun } from './tiles';
@@ -18,7 +20,8 @@ declare module '../../util/ops' {
   }
 }
 
-useCarousel((box, opts) => void new Carousel(box, opts));
+// banners are as wide as the window; pictures swiped into view load at once
+useCarousel((box, opts) => void new Carousel(box, { ...opts, width: winWidth, onSettled: (el) => img_on_load(el.id) }));
 
 defAll({
   get_app_ad,

@@ -1,12 +1,13 @@
 // The course list of one category or sub-category, with its two drop-downs.
 import { array_defult } from '../../app/state';
 import { json_ip } from '../../app/settings';
-import { ajax_include, auth_info } from '../../net';
+import { ajax_paired, auth_info } from '../../net';
 import { byId, h, setText } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
 import { code, errText, recs, str, type Rec } from '../../net/answer';
 import { lazyImg, notice, priceEl, toTop } from '../bits';
 import { categories, groupCategories } from '../home/categories';
+import { winHeight } from '../../app/window';
 
 declare module '../../app/state' {
   interface Flags {
@@ -66,7 +67,7 @@ export function show_sl_float(which: string | number): void {
     return;
   }
   clearTimeout(hideTimer);
-  dim.style.height = `${window.innerHeight}px`;
+  dim.style.height = `${winHeight()}px`;
   const other = byId(`sl_float${3 - n}`);
   if (other) {
     other.classList.remove('on');
@@ -119,11 +120,10 @@ export function href_shop_list(id?: string, kind?: string | number, title?: stri
   const ul = byId('shop_list_ul');
   ul?.replaceChildren();
   const mine = ++loads;
-  ajax_include(1, json_ip, {
+  ajax_paired(json_ip, {
     act: 'shop_list', type: array_defult.list_type ?? '', id: array_defult.list_id ?? '',
     sortid: array_defult.list_sortid ?? '1', default_val: auth_info(),
   }, (ans) => {
-    run('loading_end');
     // only the list asked for last may fill the screen
     if (!ul || mine !== loads) return;
     if (code(ans.errCode) === '0') {

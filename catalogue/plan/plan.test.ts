@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { g } from '../../app/state';
 import { byId } from '../../util/dom';
 import { override } from '../../util/ops';
 import { fakeServer, mountScreens, settle, shell, tap } from '../list/testing';
 import { cardSize, href_plan, show_plan_float } from './plan';
 import '../course/fav';
+import { setWindowSize } from '../../app/window';
 
 beforeEach(() => {
   mountScreens('plan_index');
-  g.win_width = 375;
+  setWindowSize(375, 0);
 });
 afterEach(() => vi.unstubAllGlobals());
 

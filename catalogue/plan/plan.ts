@@ -1,13 +1,13 @@
 // The learning screen: the plan of started courses and the favourites, both per member.
-import { g } from '../../app/state';
 import { store } from '../../app/store';
 import { json_ip } from '../../app/settings';
-import { ajax_include, auth_info } from '../../net';
+import { ajax_paired, auth_info } from '../../net';
 import { byId, h } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
 import { code, errText, recs, str, type Rec } from '../../net/answer';
 import { lazyImg, notice, priceEl, toTop } from '../bits';
 import { round_per } from '../../util/display';
+import { winWidth } from '../../app/window';
 
 const PANE = 'plan_index_scrolls';
 
@@ -50,7 +50,7 @@ function paintPlan(ul: HTMLElement, ans: Rec): void {
     ul.append(notice('暂无数据'));
     return;
   }
-  const { height, ringTop } = cardSize(g.win_width || window.innerWidth);
+  const { height, ringTop } = cardSize(winWidth());
   rows.forEach((p, i) => {
     const li = planCard(p, `plan_ring_${i}`);
     ul.append(li);
@@ -89,12 +89,11 @@ export function show_plan_float(tab: string | number): void {
     mine.replaceChildren(h('li', { class: 'pl_login' }, h('button', { type: 'button', 'data-tap': 'is_login' }, '点击登录或注册')));
     return;
   }
-  ajax_include(1, json_ip, { act: t === 1 ? 'get_plan' : 'get_fav', default_val: auth_info() }, (ans) => {
-    run('loading_end');
+  ajax_paired(json_ip, { act: t === 1 ? 'get_plan' : 'get_fav', default_val: auth_info() }, (ans) => {
     if (t === 1) paintPlan(mine, ans);
     else paintFavs(mine, ans);
     run('lazy_load', 'plan_index_scrolls');
-  }, undefined, (f) => {
+  }, (f) => {
     // the plan list is emptied by a failed load; the favourites keep what they showed
     if (t === 1) mine.replaceChildren();
     run('ajax_error', f);

@@ -1,7 +1,7 @@
 // Course search: hot words from the server, recent keywords in the local store, ranked results.
 import { store } from '../../app/store';
 import { json_ip } from '../../app/settings';
-import { ajax_code_error, ajax_include, auth_info } from '../../net';
+import { ajax_code_error, ajax_include, ajax_paired, auth_info } from '../../net';
 import { byId, h } from '../../util/dom';
 import { inArrays, remove } from '../../util/text';
 import { defAll, run } from '../../util/ops';
@@ -100,8 +100,7 @@ export function sub_search(key?: string): void {
   rest?.replaceChildren();
   toTop('search_content');
   const mine = ++searches;
-  ajax_include(1, json_ip, { act: 'search_key', key: k, default_val: auth_info() }, (ans) => {
-    run('loading_end');
+  ajax_paired(json_ip, { act: 'search_key', key: k, default_val: auth_info() }, (ans) => {
     // a slower answer to an earlier search must not replace the latest results
     if (mine !== searches) return;
     if (code(ans.errCode) === '0') {

@@ -1,14 +1,14 @@
 // Lesson playback: the server decides, the player frame plays, and the two talk by messages.
-import { g } from '../../app/state';
 import { store } from '../../app/store';
 import { isIPhone, json_ip, yuming } from '../../app/settings';
-import { ajax_code_error, ajax_include, auth_info } from '../../net';
+import { ajax_code_error, ajax_paired, auth_info } from '../../net';
 import { platform } from '../../platform';
 import { byId, h } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
 import { code, str } from '../../net/answer';
 import { lessonMinutes, markLesson } from '../course/lessons';
 import { checkConnection, isCarrier } from './network';
+import { winWidth } from '../../app/window';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -46,7 +46,7 @@ export function iframe_post(message: string): void {
 
 /** The player page's address for a lesson of `minutes` whole minutes. */
 export function playerUrl(movieId: string, minutes: string | number | undefined): string {
-  const width = g.win_width || window.innerWidth;
+  const width = winWidth();
   const height = Math.round((width * 390) / 750 + 70 - (isIPhone() ? 20 : 0));
   // Without a known length (the purchase flow passes only the lesson) the catalogue's length is
   // used; failing that 0, which the player reads as "take the length from the video itself".
@@ -76,8 +76,7 @@ export function show_video(id: string, minutes?: string | number): void {
   markLesson(sid);
   const logged = store.filled('userid');
   if (logged) run('get_mes');
-  ajax_include(1, json_ip, { act: 'play_video', id: sid, default_val: auth_info() }, (ans) => {
-    run('loading_end');
+  ajax_paired(json_ip, { act: 'play_video', id: sid, default_val: auth_info() }, (ans) => {
     const c = code(ans.errCode);
     const bar = byId('shop_bar');
     const buy = byId('shop_buy');
@@ -122,7 +121,7 @@ export function landscape(): void {
 }
 
 export function portrait(): void {
-  if (window.innerWidth > (g.win_width || window.innerWidth)) {
+  if (window.innerWidth > winWidth()) {
     setTimeout(() => platform.orientation('portrait'), 200);
     return;
   }

@@ -10,6 +10,7 @@ import { findMember, identityOf } from '../acts/identity.ts';
 import { settle } from '../acts/purchase/activate.ts';
 import { fenOf } from '../acts/purchase/orders.ts';
 import { payConfig, setPayConfig, sign, signatureOk, type PayConfig } from '../acts/purchase/config.ts';
+import { parseForm, SMALL_BODY } from '../form.ts';
 
 export const NOTIFY_PATH = '/pay/alipay/notify_url.php';
 export const SANDBOX_PATH = '/pay/sandbox.php';
@@ -35,9 +36,22 @@ const text = (reply: FastifyReply, body: string) =>
 export function registerPay(app: FastifyInstance, o: PayOptions): PayConfig {
   const cfg = payConfig(process.env, o.pay);
   setPayConfig(o.db, cfg);
+  app.register(async (scope) => routes(app, scope, o, cfg));
+  return cfg;
+}
+
+function routes(app: FastifyInstance, scope: FastifyInstance, o: PayOptions, cfg: PayConfig): void {
+  scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: SMALL_BODY },
+    (_req, body, done) => {
+      try {
+        done(null, parseForm(String(body)));
+      } catch (e) {
+        done(e as Error, undefined);
+      }
+    });
 
   // The service repeats a notification until it reads "success"; a refused one is answered "fail".
-  app.post(NOTIFY_PATH, async (req, reply) => {
+  scope.post(NOTIFY_PATH, async (req, reply) => {
     const f = formOf(req.body);
     const ref = { out_trade_no: (f.out_trade_no ?? '').slice(0, 40), trade_no: (f.trade_no ?? '').slice(0, 64) };
     if (!signatureOk(cfg.key, f)) {
@@ -56,9 +70,9 @@ export function registerPay(app: FastifyInstance, o: PayOptions): PayConfig {
     return text(reply, 'fail');
   });
 
-  if (!cfg.sandbox) return cfg;
+  if (!cfg.sandbox) return;
 
-  app.post(SANDBOX_PATH, async (req, reply) => {
+  scope.post(SANDBOX_PATH, async (req, reply) => {
     const f = formOf(req.body);
     const answer = (errCode: string, errText: string) =>
       reply.header('access-control-allow-origin', '*').header('cache-control', 'no-store').send({ errCode, errText });
@@ -84,5 +98,4 @@ export function registerPay(app: FastifyInstance, o: PayOptions): PayConfig {
     });
     return res.body === 'success' ? answer('0', '') : answer('1', '订单已失效，请重新下单');
   });
-  return cfg;
 }

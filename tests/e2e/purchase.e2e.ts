@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { answered, openApp, type App } from './harness';
 import { createSession } from '../../server/acts/identity';
-import { hashPassword } from '../../server/acts/account/password';
+import { makePasswords } from '../../server/acts/account/password';
 
 let app: App;
 async function start(device?: 'iPhone'): Promise<void> {
@@ -157,7 +157,7 @@ describe('buying', () => {
 describe('the welcome voucher', () => {
   it('is offered 2000 ms after logging in, once, and claimed with one tap', async () => {
     const tel = '13712340000';
-    const { hash, salt } = await hashPassword('pass1234');
+    const { hash, salt } = await makePasswords({ cost: 2 ** 10 }).hash('pass1234');
     const id = Number(app.db.prepare('INSERT INTO members (tel, invite_code, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(tel, 'WELC01', hash, salt, Date.now()).lastInsertRowid);
     const v = Number(app.db.prepare('INSERT INTO member_vouchers (member_id, template_id, state, created_at) VALUES (?, 1, 1, ?)').run(id, Date.now()).lastInsertRowid);

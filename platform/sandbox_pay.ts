@@ -40,7 +40,7 @@ function confirmWithServer(method: Method, order: Record<string, string>): Promi
     post(yuming + SANDBOX_PATH, { pay_type: method === 'alipay' ? '1' : '2', id, default_val: auth_info() }, (ans) => {
       resolve(String(ans.errCode) === '0' ? succeeded(method)
         : refused(method, typeof ans.errText === 'string' && ans.errText ? ans.errText : '支付失败'));
-    }, { onFail: () => resolve(refused(method, '网络连接出错')) });
+    }, { onFail: (f) => resolve(refused(method, f.status === 404 ? '当前环境不支持该支付方式' : '网络连接出错')) });
   });
 }
 

@@ -13,7 +13,7 @@ declare module '../util/ops' {
     click_s_voucher(): void;
     pick_voucher(at: string | number): void;
     show_go_pay(val: string, type: string, pay_type: string, id: string, p_voucher_id: string, sec_id: string): void;
-    go_pay(payment: string, type: string, order_id: string, subject: string, body: string, price: string, sec_id: string): void;
+    go_pay(payment: string, type: string, order_id: string, subject: string, body: string, price: string, sec_id: string, order_info?: string): void;
     pay_suc(note: string, type: string, sec_id: string, price: string): void;
     hide_voucher_start(): void;
     close_voucher_start(): void;

@@ -60,10 +60,10 @@ describe('placing and paying an order', () => {
 
   it('hands Alipay the order fields and shows the recharge amount of the answer, not of the box', async () => {
     const pay = payWith(android('9000'));
-    fakeServer({ sub_order: { errCode: '0', order_id: 'K2', subject: '账户充值50.0元', body: '充值', price: '50.0' } });
+    fakeServer({ sub_order: { errCode: '0', order_id: 'K2', subject: '账户充值50.0元', body: '充值', price: '50.0', order_info: 'app_id=x&sign=y' } });
     show_go_pay('49.9', '', '1', '', '', '');
     await settle();
-    expect(pay.mock.calls[0]?.slice(0, 2)).toEqual(['alipay', { tradeNo: 'K2', subject: '账户充值50.0元', body: '充值', price: '50.0', notifyUrl: 'http://korvu.test/pay/alipay/notify_url.php' }]);
+    expect(pay.mock.calls[0]?.slice(0, 2)).toEqual(['alipay', { tradeNo: 'K2', subject: '账户充值50.0元', body: '充值', price: '50.0', notifyUrl: 'http://korvu.test/pay/alipay/notify_url.php', order_info: 'app_id=x&sign=y' }]);
     expect(named(calls, 'click_href')).toEqual([['pay_suc']]);
     expect($('#pay_suc_note').textContent).toBe('恭喜您，你成功充值50.0元，您可购买部分心仪课程，快去学习吧！');
   });

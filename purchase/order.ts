@@ -45,11 +45,14 @@ function handOver(method: 'alipay' | 'wxpay', order: Record<string, string>, sub
   return p;
 }
 
-export function go_pay(payment: string, type: string, order_id: string, subject: string, body: string, price: string, sec_id: string): void {
+/** `order_info`: the order text the server signed for today's Alipay SDK, handed on beside the order's fields. */
+export function go_pay(payment: string, type: string, order_id: string, subject: string, body: string, price: string, sec_id: string,
+  order_info = ''): void {
   const paid = (note: string): void => pay_suc(note, type, sec_id, price);
   if (String(payment) === '1') {
     run('loading');
-    void handOver('alipay', { tradeNo: order_id, subject, body, price, notifyUrl: yuming + NOTIFY_PATH }, subject, price).then((r) => {
+    const order = { tradeNo: order_id, subject, body, price, notifyUrl: yuming + NOTIFY_PATH, ...(order_info ? { order_info } : {}) };
+    void handOver('alipay', order, subject, price).then((r) => {
       run('loading_end');
       const out = alipayOutcome(r);
       if (out === 'paid') paid('支付宝支付成功');
@@ -81,6 +84,6 @@ export function show_go_pay(val: string, type: string, pay_type: string, id: str
     run('loading_end');
     if (!ok(ans)) return void run('alert_error', errText(ans));
     if (pay_type === '3') return pay_suc('余额支付成功', type, sec_id, val);
-    go_pay(pay_type, type, str(ans.order_id), str(ans.subject), str(ans.body), str(ans.price), sec_id);
+    go_pay(pay_type, type, str(ans.order_id), str(ans.subject), str(ans.body), str(ans.price), sec_id, str(ans.order_info));
   });
 }

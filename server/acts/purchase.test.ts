@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeMember, startServer, type TestServer } from '../test_server.ts';
-import { sign } from './purchase/config.ts';
+import { payConfig, sign, signatureOk } from './purchase/config.ts';
 import { NOTIFY_PATH } from '../pay/route.ts';
 
 let s: TestServer;
@@ -187,6 +187,28 @@ describe('the notification path', () => {
     const { no } = await alipayOrder(m, { type: '1', val: '198.0', id: '' });
     expect(await notify({ out_trade_no: no, total_amount: '198.0' })).toBe('success');
     expect(s.db.prepare('SELECT level, level_exp FROM members WHERE id = ?').get(m.id)).toEqual({ level: 3, level_exp: Date.UTC(2031, 6, 31) });
+  });
+});
+
+describe('payment settings', () => {
+  it.each([
+    ['nothing set: a key of its own and the sandbox on', {}, true],
+    ['a key set: the sandbox off', { KORVU_PAY_KEY: 'k' }, false],
+    ['a key set and the sandbox asked for', { KORVU_PAY_KEY: 'k', KORVU_PAY_SANDBOX: '1' }, true],
+    ['no key and the sandbox turned off', { KORVU_PAY_SANDBOX: '0' }, false],
+  ])('%s', (_n, env, sandbox) => {
+    const cfg = payConfig(env);
+    expect(cfg.sandbox).toBe(sandbox);
+    expect(cfg.key.length).toBeGreaterThan(0);
+  });
+
+  it('the Alipay order text carries the order and a signature the notification key checks', async () => {
+    const a = await order(makeMember(s.db), {});
+    const info = Object.fromEntries(new URLSearchParams(String(a.order_info)));
+    expect(JSON.parse(info.biz_content ?? '')).toMatchObject({ out_trade_no: a.order_id, total_amount: '49.0', subject: '增值税新政要点精讲' });
+    expect(info.notify_url).toMatch(/\/pay\/alipay\/notify_url\.php$/);
+    expect(signatureOk(KEY, info)).toBe(true);
+    expect(signatureOk(KEY, { ...info, biz_content: info.biz_content!.replace('49.0', '0.01') })).toBe(false);
   });
 });
 

@@ -9,10 +9,10 @@ import { yuan } from '../acts/format.ts';
 import { findMember, identityOf } from '../acts/identity.ts';
 import { settle } from '../acts/purchase/activate.ts';
 import { fenOf } from '../acts/purchase/orders.ts';
-import { payConfig, setPayConfig, sign, signatureOk, type PayConfig } from '../acts/purchase/config.ts';
+import { NOTIFY_PATH, payConfig, setPayConfig, sign, signatureOk, type PayConfig } from '../acts/purchase/config.ts';
 import { parseForm, SMALL_BODY } from '../form.ts';
 
-export const NOTIFY_PATH = '/pay/alipay/notify_url.php';
+export { NOTIFY_PATH };
 export const SANDBOX_PATH = '/pay/sandbox.php';
 const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
 

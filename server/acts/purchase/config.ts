@@ -5,18 +5,28 @@ import type { Db } from '../types.ts';
 
 export interface PayConfig {
   key: string;
+  /** WeChat Pay merchant id and Alipay app id: public numbers, not secrets. */
   partnerId: string;
+  appId: string;
   sandbox: boolean;
 }
 
+export const NOTIFY_PATH = '/pay/alipay/notify_url.php';
+
 const configs = new WeakMap<Db, PayConfig>();
 
-/** Unset settings: a random key for this run (only the built-in sandbox can then sign), sandbox on. */
+/**
+ * Without a key of its own the server draws one for this run, which only the built-in sandbox knows,
+ * and runs the sandbox. Once a key is set the sandbox is off unless KORVU_PAY_SANDBOX=1 asks for it:
+ * where real notifications count, nobody gets paid orders for free by default.
+ */
 export function payConfig(env: Record<string, string | undefined>, over: Partial<PayConfig> = {}): PayConfig {
+  const key = env.KORVU_PAY_KEY || '';
   return {
-    key: over.key ?? (env.KORVU_PAY_KEY || randomBytes(32).toString('hex')),
+    key: over.key ?? (key || randomBytes(32).toString('hex')),
     partnerId: over.partnerId ?? (env.KORVU_WX_MCH_ID || 'sandbox'),
-    sandbox: over.sandbox ?? env.KORVU_PAY_SANDBOX !== '0',
+    appId: over.appId ?? (env.KORVU_ALIPAY_APP_ID || 'sandbox'),
+    sandbox: over.sandbox ?? (env.KORVU_PAY_SANDBOX === '1' || (env.KORVU_PAY_SANDBOX !== '0' && !key)),
   };
 }
 

@@ -6,7 +6,7 @@ import { picUrl, yuan } from '../format.ts';
 import { hasValidCard, ownsCourse } from '../rights.ts';
 import { ActError, type Act, type Ctx, type Member } from '../types.ts';
 import { activate, spendVoucher, type OrderRow } from './activate.ts';
-import { payConfigOf, sign } from './config.ts';
+import { NOTIFY_PATH, payConfigOf, sign } from './config.ts';
 
 const KINDS = ['', '1', '2', '10'] as const;
 const METHODS = ['1', '2', '3'] as const;
@@ -112,8 +112,25 @@ const sub_order: Act = (c) => {
     c.db.prepare("UPDATE orders SET state = 'paid', paid_at = ? WHERE id = ?").run(now, id);
     activate(c.db, c.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow, now);
   }).immediate();
-  return { order_id: no, subject: p.subject, body: p.body, price: yuan(p.amount) };
+  const answer = { order_id: no, subject: p.subject, body: p.body, price: yuan(p.amount) };
+  return method === '1' ? { ...answer, order_info: alipayOrderInfo(c, answer) } : answer;
 };
+
+/**
+ * The order text today's Alipay SDK takes, signed here so the app holds no merchant key. The
+ * sandbox signs with its own key; a live merchant signs with its private key in the same place.
+ */
+export function alipayOrderInfo(c: Ctx, o: { order_id: string; subject: string; body: string; price: string }): string {
+  const cfg = payConfigOf(c.db);
+  const fields: Record<string, string> = {
+    app_id: cfg.appId, method: 'alipay.trade.app.pay', charset: 'utf-8', sign_type: 'HMAC-SHA256', version: '1.0',
+    timestamp: new Date(c.now() + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' '),
+    notify_url: `${c.origin}${NOTIFY_PATH}`,
+    biz_content: JSON.stringify({ out_trade_no: o.order_id, subject: o.subject, body: o.body, total_amount: o.price, product_code: 'QUICK_MSECURITY_PAY' }),
+  };
+  fields.sign = sign(cfg.key, fields);
+  return new URLSearchParams(fields).toString();
+}
 
 /** An unpaid order of this member placed for `method`. */
 export function openOrder(c: Ctx, m: Member, orderNoText: string, method: '1' | '2'): OrderRow {

@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { answered, openApp, type App } from './harness';
 import { createSession } from '../../server/acts/identity';
 import { makePasswords } from '../../server/acts/account/password';
 
 let app: App;
-async function start(device?: 'iPhone'): Promise<void> {
+async function start(device?: 'iPhone' | 'weixin'): Promise<void> {
   app = await openApp(device ? { device } : {});
   await app.page.waitForSelector('#index_class button.cat');
 }
-beforeEach(async (ctx) => { if (!ctx.task.name.includes('iPhone')) await start(); });
 afterEach(async () => { await app?.close(); });
 
 let telNo = 0;
@@ -56,6 +55,7 @@ async function openCourse(title: string): Promise<void> {
 
 describe('buying', () => {
   it('a refused lesson → 立即购买 → a voucher → the balance → the lesson plays, and the order and voucher are listed', async () => {
+    await start();
     const id = await logIn(5000);
     const voucher = Number(app.db.prepare('INSERT INTO member_vouchers (member_id, template_id, state, created_at, claimed_at) VALUES (?, 1, 2, ?, ?)')
       .run(id, Date.now(), Date.now()).lastInsertRowid);
@@ -97,6 +97,7 @@ describe('buying', () => {
   });
 
   it('a half-year card through the sandbox ends on the pay_suc screen with its message', async () => {
+    await start();
     const id = await logIn();
     const { page } = app;
     await openMe();
@@ -119,6 +120,7 @@ describe('buying', () => {
   });
 
   it('a top-up cancelled in the WeChat Pay sandbox says "支付失败" and charges nothing', async () => {
+    await start();
     const id = await logIn(700);
     const { page } = app;
     await openMe();
@@ -154,8 +156,26 @@ describe('buying', () => {
   });
 });
 
+describe('the web build', () => {
+  it('tops up through the Alipay sandbox and shows the amount the order charged', async () => {
+    await start('weixin');
+    const id = await logIn();
+    const { page } = app;
+    await openMe();
+    await tapTo('#me [data-tap="click_my_money"]', 'member_center');
+    await page.tap('#mc_money .hm_topup:has-text("充100元")');
+    await page.waitForSelector('#rechage_show_pays:not([hidden])');
+    await page.tap('#pay_alipay');
+    await page.locator('.sbx').getByRole('button', { name: '确认支付' }).tap();
+    await page.waitForSelector('#pay_suc:not([hidden])');
+    expect(await page.textContent('#pay_suc_note')).toBe('恭喜您，你成功充值100.0元，您可购买部分心仪课程，快去学习吧！');
+    expect(money(id)).toBe(10000);
+  });
+});
+
 describe('the welcome voucher', () => {
   it('is offered 2000 ms after logging in, once, and claimed with one tap', async () => {
+    await start();
     const tel = '13712340000';
     const { hash, salt } = await makePasswords({ cost: 2 ** 10 }).hash('pass1234');
     const id = Number(app.db.prepare('INSERT INTO members (tel, invite_code, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, ?)')

@@ -9,7 +9,7 @@ import { openDatabase } from './db/open.ts';
 import { writeSeedPictures } from './db/seed/pictures.ts';
 import { UPLOADS_PATH } from './acts/format.ts';
 import { registerDispatcher } from './dispatch.ts';
-import { MAX_BODY } from './form.ts';
+import { SMALL_BODY } from './form.ts';
 import { registerPlayer } from './player/route.ts';
 import { registerPay } from './pay/route.ts';
 import type { PayConfig } from './acts/purchase/config.ts';
@@ -73,13 +73,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const requestTimeout = opts.requestTimeout ?? 30_000;
   const connectionTimeout = opts.connectionTimeout ?? 10_000;
   const app = Fastify({
-    logger: opts.logger ?? false, bodyLimit: MAX_BODY, trustProxy: opts.trustProxy || false,
+    logger: opts.logger ?? false, bodyLimit: SMALL_BODY, trustProxy: opts.trustProxy || false,
     serverFactory: (handler) => {
       // the request time-out is enforced by a sweep: run it often enough that the limit means what it says
       const server = createServer({
         requestTimeout, headersTimeout: Math.min(requestTimeout, 10_000),
-        connectionsCheckingInterval: Math.min(1000, requestTimeout), keepAliveTimeout: 5000,
+        connectionsCheckingInterval: Math.min(1000, requestTimeout),
       }, handler);
+      server.keepAliveTimeout = 5000;
       // a connection silent this long is closed, whatever it was in the middle of
       server.setTimeout(connectionTimeout);
       return server;

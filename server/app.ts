@@ -11,6 +11,8 @@ import { UPLOADS_PATH } from './acts/format.ts';
 import { registerDispatcher } from './dispatch.ts';
 import { SMALL_BODY } from './form.ts';
 import { registerPlayer } from './player/route.ts';
+import { registerPay } from './pay/route.ts';
+import type { PayConfig } from './acts/purchase/config.ts';
 import { logGateway, type GatewayFactory, type SmsGateway } from './sms/index.ts';
 import { DEFAULT_COST, makePasswords } from './acts/account/password.ts';
 import { ownOrigins } from './origin.ts';
@@ -38,6 +40,8 @@ export interface ServerOptions {
   hashSlots?: number;
   /** Clock, for tests. */
   now?: () => number;
+  /** Payment settings; unset ones come from KORVU_PAY_KEY, KORVU_WX_MCH_ID, KORVU_PAY_SANDBOX. */
+  pay?: Partial<PayConfig>;
 }
 
 // the client's pages may not be framed by anyone: a framed page could be tapped through a decoy
@@ -104,6 +108,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   registerDispatcher(app, { db, now, sms, passwords, limits, origin: () => origins()[0] as string });
   registerPlayer(app, { db, now, origins: clientOrigins, own: origins });
+  registerPay(app, { db, now, pay: opts.pay });
 
   app.register(fastifyStatic, {
     root: uploads, prefix: UPLOADS_PATH, decorateReply: false, index: false, list: false, dotfiles: 'deny',

@@ -25,12 +25,12 @@ declare module '../../util/ops' {
     /** The buy bar: opens the purchase dialog for the refused lesson. */
     shop_buy(): void;
     pay_recharge_show(val: string, type: string, id?: string, images_small?: string, title?: string,
-      is_member_money?: string, vouchers?: unknown, sec_id?: string): void;
+      is_member_money?: unknown, vouchers?: unknown, sec_id?: string): void;
   }
 }
 
 const FRAME = 'iframe_map_find';
-type Purchase = [string, string, string, string, string, string, unknown, string];
+type Purchase = [string, string, string, string, string, unknown, unknown, string];
 let purchase: Purchase | null = null;
 
 function serverOrigin(): string {
@@ -97,8 +97,8 @@ export function show_video(id: string, minutes?: string | number): void {
       if (!is_login()) return;
       if (bar) bar.hidden = true;
       if (buy) buy.hidden = false;
-      purchase = [str(ans.price), '10', str(ans.shop_id), str(ans.images_small), str(ans.title), str(ans.is_member_money),
-        Array.isArray(ans.vouchers) ? ans.vouchers : [], sid];
+      // the two flags go on as sent: the pay box tells a missing list from an empty one, and 0 from "0"
+      purchase = [str(ans.price), '10', str(ans.shop_id), str(ans.images_small), str(ans.title), ans.is_member_money, ans.vouchers, sid];
     } else ajax_code_error(ans);
   });
 }

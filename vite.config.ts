@@ -69,7 +69,11 @@ export default defineConfig(() => {
     root,
     base: './',
     publicDir: false as const,
-    define: { __KORVU__: JSON.stringify({ z_device: s.z_device, ceshi: s.ceshi, yuming: s.yuming, geocoder: s.geocoder }) },
+    define: {
+      __KORVU__: JSON.stringify({ z_device: s.z_device, ceshi: s.ceshi, yuming: s.yuming, geocoder: s.geocoder }),
+      // the run mode alone, as a plain text, so code guarded by it is dropped from builds of other modes
+      __KORVU_MODE__: JSON.stringify(s.ceshi),
+    },
     plugins: [page(s), cordovaScript(s)],
     build: {
       outDir: resolve(root, s.out),

@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        define: { __KORVU__: JSON.stringify(client) },
+        define: { __KORVU__: JSON.stringify(client), __KORVU_MODE__: JSON.stringify(client.ceshi) },
         test: {
           name: 'client',
           environment: 'happy-dom',

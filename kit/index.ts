@@ -31,7 +31,6 @@ declare module '../util/ops' {
 
 defAll({
   loadContent, goBack, clearHistory, now_page_id, showMask, hideMask, toggleNavMenu, toggleHeaderMenu, toggleSideMenu, jq_s_set,
-  hideHeader: () => toggleHeaderMenu(false),
 });
 
 let started = false;

@@ -4,6 +4,13 @@
 import { defAll } from '../util/ops';
 import { kit } from './kit_link';
 
+declare module '../util/ops' {
+  interface Ops {
+    /** Ends every paired busy mask still pending: a failed request cannot know its owner's token. */
+    loading_cancel_all(): void;
+  }
+}
+
 export const MASK_DELAY_MS = 100;
 
 /** Tokens whose request has not ended; a call without a token uses the shared entry `undefined`. */

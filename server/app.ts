@@ -9,8 +9,10 @@ import { openDatabase } from './db/open.ts';
 import { writeSeedPictures } from './db/seed/pictures.ts';
 import { UPLOADS_PATH } from './acts/format.ts';
 import { registerDispatcher } from './dispatch.ts';
-import { MAX_BODY } from './form.ts';
+import { SMALL_BODY } from './form.ts';
 import { registerPlayer } from './player/route.ts';
+import { registerPay } from './pay/route.ts';
+import type { PayConfig } from './acts/purchase/config.ts';
 import { logGateway, type GatewayFactory, type SmsGateway } from './sms/index.ts';
 import { DEFAULT_COST, makePasswords } from './acts/account/password.ts';
 import { ownOrigins } from './origin.ts';
@@ -38,6 +40,8 @@ export interface ServerOptions {
   hashSlots?: number;
   /** Clock, for tests. */
   now?: () => number;
+  /** Payment settings; unset ones come from KORVU_PAY_KEY, KORVU_WX_MCH_ID, KORVU_PAY_SANDBOX. */
+  pay?: Partial<PayConfig>;
 }
 
 // the client's pages may not be framed by anyone: a framed page could be tapped through a decoy
@@ -69,13 +73,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const requestTimeout = opts.requestTimeout ?? 30_000;
   const connectionTimeout = opts.connectionTimeout ?? 10_000;
   const app = Fastify({
-    logger: opts.logger ?? false, bodyLimit: MAX_BODY, trustProxy: opts.trustProxy || false,
+    logger: opts.logger ?? false, bodyLimit: SMALL_BODY, trustProxy: opts.trustProxy || false,
     serverFactory: (handler) => {
       // the request time-out is enforced by a sweep: run it often enough that the limit means what it says
       const server = createServer({
         requestTimeout, headersTimeout: Math.min(requestTimeout, 10_000),
-        connectionsCheckingInterval: Math.min(1000, requestTimeout), keepAliveTimeout: 5000,
+        connectionsCheckingInterval: Math.min(1000, requestTimeout),
       }, handler);
+      server.keepAliveTimeout = 5000;
       // a connection silent this long is closed, whatever it was in the middle of
       server.setTimeout(connectionTimeout);
       return server;
@@ -103,6 +108,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   registerDispatcher(app, { db, now, sms, passwords, limits, origin: () => origins()[0] as string });
   registerPlayer(app, { db, now, origins: clientOrigins, own: origins });
+  registerPay(app, { db, now, pay: opts.pay });
 
   app.register(fastifyStatic, {
     root: uploads, prefix: UPLOADS_PATH, decorateReply: false, index: false, list: false, dotfiles: 'deny',

@@ -100,3 +100,21 @@ describe('identity', () => {
     expect(findMember(s.db, String(m.id), fresh)?.tel).toBe(m.tel);
   });
 });
+
+describe('body limits by act', () => {
+  it.each([
+    ['a rating far over its length', 'sub_pingjia', 'title', '好'.repeat(1500), '评论请控制在200字以内'],
+    ['feedback far over its length', 'sub_question', 'title', '好'.repeat(6000), '反馈内容不能超过2000字'],
+  ])('lets %s reach the act for its own message', async (_name, act, field, text, errText) => {
+    const m = makeMember(s.db);
+    const body = new URLSearchParams({ act, id: '1', star: '5', [field]: text, default_val: m.default_val }).toString();
+    expect(body.length).toBeGreaterThan(8 * 1024);
+    expect((await form(body)).json()).toMatchObject({ errCode: '1', errText });
+  });
+
+  it('refuses the same length for an act that never needs it', async () => {
+    const res = await form(`act=search_key&key=${encodeURIComponent('好'.repeat(1500))}`);
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ errCode: '1', errText: '提交的内容过大' });
+  });
+});

@@ -12,8 +12,10 @@ export const PICTURE_BODY = 3 * (Math.ceil(MAX_PICTURE_BYTES / 3) * 4 + 64) + SM
 /** Acts that need more than SMALL_BODY, with what they need. */
 export const BODY_LIMITS: Record<string, number> = Object.assign(Object.create(null) as Record<string, number>, {
   base_64_img: PICTURE_BODY,
-  // 2000 characters of feedback, each up to 9 bytes once encoded
-  sub_question: 24 * 1024,
+  // texts a user types: room for well over their limit (each character up to 9 bytes once encoded),
+  // so a text that is too long gets the act's own message rather than a refused body
+  sub_question: 64 * 1024,
+  sub_pingjia: 16 * 1024,
 });
 
 export const MAX_BODY = Math.max(SMALL_BODY, ...Object.values(BODY_LIMITS));

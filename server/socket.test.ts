@@ -128,3 +128,12 @@ describe('password hashing beside files', () => {
     }
   });
 });
+
+describe('bodies outside the endpoint', () => {
+  it('reads no more than a few kilobytes for any other address', async () => {
+    const res = await fetch(`http://127.0.0.1:${port}/anything`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ x: 'y'.repeat(SMALL_BODY + 1) }),
+    });
+    expect(res.status).toBe(413);
+  });
+});

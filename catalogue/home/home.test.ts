@@ -21,6 +21,7 @@ const { join_mail } = await import('./fills');
 const { homeAnswer } = await import('./fixture');
 const { categories, groupCategories, resetCategories } = await import('./categories');
 const { override } = await import('../../util/ops');
+const lazyLoader = await import('../lazy');
 
 const screens = ['index', 'school_index'].map((s) => readFileSync(`catalogue/screens/${s}.html`, 'utf8')).join('');
 const others = '<ul id="mc_money"></ul><div id="mc_cards"></div><div id="mc_notes"></div>'
@@ -40,7 +41,7 @@ beforeEach(() => {
   lazy.length = 0;
   resetCategories();
   useCarousel((el, opts) => carousels.push({ id: el.id, opts }));
-  override('img_on_load', (id) => lazy.push(id));
+  vi.spyOn(lazyLoader, 'img_on_load').mockImplementation((id) => void lazy.push(id));
 });
 
 describe('get_app_ad', () => {

@@ -61,7 +61,7 @@ describe('player address', () => {
 describe('a play attempt', () => {
   it('opens one frame however often a lesson is played, and refreshes member and plan', async () => {
     const plan = vi.fn();
-    (await import('../../util/ops')).override('show_plan_float', plan);
+    vi.spyOn(await import('../plan/plan'), 'show_plan_float').mockImplementation(plan);
     await play('3');
     await play('4');
     expect(document.querySelectorAll('#iframe_map_find')).toHaveLength(1);

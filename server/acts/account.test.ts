@@ -173,7 +173,8 @@ describe('sub_login', () => {
     const d = a.data as { id: string; rand_code: string };
     expect(d.id).toBe(String(r.id));
     expect(d.rand_code).not.toBe(r.answer.rand_code);
-    expect(a.voucher_start).toMatchObject({ title: '新人专享券' });
+    // the registration answer has already offered the welcome voucher
+    expect(a.voucher_start).toBeUndefined();
   });
 
   it('gives one message for an unknown number and a wrong password', async () => {

@@ -7,6 +7,7 @@ import { createSession, endSessions, endOtherSessions, identityOf } from './iden
 import { checkCode, digits, isMobile, sendCode, telField } from './account/codes.ts';
 import { liftPasswordLocks, passwordAttempt } from './account/guard.ts';
 import { decodePicture, storeAvatar } from './account/upload.ts';
+import { welcomeOffer } from './purchase/vouchers.ts';
 
 const DAY = 86_400_000;
 const PASSWORD_MAX = 64;
@@ -58,19 +59,6 @@ function creditInviter(c: Ctx, inviterId: number): void {
   else c.db.prepare('UPDATE members SET level = 10, level_start = ?, level_exp = ? WHERE id = ?').run(now, now + days * DAY, inviterId);
 }
 
-interface Offer { id: number; title: string; price_fen: number; content: string }
-
-function offerRecord(o: Offer | undefined): Record<string, string> | undefined {
-  return o && { id: String(o.id), title: o.title, price: yuan(o.price_fen), content: o.content };
-}
-
-/** A welcome voucher still waiting to be claimed. */
-function pendingOffer(c: Ctx, memberId: number): Record<string, string> | undefined {
-  return offerRecord(c.db.prepare(`SELECT mv.id, t.title, t.price_fen, t.content FROM member_vouchers mv
-    JOIN voucher_templates t ON t.id = mv.template_id
-    WHERE mv.member_id = ? AND mv.state = 1 AND t.is_welcome = 1 AND t.active = 1 ORDER BY mv.id LIMIT 1`).get(memberId) as Offer | undefined);
-}
-
 const get_VerCode: Act = async (c) => {
   await sendCode(c, telField(c, 'send_tel'));
   return {};
@@ -105,7 +93,7 @@ const check_VerCode: Act = async (c) => {
     }
     return { id, rand_code: createSession(c.db, id, now) };
   })();
-  const voucher_start = pendingOffer(c, made.id);
+  const voucher_start = welcomeOffer(c, made.id);
   return { data: String(made.id), rand_code: made.rand_code, ...(voucher_start ? { voucher_start } : {}) };
 };
 
@@ -126,7 +114,7 @@ const sub_login: Act = async (c) => {
   attempt.passed();
   if (m.password_hash && c.passwords.outdated(m.password_hash)) rehash(c, m, password);
   if (c.f.source) c.db.prepare('UPDATE members SET source = ? WHERE id = ?').run(c.f.source.slice(0, 10), m.id);
-  const voucher_start = pendingOffer(c, m.id);
+  const voucher_start = welcomeOffer(c, m.id);
   return { data: { id: String(m.id), rand_code: createSession(c.db, m.id, c.now()) }, ...(voucher_start ? { voucher_start } : {}) };
 };
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Password guessing under concurrency, and recovery of a locked account.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { scryptSync } from 'node:crypto';
 import { startServer, type TestServer } from '../../test_server.ts';
 
 let s: TestServer;
@@ -130,6 +131,24 @@ describe('hashes in flight', () => {
       expect((await post({ act: 'sub_login', login_tel: '15800009999', login_password: 'whatever' })).errText).toBe(WRONG);
     } finally {
       await small.close();
+    }
+  });
+});
+
+describe('stored hashes', () => {
+  it('checks a hash from before costs were stored and keeps it again at today\'s cost', async () => {
+    const strong = await startServer({ scryptCost: 2 ** 15 });
+    try {
+      const salt = 'ab'.repeat(16);
+      const legacy = scryptSync('oldhash1', Buffer.from(salt, 'hex'), 32, { N: 2 ** 14, r: 8, p: 1 }).toString('hex');
+      strong.db.prepare("INSERT INTO members (tel, invite_code, password_hash, password_salt, created_at) VALUES ('13500000001', 'LEGACY', ?, ?, 0)")
+        .run(legacy, salt);
+      expect((await strong.post({ act: 'sub_login', login_tel: '13500000001', login_password: 'oldhash1' })).errCode).toBe('0');
+      const stored = () => (strong.db.prepare("SELECT password_hash FROM members WHERE tel = '13500000001'").get() as { password_hash: string }).password_hash;
+      await expect.poll(stored).toMatch(/^scrypt:32768:[0-9a-f]{64}$/);
+      expect((await strong.post({ act: 'sub_login', login_tel: '13500000001', login_password: 'oldhash1' })).errCode).toBe('0');
+    } finally {
+      await strong.close();
     }
   });
 });

@@ -81,8 +81,8 @@ export function passwordAttempt(c: Ctx, tel: string): Attempt {
   count(c, rules, 1);
   return {
     passed() {
-      const [pair, ip] = rules as [Rule, Rule, Rule];
-      c.db.prepare('DELETE FROM auth_failures WHERE key IN (?, ?)').run(pair.key, `pwtel:${tel}`);
+      const [pair, ip, number] = rules as [Rule, Rule, Rule];
+      c.db.prepare('DELETE FROM auth_failures WHERE key IN (?, ?)').run(pair.key, number.key);
       count(c, [ip], -1);
     },
     undo() { count(c, rules, -1); },

@@ -8,6 +8,7 @@ export const OPEN_OPS: Record<string, readonly string[]> = {
   social: [
     'checkLocation',
     'handle_launch_url',
+    'handleOpenURL',
     'hide_float_invite',
     'hide_shares',
     'push_message',

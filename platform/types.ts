@@ -1,4 +1,4 @@
-// What the app needs from the phone. The packaged app gets the real bridge; the desktop test
+// What the app needs from the phone. The packaged app gets the Cordova plugins; the desktop test
 // mode and the web build get stand-ins that behave honestly (no fake success where nothing happened).
 
 export type NetType = 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'ethernet' | 'none' | 'unknown';
@@ -21,7 +21,7 @@ export interface PayResult {
 export interface PayAbout { subject: string; price: string }
 
 export interface Platform {
-  /** The packaged app waits for the bridge; elsewhere there is none to wait for. */
+  /** The packaged app waits for Cordova's deviceready; elsewhere there is nothing to wait for. */
   readonly hasBridge: boolean;
   on(event: BridgeEvent, fn: () => void): void;
   device(): { model: string; platform: string; uuid: string };

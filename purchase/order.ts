@@ -88,6 +88,8 @@ export function show_go_pay(val: string, type: string, pay_type: string, id: str
     loading_end();
     if (!ok(ans)) return void alert_error(errText(ans));
     if (pay_type === '3') return pay_suc('余额支付成功', type, sec_id, val);
+    // an order the service cannot be told about would only fail later, after the learner paid
+    if (!str(ans.order_id) || !str(ans.price)) return void alert_error('服务器返回的数据有误，请稍后再试');
     go_pay(pay_type, type, str(ans.order_id), str(ans.subject), str(ans.body), str(ans.price), sec_id, str(ans.order_info));
   });
 }

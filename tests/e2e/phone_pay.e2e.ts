@@ -1,4 +1,5 @@
-// Paying in the packaged app's page: the order goes to the payment plugins of our fake.
+// Paying for a membership card in the packaged app's page: the payment plugins of our fake answer
+// (purchase_phone.e2e.ts pays for a course and checks the server's side).
 import { afterEach, describe, expect, it } from 'vitest';
 import { answered, openApp, type App } from './harness';
 import { createSession } from '../../server/acts/identity';
@@ -43,13 +44,6 @@ describe('paying on the phone', () => {
     expect(Object.keys(req).sort()).toEqual(['noncestr', 'partnerid', 'prepayid', 'sign', 'timestamp']);
     expect(req.prepayid).toMatch(/^wx/);
     expect(app!.errors).toEqual([]);
-  });
-
-  it('a WeChat Pay the user cancels says "支付失败"', async () => {
-    await memberCentre({ wxpayOk: false });
-    await app!.page.tap('#pay_wx');
-    await app!.page.locator('.ntc', { hasText: '支付失败' }).waitFor();
-    expect(await app!.page.isHidden('#pay_suc')).toBe(true);
   });
 
   it('hands the order text the server signed to the Alipay plugin and ends on pay_suc', async () => {

@@ -26,7 +26,7 @@ others none / 1 others_content
 member_center none / 1 member_center_content
 school_index navbar navbar_clear2/ 0 school_index_scrolls(carousel_index_school)
 shop_list none /hide_sl_float 1 shop_list_content
-shop none /hide_rate 1 shop_content_scr
+shop none shop_arrive/hide_rate 1 shop_content_scr
 search none / 1 search_content_scr
 search_list none / 1 search_content
 plan_index navbar navbar_clear3/ 0 plan_index_scrolls

@@ -1,5 +1,5 @@
 // Account requests: each pairs its own busy mask with its answer by a token.
-import { post, auth_info, type Answer, type Fields } from '../net';
+import { ajax_error, auth_info, claim, post, release, type Answer, type Fields } from '../net';
 import { json_ip } from '../app/settings';
 import { run } from '../util/ops';
 import { getRandom } from '../util/text';
@@ -8,14 +8,17 @@ export type { Answer };
 
 /** `member`: carry the identity record (acts of a logged-in member). */
 export function send(act: string, fields: Fields, caption: string, member: boolean, done: (ans: Answer) => void): void {
+  // each account form sends once while its request is out
+  if (!claim(act)) return;
   const token = getRandom(1, 99999);
   run('loading', caption, token);
   const data: Fields = { act, ...fields };
   if (member) data.default_val = auth_info();
   post(json_ip, data, (ans) => {
+    release(act);
     run('loading_end', 0, token);
     done(ans);
-  });
+  }, { onFail: (f) => { release(act); ajax_error(f); } });
 }
 
 export function val(id: string): string {

@@ -124,3 +124,25 @@ describe('swipe back on the iPhone', () => {
     expect(errors(app)).toEqual([]);
   });
 });
+
+describe('shell pictures', () => {
+  it('the selected tab icons and the course page\'s header icons still show after the network is gone', async () => {
+    const app = await open('Android');
+    const { page } = app;
+    await page.waitForLoadState('load');
+    await page.context().setOffline(true);
+    const broken = await page.evaluate(async () => {
+      const names = ['navbar_1', 'navbar_1s', 'navbar_2s', 'navbar_3s', 'navbar_4s', 'share', 'view'];
+      const bad: string[] = [];
+      for (const n of names) {
+        const img = document.createElement('img');
+        img.src = `style/img/${n}.png`;
+        await img.decode().catch(() => undefined);
+        if (!img.naturalWidth) bad.push(n);
+      }
+      return bad;
+    });
+    await page.context().setOffline(false);
+    expect(broken).toEqual([]);
+  });
+});

@@ -47,10 +47,16 @@ describe('navigation on Android', () => {
     expect(await page.locator('.tap_guard').count()).toBe(1);
     await settle(app);
     expect(await page.isHidden('#navbar')).toBe(true);
+    // the sort drop-down belongs to the list: leaving the list closes it
+    await page.tap('#sl_btn2');
+    await page.waitForSelector('#sl_float2.on');
     await page.tap('#shop_list .hd_back');
     await page.waitForSelector('#shop_list[hidden]', { state: 'attached' });
     await shown(app, 'index');
     expect(await page.isVisible('#navbar')).toBe(true);
+    // (the list screen itself is hidden now: look at the drop-down's own state)
+    await page.waitForSelector('#sl_float2[hidden]:not(.on)', { state: 'attached' });
+    await page.waitForSelector('#sl_dim[hidden]', { state: 'attached' });
     expect(errors(app)).toEqual([]);
   });
 });

@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        define: { __KORVU__: JSON.stringify(client) },
+        define: { __KORVU__: JSON.stringify(client), __KORVU_MODE__: JSON.stringify(client.ceshi) },
         test: {
           name: 'client',
           environment: 'happy-dom',
@@ -15,7 +15,8 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        // passwords are hashed at a test cost: the deployment setting, lowered
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], env: { KORVU_SCRYPT_N: '1024' } },
       },
     ],
   },

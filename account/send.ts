@@ -1,8 +1,6 @@
 // Account requests: each pairs its own busy mask with its answer by a token.
-import { ajax_error, auth_info, claim, post, release, type Answer, type Fields } from '../net';
+import { ajax_error, ajax_paired, auth_info, claim, release, type Answer, type Fields } from '../net';
 import { json_ip } from '../app/settings';
-import { run } from '../util/ops';
-import { getRandom } from '../util/text';
 
 export type { Answer };
 
@@ -10,15 +8,15 @@ export type { Answer };
 export function send(act: string, fields: Fields, caption: string, member: boolean, done: (ans: Answer) => void): void {
   // each account form sends once while its request is out
   if (!claim(act)) return;
-  const token = getRandom(1, 99999);
-  run('loading', caption, token);
   const data: Fields = { act, ...fields };
   if (member) data.default_val = auth_info();
-  post(json_ip, data, (ans) => {
+  ajax_paired(json_ip, data, (ans) => {
     release(act);
-    run('loading_end', 0, token);
     done(ans);
-  }, { onFail: (f) => { release(act); ajax_error(f); } });
+  }, (f) => {
+    release(act);
+    ajax_error(f);
+  }, caption);
 }
 
 export function val(id: string): string {

@@ -1,9 +1,8 @@
 // The catalogue's own requests (course list, course, favourite, lesson, search, plan, favourites)
 // each own their busy mask: a faster answer to another request must not cancel it.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loading, loading_end } from '../nav/busy';
-import { fakeKit } from '../nav/testing';
-import { overrideAll } from '../util/ops';
+import * as busy from '../nav/busy';
+import { fakeKit, standIns } from '../nav/testing';
 import { mountScreens, shell } from './list/testing';
 import { href_shop_list } from './list/shop_list';
 import { href_shop } from './course/shop';
@@ -11,6 +10,9 @@ import { to_fav } from './course/fav';
 import { show_video } from './video/player';
 import { sub_search } from './search/search';
 import { show_plan_float } from './plan/plan';
+
+// the busy mask itself, before the shell's recorders take its place
+const realBusy = { loading: busy.loading, loading_end: busy.loading_end };
 
 afterEach(() => {
   vi.useRealTimers();
@@ -30,7 +32,7 @@ describe('paired busy masks', () => {
     vi.useFakeTimers();
     mountScreens('shop_list', 'shop', 'search_list', 'plan_index');
     shell({ logged: true });
-    overrideAll({ loading, loading_end, get_mes: () => undefined, show_plan_float: () => undefined });
+    standIns({ ...realBusy, get_mes: () => undefined });
     const kit = fakeKit('index');
     let answer: (r: Response) => void = () => undefined;
     const acts: string[] = [];
@@ -41,8 +43,8 @@ describe('paired busy masks', () => {
     start();
     expect(acts).toEqual([act]);
     // another request, started and answered within the 100 ms
-    loading();
-    loading_end();
+    busy.loading();
+    busy.loading_end();
     kit.calls.length = 0;
     await vi.advanceTimersByTimeAsync(100);
     expect(kit.calls).toEqual(['showMask ']);

@@ -2,17 +2,22 @@
 import { array_defult } from '../../app/state';
 import { store } from '../../app/store';
 import { json_ip, yuming } from '../../app/settings';
-import { ajax_paired, auth_info } from '../../net';
+import { ajax_error, ajax_paired, auth_info } from '../../net';
 import { byId, h, setText } from '../../util/dom';
 import { safeHtml } from '../../util/html';
-import { defAll, run } from '../../util/ops';
+import { defAll } from '../../util/ops';
 import { jq_s } from '../../kit/jq_s';
-import { code, errText, rec, recs, str, type Rec } from '../../net/answer';
+import { errText, rec, recs, str, type Rec, ok } from '../../net/answer';
 import { lazyImg, priceEl, toTop } from '../bits';
 import { paintFav } from './fav';
 import { buildCatalogue, currentLesson } from './lessons';
 import { share_tag } from './share_tag';
 import { star_img as stars } from '../../util/display';
+import { img_on_load } from '../lazy';
+import { href_shop_list } from '../list/shop_list';
+import { show_video } from '../video/player';
+import { alert_error } from '../../nav/dialog';
+import { click_href } from '../../nav/navigate';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -122,7 +127,7 @@ export function get_shop_fun(record: unknown): void {
     url: `${yuming}/app/list.php?id=${encodeURIComponent(str(r.id))}`, title,
     content: str(r.content), img: str(r.images_small), img1: str(r.images_small), name: 'Korvu',
   });
-  run('lazy_load', 'shop');
+  img_on_load('shop');
 }
 
 export function shop_tag(n: string | number): void {
@@ -149,7 +154,7 @@ export function href_shop(id: string, title?: string, kind?: string | number): v
   // set before the screen's load hook runs, which fills only a page nobody asked to fill
   array_defult.now_shop_id = sid;
   // the course id rides in the address, so a reload or a launch there can show the course again
-  run('click_href', sid ? `shop/${sid}` : 'shop');
+  click_href(sid ? `shop/${sid}` : 'shop');
   fillShop(sid, title, kind);
 }
 
@@ -182,13 +187,13 @@ export function fillShop(sid: string, title?: string, kind?: string | number, ho
   }
   const empty = (): (() => void) | undefined => (home && !shown && array_defult.now_shop_id === sid ? home : undefined);
   ajax_paired(json_ip, { act: 'get_shop', id: sid, default_val: auth_info() }, (ans) => {
-    if (code(ans.errCode) === '0' && typeof ans.data === 'object' && ans.data !== null) {
+    if (ok(ans) && typeof ans.data === 'object' && ans.data !== null) {
       if (sid) store.set(`shop_data_${sid}`, JSON.stringify(ans.data));
       // a late answer for a course already left must not paint over the one now open
       if (array_defult.now_shop_id === sid) get_shop_fun(ans.data);
-    } else run('alert_error', errText(ans), '', empty());
+    } else alert_error(errText(ans), '', empty());
   }, (f) => {
-    run('ajax_error', f);
+    ajax_error(f);
     empty()?.();
   });
 }
@@ -201,13 +206,13 @@ export function shop_more(): void {
 
 export function shop_college(): void {
   if (str(college.types) !== '2') return;
-  run('href_shop_list', str(college.class_small_id), '2', str(college.class_small_id_title), str(college.class_id));
+  href_shop_list(str(college.class_small_id), '2', str(college.class_small_id_title), str(college.class_id));
 }
 
 export function shop_study(): void {
   shop_tag(2);
   const cur = currentLesson();
-  if (cur) run('show_video', cur.id, cur.minutes);
+  if (cur) show_video(cur.id, cur.minutes);
 }
 
 defAll({ href_shop, get_shop_fun, shop_tag, shop_more, shop_college, shop_study, shop_space });

@@ -3,10 +3,13 @@ import { array_defult } from '../../app/state';
 import { json_ip } from '../../app/settings';
 import { ajax_paired, auth_info } from '../../net';
 import { byId, h, setText } from '../../util/dom';
-import { defAll, run } from '../../util/ops';
-import { code, errText, recs, str, type Rec } from '../../net/answer';
+import { defAll } from '../../util/ops';
+import { errText, recs, str, type Rec, ok } from '../../net/answer';
+import { img_on_load } from '../lazy';
 import { lazyImg, notice, priceEl, toTop } from '../bits';
 import { categories, groupCategories } from '../home/categories';
+import { winHeight } from '../../app/window';
+import { click_href } from '../../nav/navigate';
 
 declare module '../../app/state' {
   interface Flags {
@@ -66,7 +69,7 @@ export function show_sl_float(which: string | number): void {
     return;
   }
   clearTimeout(hideTimer);
-  dim.style.height = `${window.innerHeight}px`;
+  dim.style.height = `${winHeight()}px`;
   const other = byId(`sl_float${3 - n}`);
   if (other) {
     other.classList.remove('on');
@@ -110,7 +113,7 @@ export function href_shop_list(id?: string, kind?: string | number, title?: stri
   hide_sl_float();
   const args = [['list_id', id], ['list_type', kind], ['list_title', title], ['list_class_id', group]] as const;
   for (const [key, v] of args) if (v !== undefined && v !== null && String(v) !== '') array_defult[key] = String(v);
-  run('click_href', 'shop_list');
+  click_href('shop_list');
   const t = array_defult.list_title ?? '网络支付';
   setText('shop_list_h1', t);
   setText('sl_btn1_t', t);
@@ -125,11 +128,11 @@ export function href_shop_list(id?: string, kind?: string | number, title?: stri
   }, (ans) => {
     // only the list asked for last may fill the screen
     if (!ul || mine !== loads) return;
-    if (code(ans.errCode) === '0') {
+    if (ok(ans)) {
       const items = recs(ans.data);
       ul.replaceChildren(...(items.length ? items.map((c) => courseItem(c)) : [notice('暂无课程')]));
     } else ul.replaceChildren(notice(errText(ans)));
-    run('lazy_load', 'shop_list_content');
+    img_on_load('shop_list_content');
   });
 }
 

@@ -1,3 +1,13 @@
-// Position reporting arrives with its own issue; until then its start-up hooks (checkLocation,
-// upload_gps) are simply not defined, and the timers that call them do nothing.
-export {};
+// Location reporting: position, reverse geocoding and the periodic `gps` report.
+import { defAll } from '../util/ops';
+import { checkLocation, getPositionError, getPositionSuccess, showLocation, upload_gps } from './location';
+
+declare module '../util/ops' {
+  interface Ops {
+    getPositionSuccess: typeof getPositionSuccess;
+    getPositionError: typeof getPositionError;
+    showLocation: typeof showLocation;
+  }
+}
+
+defAll({ checkLocation, upload_gps, getPositionSuccess, getPositionError, showLocation });

@@ -9,7 +9,7 @@ const SOURCES = ['app', 'nav', 'net', 'catalogue', 'account', 'purchase', 'socia
 
 function fingerprint(env: Record<string, string | undefined>): string {
   const h = createHash('sha256');
-  h.update(JSON.stringify(['KORVU_DEVICE', 'KORVU_MODE', 'KORVU_SERVER', 'KORVU_GEOCODER'].map((k) => env[k] ?? '')));
+  h.update(JSON.stringify(['KORVU_DEVICE', 'KORVU_MODE', 'KORVU_SERVER', 'KORVU_GEOCODER', 'KORVU_BAIDU_AK', 'KORVU_WX_JS'].map((k) => env[k] ?? '')));
   const walk = (p: string): void => {
     const full = join(root, p);
     if (!existsSync(full)) return;

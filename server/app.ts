@@ -11,6 +11,10 @@ import { UPLOADS_PATH } from './acts/format.ts';
 import { BODY_LIMIT, registerDispatcher } from './dispatch.ts';
 import { registerPlayer } from './player/route.ts';
 import { logGateway, type SmsGateway } from './sms/index.ts';
+import { registerGeocoder } from './web/geocoder.ts';
+import { registerLanding } from './web/landing.ts';
+import { registerWeixinDev } from './web/weixin_dev.ts';
+import type { WeixinDev } from './acts/weixin.ts';
 
 export interface ServerOptions {
   dataDir: string;
@@ -24,6 +28,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** Clock, for tests. */
   now?: () => number;
+  /** Development only: WeChat's identification and JS interface stood in for, with this test account. */
+  weixinDev?: WeixinDev;
 }
 
 // Uploaded files are only ever shown as pictures: nothing in them may run if opened directly.
@@ -61,6 +67,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     db, now, sms: opts.sms ?? logGateway(app.log), publicUrl: opts.publicUrl?.replace(/\/+$/, '') ?? null,
   });
   registerPlayer(app, { db, now, origins });
+  registerGeocoder(app);
+  registerLanding(app, { db, publicUrl: opts.publicUrl?.replace(/\/+$/, '') ?? null });
+  if (opts.weixinDev) registerWeixinDev(app, { db, now, cfg: opts.weixinDev });
 
   app.register(fastifyStatic, {
     root: uploads, prefix: UPLOADS_PATH, decorateReply: false, index: false, list: false, dotfiles: 'deny',

@@ -3,6 +3,8 @@ import type { Act } from './types.ts';
 import { acts as site } from './site.ts';
 import { acts as catalogue } from './catalogue.ts';
 import { acts as account } from './account.ts';
+import { acts as gps } from './gps.ts';
+import { acts as weixin } from './weixin.ts';
 
 function merge(...modules: Record<string, Act>[]): Record<string, Act> {
   const all: Record<string, Act> = Object.create(null) as Record<string, Act>;
@@ -15,4 +17,4 @@ function merge(...modules: Record<string, Act>[]): Record<string, Act> {
   return all;
 }
 
-export const acts = merge(site, catalogue, account);
+export const acts = merge(site, catalogue, account, gps, weixin);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../app/settings';
 import { fakeServer, settle } from '../catalogue/list/testing';
 import { readHandoff } from './web_handoff';
-import { web_back_listen, wx_config, WX_APIS } from './weixin';
+import { wx_config, WX_APIS } from './weixin';
 import { record } from './testing';
 
 const R = 'http://korvu.test';
@@ -107,16 +107,23 @@ describe('WeChat interface set-up', () => {
 });
 
 describe('the back action in the web build', () => {
-  it('is one step of the app\'s Back, and the screen manager does not step again', () => {
-    const r = record(['historys']);
+  it('is one step of the app\'s Back, and the screen manager does not step again', async () => {
+    vi.resetModules();
+    (await import('../app/settings')).overrideSettings({ ceshi: '2', z_device: 'weixin' });
+    const replace = vi.spyOn(location, 'replace').mockImplementation(() => undefined);
+    const handoff = await import('./web_handoff');
     const kitsOwn = vi.fn();
-    web_back_listen();
-    web_back_listen();
     window.addEventListener('popstate', kitsOwn);
+    const back = vi.fn();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(kitsOwn).toHaveBeenCalledTimes(1); // before start-up has routed it, the history is left alone
+    handoff.listenBack(back);
     window.dispatchEvent(new PopStateEvent('popstate'));
     window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(r.calls).toEqual(['historys', 'historys']);
-    expect(kitsOwn).not.toHaveBeenCalled();
+    expect([back.mock.calls.length, kitsOwn.mock.calls.length]).toEqual([2, 1]);
+    expect(replace).toHaveBeenCalledWith('http://korvu.test/app/'); // outside the chat app
     window.removeEventListener('popstate', kitsOwn);
+    handoff.listenBack(() => undefined);
+    replace.mockRestore();
   });
 });

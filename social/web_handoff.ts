@@ -49,4 +49,19 @@ export function web_handoff(): void {
   if (h.next && h.next !== location.href) location.replace(h.next);
 }
 
-if (ceshi === '2') web_handoff();
+let onBack: (() => void) | null = null;
+
+/** From start-up on, every step back in the page's history is `fn` alone (see web_back_listen). */
+export function listenBack(fn: () => void): void {
+  onBack = fn;
+}
+
+if (ceshi === '2') {
+  web_handoff();
+  // Registered before the screen manager's own history listener, so this one can stand in for it.
+  window.addEventListener('popstate', (e) => {
+    if (!onBack) return;
+    e.stopImmediatePropagation();
+    onBack();
+  }, true);
+}

@@ -3,7 +3,7 @@
 import { json_ip, wx_js, yuming } from '../app/settings';
 import { post } from '../net';
 import { run } from '../util/ops';
-import { jing } from './web_handoff';
+import { jing, listenBack } from './web_handoff';
 
 interface Share { title: string; desc: string; link: string; imgUrl: string; success(): void; cancel(): void }
 type ShareFn = (s: Share) => void;
@@ -55,19 +55,13 @@ export function wx_config(type: string): void {
   }, { timeout: null, onFail: 'ignore' });
 }
 
-let listening = false;
-
-function onBack(e: Event): void {
-  // the screen manager follows the address history on its own; one back action is one step
-  e.stopImmediatePropagation();
-  run('historys');
-}
-
-/** Every back action of the browser or of WeChat arrives as a step back in the page's history. */
+/**
+ * Every back action of the browser or of WeChat arrives as a step back in the page's history; the
+ * screen manager would follow that step on its own too, so the listener stands in for it: one back
+ * action is one step of the app's Back.
+ */
 export function web_back_listen(): void {
-  if (listening) return;
-  listening = true;
-  window.addEventListener('popstate', onBack, true);
+  listenBack(() => run('historys'));
 }
 
 /** The page opened on the "me" screen asks for the member record on its own. */

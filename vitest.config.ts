@@ -6,16 +6,18 @@ export default defineConfig({
   test: {
     projects: [
       {
-        define: { __KORVU__: JSON.stringify(client) },
+        define: { __KORVU__: JSON.stringify(client), __KORVU_MODE__: JSON.stringify(client.ceshi) },
         test: {
           name: 'client',
           environment: 'happy-dom',
           environmentOptions: { happyDOM: { url: 'http://korvu.test/' } },
+          setupFiles: ['tests/fixtures/timers.ts'],
           include: ['{app,nav,net,catalogue,account,purchase,social,device,kit,util,platform}/**/*.test.ts'],
         },
       },
       {
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        // passwords are hashed at a test cost: the deployment setting, lowered
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], env: { KORVU_SCRYPT_N: '1024' } },
       },
     ],
   },

@@ -1,28 +1,15 @@
 // Account requests: each pairs its own busy mask with its answer by a token.
-import { post, auth_info, type Answer, type Fields } from '../net';
+import { ajax_paired, auth_info, type Answer, type Fields } from '../net';
 import { json_ip } from '../app/settings';
-import { run } from '../util/ops';
-import { getRandom } from './text';
 
 export type { Answer };
 
 /** `member`: carry the identity record (acts of a logged-in member). */
 export function send(act: string, fields: Fields, caption: string, member: boolean, done: (ans: Answer) => void): void {
-  const token = getRandom(1, 99999);
-  run('loading', caption, token);
   const data: Fields = { act, ...fields };
   if (member) data.default_val = auth_info();
-  post(json_ip, data, (ans) => {
-    run('loading_end', 0, token);
-    done(ans);
-  });
+  ajax_paired(json_ip, data, done, undefined, caption);
 }
-
-export const ok = (ans: Answer): boolean => String(ans.errCode) === '0';
-
-/** The server's message, or a plain one when it sent none. */
-export const errText = (ans: Answer): string =>
-  typeof ans.errText === 'string' && ans.errText ? ans.errText : '操作失败，请稍后再试';
 
 export function val(id: string): string {
   return (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';

@@ -25,6 +25,13 @@ export const baidu_ak = built.baidu_ak ?? '';
 /** WeChat's JS interface for the web build; a bare path lives on the server root. */
 export const wx_js = (): string => (wxJs.startsWith('/') ? yuming + wxJs : wxJs);
 
+/** Run modes and phones by name, so no caller compares the setting texts itself. */
+export const isPackaged = (): boolean => ceshi === '0';
+export const isDesktopTest = (): boolean => ceshi === '1';
+export const isWebBuild = (): boolean => ceshi === '2';
+export const isIPhone = (): boolean => z_device === 'iPhone';
+export const isAndroid = (): boolean => z_device === 'Android';
+
 /** Tests run one bundle against several targets; production code never calls this. */
 export function overrideSettings(p: { z_device?: Device; ceshi?: Mode; yuming?: string }): void {
   if (p.z_device) z_device = p.z_device;

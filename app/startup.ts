@@ -1,10 +1,14 @@
 // The start-up sequence once the phone is ready, and the timers that live for the whole run.
-import { ceshi, z_device } from './settings';
+import { isAndroid, isDesktopTest, isIPhone, isPackaged, isWebBuild } from './settings';
 import { array_defult, g } from './state';
 import { store } from './store';
 import { platform } from '../platform';
 import { run } from '../util/ops';
 import { is_app_help } from './guide';
+import { measureWindow } from './window';
+import { eventBackButton } from '../nav/back';
+import { mm_loading } from '../nav/notice';
+import { toggleHeaderMenu } from '../kit/screens';
 
 declare module '../util/ops' {
   interface Ops {
@@ -20,7 +24,6 @@ declare module '../util/ops' {
     web_back_listen(): void;
     /** The web build's hand-off from a deep link in the page address. */
     web_deep_link(): void;
-    hideHeader(): void;
   }
 }
 
@@ -47,23 +50,23 @@ export function onDeviceReady1(): void {
   array_defult.offline = '';
   platform.on('offline', goOffline);
   platform.on('online', goOnline);
-  if (z_device === 'Android' && ceshi === '0') {
+  if (isAndroid() && isPackaged()) {
     const url = platform.pendingLaunchUrl();
     if (url) run('handleOpenURL', url);
   }
   statusBarOffset();
-  g.win_width = window.innerWidth;
-  g.win_height = window.innerHeight;
+  measureWindow();
   is_app_help();
-  run('hideHeader');
+  // each screen draws its own header: the manager's stays hidden
+  toggleHeaderMenu(false);
   setTimeout(shopPaneSpace, 10);
   run('new_beta', '2');
   run('checkLocation');
-  if (ceshi === '0') phoneSteps();
+  if (isPackaged()) phoneSteps();
   // the desktop test mode has no back key; its stand-in (Escape) goes the same way
-  else if (ceshi === '1') platform.on('backbutton', () => run('eventBackButton'));
+  else if (isDesktopTest()) platform.on('backbutton', () => eventBackButton());
   first_in_app();
-  if (ceshi === '2') run('web_back_listen');
+  if (isWebBuild()) run('web_back_listen');
 }
 
 function onMessage(e: MessageEvent): void {
@@ -71,7 +74,7 @@ function onMessage(e: MessageEvent): void {
 }
 
 function goOffline(): void {
-  run('mm_loading', '暂无网络', 1700);
+  mm_loading('暂无网络', 1700);
   array_defult.offline = '1';
 }
 
@@ -83,7 +86,7 @@ function goOnline(): void {
 
 /** The iPhone status bar sits over the page unless the system is older than iOS 7. */
 function statusBarOffset(): void {
-  if (z_device !== 'iPhone' || ceshi === '2') return;
+  if (!isIPhone() || isWebBuild()) return;
   if (/iPhone OS [456]_/.test(navigator.userAgent)) return;
   document.body.classList.add('ios_bar');
 }
@@ -96,13 +99,13 @@ export function shopPaneSpace(): void {
 }
 
 function phoneSteps(): void {
-  if (z_device === 'iPhone') {
+  if (isIPhone()) {
     platform.keyboard.accessoryBar(false);
     platform.keyboard.disableScroll(true);
   }
-  if (z_device === 'Android') {
+  if (isAndroid()) {
     platform.statusBarColor('#2ed0e6');
-    platform.on('backbutton', () => run('eventBackButton'));
+    platform.on('backbutton', () => eventBackButton());
   }
   if (platform.push.available()) {
     platform.push.init({
@@ -113,7 +116,7 @@ function phoneSteps(): void {
     setTimeout(() => {
       platform.push.registrationId().then(onGetRegistradionID, (e: unknown) => console.warn('push id', e));
     }, 2000);
-    if (z_device !== 'Android') platform.push.clearBadge();
+    if (!isAndroid()) platform.push.clearBadge();
   }
   platform.on('resume', onResume);
   g.uuids = platform.device().uuid || g.uuids;
@@ -123,8 +126,8 @@ export function first_in_app(): void {
   run('net_set_paint', store.get('net_set') === '1');
   run('get_app_ad');
   if (store.filled('userid')) run('get_mes');
-  if (ceshi === '0') setTimeout(() => platform.hideSplash(), 1500);
-  if (ceshi === '2') run('web_deep_link');
+  if (isPackaged()) setTimeout(() => platform.hideSplash(), 1500);
+  if (isWebBuild()) run('web_deep_link');
 }
 
 export function onGetRegistradionID(data: unknown): void {
@@ -138,7 +141,7 @@ export function onGetRegistradionID(data: unknown): void {
 }
 
 export function onResume(): void {
-  if (z_device === 'iPhone' && platform.push.available()) platform.push.clearBadge();
+  if (isIPhone() && platform.push.available()) platform.push.clearBadge();
 }
 
 export function location_and_upload(): void {
@@ -148,7 +151,7 @@ export function location_and_upload(): void {
 
 /** The page-loaded entry: the phone waits for its bridge, everything else starts at once. */
 export function pageLoaded(): void {
-  if (ceshi === '0') platform.on('deviceready', onDeviceReady1);
+  if (isPackaged()) platform.on('deviceready', onDeviceReady1);
   else onDeviceReady1();
 }
 

@@ -3,11 +3,11 @@ import { overrideSettings } from '../app/settings';
 import { array_defult, g } from '../app/state';
 import { platform } from '../platform';
 import type { LocateOptions, PositionFailure, PositionFix } from '../platform/types';
-import { def } from '../util/ops';
+import { override } from '../util/ops';
 import { fakeServer } from '../catalogue/list/testing';
-import { record } from '../social/testing';
+import { record, restoreOps } from '../social/testing';
 import './index';
-import { checkLocation, getPositionError, REFUSED, resetLocation, showLocation, upload_gps } from './location';
+import { checkLocation, getPositionError, pos, REFUSED, resetLocation, showLocation, upload_gps } from './location';
 
 const KEYS = ['baidu_address', 'baidu_address_sort', 'baidu_lat', 'baidu_lon', 'loc_province', 'loc_city', 'loc_district'];
 const stored = (): (string | null)[] => KEYS.map((k) => localStorage.getItem(k));
@@ -19,11 +19,12 @@ const answer = {
 
 beforeEach(() => {
   localStorage.clear();
-  g.lat = g.lon = '';
+  pos.lat = pos.lon = '';
   g.jpush_id = '';
   resetLocation();
 });
 afterEach(() => {
+  restoreOps();
   overrideSettings({ z_device: 'Android', ceshi: '1' });
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
@@ -43,7 +44,7 @@ describe('checkLocation', () => {
     });
     checkLocation();
     expect(asked).toEqual(opts);
-    expect([g.lat, g.lon]).toEqual(['31.2', '121.4']);
+    expect([pos.lat, pos.lon]).toEqual(['31.2', '121.4']);
   });
 
   it('in the web build also asks WeChat, whose later answer wins', () => {
@@ -53,19 +54,19 @@ describe('checkLocation', () => {
     vi.stubGlobal('wx', { getLocation });
     checkLocation();
     expect(getLocation.mock.calls[0]?.[0]).toMatchObject({ type: 'wgs84' });
-    expect([g.lat, g.lon]).toEqual(['22.5', '114.1']);
+    expect([pos.lat, pos.lon]).toEqual(['22.5', '114.1']);
   });
 
   it('a refusal shows the dialog once a run; other errors and later refusals are silent', () => {
     const r = record(['alert_error']);
     const fail = (code: number): void => getPositionError({ code, message: '' } as PositionFailure);
-    g.lat = '5';
+    pos.lat = '5';
     fail(3);
     fail(2);
     fail(1);
     fail(1);
     expect(r.calls).toEqual([`alert_error ${REFUSED}`]);
-    expect(g.lat).toBe('5');
+    expect(pos.lat).toBe('5');
   });
 });
 
@@ -128,8 +129,8 @@ describe('upload_gps', () => {
   ] as const)('on %s looks the last position up as %s, with the service key', (device, coordtype) => {
     overrideSettings({ z_device: device });
     fakeServer({});
-    g.lat = '31.23';
-    g.lon = '121.47';
+    pos.lat = '31.23';
+    pos.lon = '121.47';
     upload_gps();
     const [src] = scripts();
     const u = new URL(src ?? '');
@@ -143,7 +144,7 @@ describe('upload_gps', () => {
     overrideSettings({ ceshi: '0' });
     vi.spyOn(platform.push, 'available').mockReturnValue(true);
     const ask = vi.spyOn(platform.push, 'registrationId').mockResolvedValue('jp-late');
-    def('onGetRegistradionID', ((id: string) => { g.jpush_id = id; }) as never);
+    const undo = override('onGetRegistradionID', ((id: string) => { g.jpush_id = id; }) as never);
     const srv = fakeServer({});
     upload_gps();
     expect(srv.sent[0]?.jpush_id).toBe('');
@@ -151,5 +152,6 @@ describe('upload_gps', () => {
     upload_gps();
     expect(srv.sent[1]?.jpush_id).toBe('jp-late');
     expect(ask).toHaveBeenCalledTimes(1);
+    undo();
   });
 });

@@ -12,12 +12,14 @@ export const REFUSED = '请开启定位服务';
 
 interface WxLocation { getLocation?(o: { type: string; success(r: { latitude?: unknown; longitude?: unknown }): void }): void }
 
+/** `lat`, `lon`: the last position, empty texts until one is known. */
+export const pos = { lat: '', lon: '' };
 let refusalShown = false;
 
 export function getPositionSuccess(p: PositionFix): void {
   if (!Number.isFinite(p?.lat) || !Number.isFinite(p?.lon)) return;
-  g.lat = String(p.lat);
-  g.lon = String(p.lon);
+  pos.lat = String(p.lat);
+  pos.lon = String(p.lon);
 }
 
 export function getPositionError(e: PositionFailure): void {
@@ -81,9 +83,9 @@ export function gpsFields(): Record<string, string> {
 }
 
 export function upload_gps(): void {
-  if (g.lat !== '') {
+  if (pos.lat !== '') {
     const q = new URLSearchParams({
-      ak: baidu_ak, location: `${g.lat},${g.lon}`, output: 'json', callback: 'showLocation',
+      ak: baidu_ak, location: `${pos.lat},${pos.lon}`, output: 'json', callback: 'showLocation',
       coordtype: z_device === 'Android' ? 'bd09ll' : 'wgs84ll',
     });
     // a failed lookup stores nothing and says nothing

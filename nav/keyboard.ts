@@ -1,10 +1,11 @@
 // Keyboard and input handling: the keyboard-up flag, per-screen keyboard service settings (iPhone
 // app only), lifting a tapped input above the keyboard, character counters and clear controls.
-import { ceshi, z_device } from '../app/settings';
-import { array_defult, g } from '../app/state';
+import { isIPhone, isPackaged } from '../app/settings';
+import { array_defult } from '../app/state';
 import { jq_s } from '../kit/jq_s';
 import { platform } from '../platform';
 import { defAll } from '../util/ops';
+import { winHeight } from '../app/window';
 
 declare module '../util/ops' {
   interface Ops {
@@ -32,7 +33,7 @@ export function keyboardHideHandler(): void {
   setTimeout(() => { array_defult.keyboard_isshow = ''; }, 150);
 }
 
-const service = (): boolean => ceshi === '0' && z_device === 'iPhone';
+const service = (): boolean => isPackaged() && isIPhone();
 
 export function disableScroll_back(): void {
   if (service()) platform.keyboard.disableScroll(true);
@@ -52,13 +53,13 @@ export function disableScroll_back2(): void {
 }
 
 export function move_top(divid: string, scroll_id: string): void {
-  if (z_device !== 'iPhone') return;
+  if (!isIPhone()) return;
   const input = document.getElementById(divid);
   const pane = jq_s[scroll_id];
   if (!input || !pane) return;
   const top = input.getBoundingClientRect().top;
   const contentTop = pane.content.getBoundingClientRect().top;
-  const winH = g.win_height || window.innerHeight;
+  const winH = winHeight();
   if (top > winH - KEYBOARD_ZONE) pane.scrollToTop1(20 - (top - contentTop));
 }
 

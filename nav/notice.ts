@@ -1,10 +1,10 @@
 // The transient notice: one at a time, centred, fading by itself. A newer notice replaces the
 // current one together with all its timers, so the newer one keeps its full time and completion.
-import { ceshi } from '../app/settings';
-import { g } from '../app/state';
+import { isPackaged } from '../app/settings';
 import { platform } from '../platform';
 import { defAll } from '../util/ops';
 import { h } from '../util/dom';
+import { winHeight, winWidth } from '../app/window';
 
 type Done = (() => void) | undefined;
 
@@ -24,8 +24,8 @@ function drop(): void {
 
 /** Centres a box in the window measured at start-up (the live size before that). */
 export function centre(box: HTMLElement): void {
-  const w = g.win_width || window.innerWidth;
-  const hgt = g.win_height || window.innerHeight;
+  const w = winWidth();
+  const hgt = winHeight();
   box.style.left = `${Math.max(0, (w - box.offsetWidth) / 2)}px`;
   box.style.top = `${Math.max(0, (hgt - box.offsetHeight) / 2)}px`;
 }
@@ -93,7 +93,7 @@ export function alert_true_no(nr: string, cfun?: Done, time?: number): void {
 
 /** On the phone the native alert; elsewhere the plain notice. */
 export function alerts(nr: string, cfun?: Done, time?: number): void {
-  if (ceshi === '0') platform.alert(nr, '提示', '确定', cfun);
+  if (isPackaged()) platform.alert(nr, '提示', '确定', cfun);
   else alert_true_no(nr, cfun, time);
 }
 

@@ -27,8 +27,5 @@ defAll({
   wx_config, web_back_listen, web_deep_link,
 });
 
-// the custom-URL-scheme service hands a launch address to this global
-(window as unknown as { handleOpenURL?: (u: unknown) => void }).handleOpenURL = handleOpenURL;
-
 // the web build configures WeChat's interface as soon as its functions load
 if (ceshi === '2') wx_config('1');

@@ -1,7 +1,8 @@
 // The invitation overlay: the member's code, and a button that shares it to the target picked on
 // the invitation screen.
 import { yuming } from '../app/settings';
-import { array_defult, g, share_tag } from '../app/state';
+import { array_defult, share_tag } from '../app/state';
+import { winHeight } from '../app/window';
 import { byId } from '../util/dom';
 import { run } from '../util/ops';
 import { share_platform } from './share';
@@ -28,7 +29,7 @@ export function show_float_invite(type: string, title: string): void {
   box.style.opacity = '0';
   box.hidden = false;
   setTimeout(() => {
-    box.style.top = `${Math.max(0, ((g.win_height || window.innerHeight) - box.offsetHeight) / 2)}px`;
+    box.style.top = `${Math.max(0, (winHeight() - box.offsetHeight) / 2)}px`;
     box.style.opacity = '1';
   }, 5);
 }

@@ -9,7 +9,7 @@ import './index';
 import { hide_shares, share_platform, show_shares, SHARE_MASK_MS, WX_SHARE } from './share';
 import { show_float_invite } from './invite';
 import { handleOpenURL } from './open_url';
-import { mountOverlays, record } from './testing';
+import { mountOverlays, record, restoreOps } from './testing';
 
 const OPS = ['alert_true', 'alert_true_no', 'alert_error', 'loading', 'loading_end', 'is_login', 'href_index', 'href_shop'];
 const course = { url: 'http://korvu.test/app/list.php?id=9', title: '摄影入门', content: '从构图开始', img: 'http://p/s.jpg', img1: 'http://p/s.jpg', name: 'Korvu' };
@@ -22,6 +22,7 @@ beforeEach(() => {
   share = vi.spyOn(platform, 'share').mockResolvedValue(true);
 });
 afterEach(() => {
+  restoreOps();
   overrideSettings({ z_device: 'Android', ceshi: '1' });
   vi.useRealTimers();
   vi.restoreAllMocks();

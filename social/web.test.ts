@@ -3,7 +3,7 @@ import { overrideSettings } from '../app/settings';
 import { fakeServer, settle } from '../catalogue/list/testing';
 import { readHandoff } from './web_handoff';
 import { wx_config, WX_APIS } from './weixin';
-import { record } from './testing';
+import { record, restoreOps } from './testing';
 
 const R = 'http://korvu.test';
 const WX_UA = 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 MicroMessenger/8.0.47';
@@ -52,6 +52,7 @@ describe('WeChat interface set-up', () => {
     overrideSettings({ ceshi: '2', z_device: 'weixin' });
   });
   afterEach(() => {
+  restoreOps();
     overrideSettings({ ceshi: '1', z_device: 'Android' });
     vi.restoreAllMocks();
     vi.unstubAllGlobals();

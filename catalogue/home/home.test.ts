@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../net';
+import { setWindowSize } from '../../app/window';
 
 const sent: ((ans: Answer) => void)[] = [];
 vi.mock('../../net', () => ({
@@ -18,7 +19,9 @@ const { show_class } = await import('./college');
 const { index_four_fun } = await import('./tiles');
 const { join_mail } = await import('./fills');
 const { homeAnswer } = await import('./fixture');
-const { def } = await import('../../util/ops');
+const { categories, groupCategories, resetCategories } = await import('./categories');
+const { override } = await import('../../util/ops');
+const lazyLoader = await import('../lazy');
 
 const screens = ['index', 'school_index'].map((s) => readFileSync(`catalogue/screens/${s}.html`, 'utf8')).join('');
 const others = '<ul id="mc_money"></ul><div id="mc_cards"></div><div id="mc_notes"></div>'
@@ -32,12 +35,13 @@ const lazy: unknown[] = [];
 beforeEach(() => {
   document.body.innerHTML = screens + others;
   g.is_get_first = false;
-  g.win_width = 375;
+  setWindowSize(375, 0);
   sent.length = 0;
   carousels.length = 0;
   lazy.length = 0;
+  resetCategories();
   useCarousel((el, opts) => carousels.push({ id: el.id, opts }));
-  def('img_on_load', (id) => lazy.push(id));
+  vi.spyOn(lazyLoader, 'img_on_load').mockImplementation((id) => void lazy.push(id));
 });
 
 describe('get_app_ad', () => {
@@ -81,7 +85,7 @@ describe('get_app_ad', () => {
     expect($$('#mc_cards .hm_card')).toHaveLength(2);
     expect($('#carousel_index')?.childElementCount).toBe(0);
     expect($('#carousel_index')?.style.height).toBe(`${Math.round(375 * 390 / 750)}px`);
-    expect(array_defult.class_ids).toBe('[]');
+    expect(categories()).toEqual([]);
   });
 });
 
@@ -96,7 +100,7 @@ describe('painting the home data', () => {
     expect(tiles).toHaveLength(8);
     expect(tiles[7]?.dataset).toMatchObject({ tap: 'href_shop_list', arg: '8', arg2: '1', arg3: '分类8' });
     expect(tiles[0]?.querySelector('img')?.dataset.src).toBe('http://img.test/k0.png');
-    expect(JSON.parse(array_defult.class_ids ?? '')).toHaveLength(12);
+    expect(categories()).toHaveLength(12);
   });
 
   it('fills sections by their lists and leaves a missing list its placeholders', () => {
@@ -142,15 +146,14 @@ describe('painting the home data', () => {
     expect(groups[1]?.querySelector('.grp_ar img')?.getAttribute('src')).toBe('style/img/up.png');
     expect(groups[0]?.querySelector('.grp_ar img')?.getAttribute('src')).toBe('style/img/more.png');
     expect(groups[1]?.querySelector('.grp_ar')?.getAttribute('aria-expanded')).toBe('true');
-    expect(JSON.parse(array_defult.s_class_id_10 ?? '')).toEqual([{ id: '101', title: '增值税' }, { id: '102', title: '所得税' }]);
-    expect(array_defult.s_class_id_11).toBe('[]');
+    expect(groupCategories('10')).toEqual([{ id: '101', title: '增值税' }, { id: '102', title: '所得税' }]);
+    expect(groupCategories('11')).toEqual([]);
     expect(() => show_class('nope')).not.toThrow();
   });
 
   it('fills the other screens and the app-wide values', () => {
     expect($<HTMLImageElement>('#school_index_logo')?.getAttribute('src')).toBe('http://img.test/logo.png');
     expect($<HTMLImageElement>('#plan_index_logo')?.getAttribute('src')).toBe('http://img.test/logo.png');
-    expect(array_defult.yun_appid).toBe('1250');
     expect(array_defult.invite_content).toBe('一起学');
     expect($('#set_email')?.textContent).toBe('join@korvu.test');
     expect($('#set_email_row')?.dataset.tap).toBe('join_mail');
@@ -171,8 +174,8 @@ describe('screens whose owners fill their own parts', () => {
   it('hands the contact address and the service picture to their owners', () => {
     const email = vi.fn();
     const pin = vi.fn();
-    def('set_contact_email', email);
-    def('set_service_pin', pin);
+    override('set_contact_email', email);
+    override('set_service_pin', pin);
     get_app_ad();
     sent[0]!(homeAnswer() as Answer);
     expect(email).toHaveBeenCalledWith('join@korvu.test');

@@ -1,10 +1,15 @@
 // The course list of one category or sub-category, with its two drop-downs.
 import { array_defult } from '../../app/state';
 import { json_ip } from '../../app/settings';
-import { ajax_include, auth_info } from '../../net';
+import { ajax_paired, auth_info } from '../../net';
 import { byId, h, setText } from '../../util/dom';
-import { defAll, run } from '../../util/ops';
-import { code, errText, lazyImg, list, notice, priceEl, str, toTop, type Rec } from './bits';
+import { defAll } from '../../util/ops';
+import { errText, recs, str, type Rec, ok } from '../../net/answer';
+import { img_on_load } from '../lazy';
+import { lazyImg, notice, priceEl, toTop } from '../bits';
+import { categories, groupCategories } from '../home/categories';
+import { winHeight } from '../../app/window';
+import { click_href } from '../../nav/navigate';
 
 declare module '../../app/state' {
   interface Flags {
@@ -64,7 +69,7 @@ export function show_sl_float(which: string | number): void {
     return;
   }
   clearTimeout(hideTimer);
-  dim.style.height = `${window.innerHeight}px`;
+  dim.style.height = `${winHeight()}px`;
   const other = byId(`sl_float${3 - n}`);
   if (other) {
     other.classList.remove('on');
@@ -85,12 +90,12 @@ function chips(): void {
   if (!box) return;
   const kind = array_defult.list_type;
   if (kind !== '1' && kind !== '2') return;
-  const src = kind === '1' ? array_defult.class_ids : (array_defult as Record<string, unknown>)[`s_class_id_${array_defult.list_class_id ?? ''}`];
-  box.replaceChildren(...list(src).map((c) => h('button', {
+  const src = kind === '1' ? categories() : groupCategories(array_defult.list_class_id ?? '');
+  box.replaceChildren(...src.map((c) => h('button', {
     type: 'button', class: 'sl_chip', 'data-tap': 'href_shop_list',
     // a sub-category chip passes no group: the empty argument keeps the stored one
-    'data-arg': str(c.id), 'data-arg2': kind, 'data-arg3': str(c.title),
-  }, str(c.title))));
+    'data-arg': c.id, 'data-arg2': kind, 'data-arg3': c.title,
+  }, c.title)));
 }
 
 function courseItem(c: Rec): HTMLElement {
@@ -108,7 +113,7 @@ export function href_shop_list(id?: string, kind?: string | number, title?: stri
   hide_sl_float();
   const args = [['list_id', id], ['list_type', kind], ['list_title', title], ['list_class_id', group]] as const;
   for (const [key, v] of args) if (v !== undefined && v !== null && String(v) !== '') array_defult[key] = String(v);
-  run('click_href', 'shop_list');
+  click_href('shop_list');
   const t = array_defult.list_title ?? '网络支付';
   setText('shop_list_h1', t);
   setText('sl_btn1_t', t);
@@ -117,18 +122,17 @@ export function href_shop_list(id?: string, kind?: string | number, title?: stri
   const ul = byId('shop_list_ul');
   ul?.replaceChildren();
   const mine = ++loads;
-  ajax_include(1, json_ip, {
+  ajax_paired(json_ip, {
     act: 'shop_list', type: array_defult.list_type ?? '', id: array_defult.list_id ?? '',
     sortid: array_defult.list_sortid ?? '1', default_val: auth_info(),
   }, (ans) => {
-    run('loading_end');
     // only the list asked for last may fill the screen
     if (!ul || mine !== loads) return;
-    if (code(ans.errCode) === '0') {
-      const items = list(ans.data);
+    if (ok(ans)) {
+      const items = recs(ans.data);
       ul.replaceChildren(...(items.length ? items.map((c) => courseItem(c)) : [notice('暂无课程')]));
     } else ul.replaceChildren(notice(errText(ans)));
-    run('lazy_load');
+    img_on_load('shop_list_content');
   });
 }
 

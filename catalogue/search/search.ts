@@ -1,10 +1,14 @@
 // Course search: hot words from the server, recent keywords in the local store, ranked results.
 import { store } from '../../app/store';
 import { json_ip } from '../../app/settings';
-import { ajax_code_error, ajax_include, auth_info } from '../../net';
+import { ajax_code_error, ajax_include, ajax_paired, auth_info } from '../../net';
 import { byId, h } from '../../util/dom';
-import { defAll, run } from '../../util/ops';
-import { code, errText, lazyImg, list, notice, str, toTop, type Rec } from '../list/bits';
+import { inArrays, remove } from '../../util/text';
+import { defAll } from '../../util/ops';
+import { errText, recs, str, type Rec, ok } from '../../net/answer';
+import { img_on_load } from '../lazy';
+import { lazyImg, notice, toTop } from '../bits';
+import { click_href } from '../../nav/navigate';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -31,7 +35,9 @@ export function readKeys(): string[] {
 
 /** Moves the keyword to the front, keeping one entry per text and every older entry. */
 export function rememberKey(key: string): string[] {
-  const keys = [key, ...readKeys().filter((k) => k !== key)];
+  const keys = readKeys();
+  while (inArrays(key, keys)) remove(keys, key);
+  keys.unshift(key);
   store.set('s_keys', JSON.stringify(keys));
   return keys;
 }
@@ -60,11 +66,11 @@ function hotWords(words: Rec[]): void {
 export function href_search(): void {
   const field = byId<HTMLInputElement>('v_key');
   if (field) field.value = '';
-  run('click_href', 'search');
+  click_href('search');
   get_s_log();
   setTimeout(() => byId('v_key')?.focus(), 550);
   ajax_include(0, json_ip, { act: 'search_hot', default_val: auth_info() }, (ans) => {
-    if (code(ans.errCode) === '0') hotWords(list(ans.data));
+    if (ok(ans)) hotWords(recs(ans.data));
     else ajax_code_error(ans);
   });
 }
@@ -87,7 +93,7 @@ export function sub_search(key?: string): void {
   const k = (typeof key === 'string' && key ? key : field?.value ?? '').trim();
   if (!k) return;
   field?.blur();
-  run('click_href', 'search_list');
+  click_href('search_list');
   rememberKey(k);
   get_s_log();
   const top = byId('s_rank');
@@ -96,19 +102,18 @@ export function sub_search(key?: string): void {
   rest?.replaceChildren();
   toTop('search_content');
   const mine = ++searches;
-  ajax_include(1, json_ip, { act: 'search_key', key: k, default_val: auth_info() }, (ans) => {
-    run('loading_end');
+  ajax_paired(json_ip, { act: 'search_key', key: k, default_val: auth_info() }, (ans) => {
     // a slower answer to an earlier search must not replace the latest results
     if (mine !== searches) return;
-    if (code(ans.errCode) === '0') {
-      const rows = list(ans.data);
+    if (ok(ans)) {
+      const rows = recs(ans.data);
       if (!rows.length) top?.replaceChildren(notice('暂无课程'));
       else {
         top?.replaceChildren(...rows.slice(0, 3).map(ranked));
         rest?.replaceChildren(...rows.slice(3).map(plain));
       }
     } else top?.replaceChildren(notice(errText(ans)));
-    run('lazy_load');
+    img_on_load('search_content');
   });
 }
 

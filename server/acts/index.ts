@@ -5,6 +5,7 @@ import { acts as catalogue } from './catalogue.ts';
 import { acts as account } from './account.ts';
 import { acts as gps } from './gps.ts';
 import { acts as weixin } from './weixin.ts';
+import { acts as purchase } from './purchase.ts';
 
 function merge(...modules: Record<string, Act>[]): Record<string, Act> {
   const all: Record<string, Act> = Object.create(null) as Record<string, Act>;
@@ -17,4 +18,4 @@ function merge(...modules: Record<string, Act>[]): Record<string, Act> {
   return all;
 }
 
-export const acts = merge(site, catalogue, account, gps, weixin);
+export const acts = merge(site, catalogue, account, purchase, gps, weixin);

@@ -14,6 +14,17 @@ export interface WeixinDev {
   position?: { latitude: number; longitude: number };
 }
 
+/** KORVU_WX_DEV=1 switches the stand-ins on, for KORVU_WX_APPID / KORVU_WX_SECRET and the member KORVU_WX_TEST_TEL. */
+export function weixinDevFromEnv(env: Record<string, string | undefined>): WeixinDev | undefined {
+  if (env.KORVU_WX_DEV !== '1') return undefined;
+  return {
+    appId: env.KORVU_WX_APPID || 'wx_korvu_dev',
+    // without a set secret, one for this run: signatures still check out against it
+    secret: env.KORVU_WX_SECRET || randomBytes(16).toString('hex'),
+    memberTel: env.KORVU_WX_TEST_TEL || '13900000000',
+  };
+}
+
 const devs = new WeakMap<Db, WeixinDev>();
 
 export function enableWeixinDev(db: Db, cfg: WeixinDev): void {

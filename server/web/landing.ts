@@ -56,7 +56,7 @@ function plain(html: string): string {
   return html.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim();
 }
 
-export function registerLanding(app: FastifyInstance, deps: { db: Db; publicUrl: string | null }): void {
+export function registerLanding(app: FastifyInstance, deps: { db: Db; origin: () => string }): void {
   const { db } = deps;
   app.get('/app/landing.css', async (_req, reply) => reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(style));
   for (const [path, data] of Object.entries(PICTURES)) {
@@ -73,8 +73,7 @@ export function registerLanding(app: FastifyInstance, deps: { db: Db; publicUrl:
     const c = id ? db.prepare('SELECT id, title, images_big, images_small, content FROM courses WHERE id = ? AND online = 1').get(id) as
       { id: number; title: string; images_big: string; images_small: string; content: string } | undefined : undefined;
     if (!c) return send(reply, page('课程不存在', `${brand}<section><h2>这门课程不存在或已下架</h2><p><a class="btn" href="/app/">看看其他课程</a></p></section>`), 404);
-    const origin = deps.publicUrl ?? `${req.protocol}://${req.host || 'localhost'}`;
-    const img = picUrl({ origin }, c.images_big || c.images_small);
+    const img = picUrl({ origin: deps.origin() }, c.images_big || c.images_small);
     const body = `${brand}<article class="course">${img ? `<img src="${esc(img)}" alt="">` : ''}<h2>${esc(c.title)}</h2>`
       + `<p>${esc(plain(c.content))}</p><p class="dl"><a class="btn" href="${APP_SCHEME}?id=${c.id}">在 App 中打开</a>`
       + `<a class="btn alt" href="/m/#shop/${c.id}">在微信网页版中打开</a></p></article>` + downloads(db);

@@ -9,6 +9,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type ServerOptions } from '../../server/app';
 import { clientDirFor, type Device } from './targets';
+import { installCordovaFake, type FakeOptions } from '../fixtures/cordova_fake';
+import { OPEN_OPS } from '../../app/open_ops';
+
+const open = new Set(Object.values(OPEN_OPS).flat());
+/** A feature still being built is named before it is defined: its console line is expected, not a fault. */
+const openOp = (text: string): boolean => open.has(/^operation "(\w+)" is not defined$/.exec(text)?.[1] ?? '');
 
 export interface OpenOptions {
   device?: Device;
@@ -24,6 +30,8 @@ export interface OpenOptions {
   geolocation?: { latitude: number; longitude: number } | null;
   /** Further server options (development stand-ins). */
   server?: Partial<ServerOptions>;
+  /** The packaged app's page with the plugin fake in place of cordova.js and the plugins. */
+  phone?: FakeOptions;
 }
 
 export interface App {
@@ -66,7 +74,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
   const logs: string[] = [];
   const server = buildServer({
     dataDir,
-    clientDir: clientDirFor(device),
+    clientDir: clientDirFor(device, opts.phone ? '0' : '1'),
     ...opts.server,
     logger: { level: 'info', stream: { write: (line: string) => { logs.push(line); } } },
   });
@@ -92,10 +100,14 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
     sessionStorage.setItem('korvu_preset', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, preset);
+  if (opts.phone) {
+    await context.addInitScript(installCordovaFake, opts.phone);
+    await context.route('**/cordova.js', (r) => r.fulfill({ contentType: 'text/javascript', body: '' }));
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+  page.on('console', (m) => { if (m.type() === 'error' && !openOp(m.text())) errors.push(m.text()); });
   const path = opts.path ?? (device === 'weixin' ? '/m/' : '/');
   await page.goto(url + path);
   return {
@@ -137,4 +149,20 @@ export async function answered(app: App, act: string, timeout = 10_000): Promise
     if (!r.url().endsWith('/admin_1/json.php')) return false;
     return new URLSearchParams(r.request().postData() ?? '').get('act') === act;
   }, { timeout });
+}
+
+/** Waits until no screen change plays (one screen showing) and the double-tap guard is gone. */
+export async function settled(page: Page, timeout = 5000): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('#content > .panel:not([hidden])').length === 1
+    && !document.querySelector('.tap_guard'), null, { timeout });
+}
+
+/** Runs a drag and waits until the pane it moved has come to rest (its glide and bounce over). */
+export async function dragAndRest(page: Page, selector: string, dx: number, dy: number, ms = 200): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __rest?: Promise<void> };
+    w.__rest = new Promise((done) => document.addEventListener('pane:scroll', () => done(), { once: true }));
+  });
+  await swipe(page, selector, dx, dy, ms);
+  await page.evaluate(() => (window as unknown as { __rest?: Promise<void> }).__rest);
 }

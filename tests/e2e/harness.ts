@@ -56,6 +56,8 @@ function chromiumPath(): string {
 }
 
 const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 };
+export const WX_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36 MicroMessenger/8.0.47';
+export const WX_DEV = { appId: 'wx_e2e', secret: 'e2e-secret', memberTel: '13955550000', position: { latitude: 39.9087, longitude: 116.3975 } };
 
 let browser: Promise<Browser> | null = null;
 let users = 0;
@@ -75,6 +77,8 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
   const server = buildServer({
     dataDir,
     clientDir: clientDirFor(device, opts.phone ? '0' : '1'),
+    // the web build runs inside WeChat, which the server's development stand-ins play here
+    ...(device === 'weixin' ? { weixinDev: WX_DEV } : {}),
     ...opts.server,
     logger: { level: 'info', stream: { write: (line: string) => { logs.push(line); } } },
   });
@@ -90,7 +94,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
     locale: 'zh-CN',
     // as a user who allowed location: otherwise every run starts with the refusal dialog
     ...(opts.geolocation === null ? {} : { geolocation: opts.geolocation ?? SHANGHAI, permissions: ['geolocation'] }),
-    userAgent: opts.userAgent ?? (device === 'iPhone'
+    userAgent: opts.userAgent ?? (device === 'weixin' ? WX_UA : device === 'iPhone'
       ? 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
       : 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'),
   });

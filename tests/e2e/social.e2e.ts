@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
-import { answered, openApp, type App } from './harness';
+import { answered, openApp, WX_DEV, type App } from './harness';
 import { createSession } from '../../server/acts/identity';
 
 let app: App | undefined;
@@ -9,8 +9,7 @@ afterEach(async () => {
   app = undefined;
 });
 
-const WX_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36 MicroMessenger/8.0.47';
-const WX_DEV = { appId: 'wx_e2e', secret: 'e2e-secret', memberTel: '13955550000', position: { latitude: 39.9087, longitude: 116.3975 } };
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
 type Sim = { korvu_sim: { shares?: { target: string; item: Record<string, string> }[] } };
 const shares = (a: App) => a.page.evaluate(() => (window as unknown as Sim).korvu_sim.shares ?? []);
@@ -90,13 +89,13 @@ describe('the position report', () => {
 
 describe('the web build', () => {
   it('outside the chat app goes to the landing page', async () => {
-    app = await openApp({ device: 'weixin', path: '/m/#shop', server: { weixinDev: WX_DEV } });
+    app = await openApp({ device: 'weixin', path: '/m/#shop', userAgent: ANDROID_UA });
     await app.page.waitForURL(`${app.url}/app/`);
     expect(await app.page.textContent('h1')).toBe('Korvu');
   });
 
   it('inside the chat app identifies, hands off, opens its target and steps back once per back action', async () => {
-    app = await openApp({ device: 'weixin', path: '/m/#me', userAgent: WX_UA, server: { weixinDev: WX_DEV } });
+    app = await openApp({ device: 'weixin', path: '/m/#me' });
     const { page } = app;
     await page.waitForURL(`${app.url}/m/#me`);
     // the page went to the identification address with its target before anything else
@@ -133,7 +132,7 @@ describe('the web build', () => {
   });
 
   it('from the bare address ends identified on the home screen, where sharing points to WeChat\'s menu', async () => {
-    app = await openApp({ device: 'weixin', path: '/m/', userAgent: WX_UA, server: { weixinDev: WX_DEV } });
+    app = await openApp({ device: 'weixin', path: '/m/' });
     const { page } = app;
     await page.waitForURL(`${app.url}/m/#`);
     await page.waitForSelector('#index:not([hidden]) #index_class button.cat');

@@ -14,10 +14,12 @@ function originOf(url: string): string {
 export function contentPolicy(s: BuildSettings): string {
   const server = originOf(s.yuming);
   const geo = originOf(s.geocoder) || server;
+  // the web build runs WeChat's interface script, from exactly the address it was built with
+  const wx = s.ceshi === '2' ? (s.wx_js.startsWith('/') ? server : originOf(s.wx_js)) : '';
   const list = (...xs: string[]) => [...new Set(xs.filter(Boolean))].join(' ');
   return [
     "default-src 'self'",
-    `script-src ${list("'self'", geo)}`,
+    `script-src ${list("'self'", geo, wx)}`,
     "style-src 'self'",
     'img-src * data: blob:',
     `connect-src ${list("'self'", server)}`,
@@ -70,7 +72,7 @@ export default defineConfig(() => {
     base: './',
     publicDir: false as const,
     define: {
-      __KORVU__: JSON.stringify({ z_device: s.z_device, ceshi: s.ceshi, yuming: s.yuming, geocoder: s.geocoder }),
+      __KORVU__: JSON.stringify({ z_device: s.z_device, ceshi: s.ceshi, yuming: s.yuming, geocoder: s.geocoder, baidu_ak: s.baidu_ak, wx_js: s.wx_js }),
       // the run mode alone, as a plain text, so code guarded by it is dropped from builds of other modes
       __KORVU_MODE__: JSON.stringify(s.ceshi),
     },

@@ -25,5 +25,6 @@ function pageReady(): void {
 }
 
 pageReady();
-if (document.readyState === 'complete') pageLoaded();
-else window.addEventListener('load', pageLoaded, { once: true });
+// A module runs once the page is parsed; waiting for the load event as well would hold the home
+// data back until every placeholder picture had arrived.
+pageLoaded();

@@ -1,11 +1,12 @@
 // Photo-source chooser and avatar upload.
-import { ceshi } from '../app/settings';
+import { isWebBuild } from '../app/settings';
 import { byId } from '../util/dom';
 import { run } from '../util/ops';
 import { platform } from '../platform';
 import type { PhotoSource } from '../platform/types';
 import { pictureUrl } from './member';
-import { errText, ok, send } from './send';
+import { send } from './send';
+import { errText, ok } from '../net/answer';
 
 const sheet = (): HTMLElement | null => byId('p_show_photo');
 
@@ -52,7 +53,7 @@ function take(source: PhotoSource): void {
   hide_show_avatar_new();
   // the desktop stand-in hands on its sample picture; the web build opens a file picker
   platform.takePhoto(source)
-    .then((data) => (data && ceshi === '2' ? fitPicture(data) : data))
+    .then((data) => (data && isWebBuild() ? fitPicture(data) : data))
     .then((data) => { if (data) onPhotoDataSuccess(data); }, () => undefined);
 }
 

@@ -2,8 +2,9 @@
 import { source } from '../app/settings';
 import { byId } from '../util/dom';
 import { run } from '../util/ops';
-import { clear_kongge, is_mobile } from './text';
-import { errText, ok, send, val } from './send';
+import { clear_kongge, is_mobile } from '../util/text';
+import { send, val } from './send';
+import { errText, ok } from '../net/answer';
 
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
 

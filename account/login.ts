@@ -4,8 +4,9 @@ import { g } from '../app/state';
 import { store } from '../app/store';
 import { byId } from '../util/dom';
 import { run } from '../util/ops';
-import { clear_kongge, is_mobile, isSet } from './text';
-import { clearInputs, errText, ok, send, val, type Answer } from './send';
+import { clear_kongge, is_mobile, isSet } from '../util/text';
+import { clearInputs, send, val, type Answer } from './send';
+import { errText, ok } from '../net/answer';
 
 const stop = (msg: string): void => void run('alert_error', msg);
 

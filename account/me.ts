@@ -6,8 +6,9 @@ import { byId, setText, show } from '../util/dom';
 import { run } from '../util/ops';
 import { char_len } from '../nav/keyboard';
 import { paintAvatar } from './member';
-import { clear_kongge } from './text';
-import { clearInputs, errText, ok, send, val } from './send';
+import { clear_kongge } from '../util/text';
+import { clearInputs, send, val } from './send';
+import { errText, ok } from '../net/answer';
 
 const loggedIn = (): boolean => run('is_login') === true;
 
@@ -18,8 +19,9 @@ export const me_top_tap = (): void => topAction();
 
 export function href_me(): void {
   jq_s.me_content_re?.scrollToTop();
-  run('navbar_clear', 4);
   run('click_href', 'me', 'fade');
+  // a refused change (offline, another one running) must leave the bar and the history as they were
+  if (run('now_page_id') === 'me') run('navbar_clear', 4);
   setTimeout(() => {
     const on = store.filled('userid');
     show(byId('login_out_btn'), on);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { array_defult } from '../app/state';
+import { overrideAll } from '../util/ops';
 import { get_mes, repaint, type MemberRecord } from './member';
 import { href_bind_tel, href_me, href_mod_p, mod_p_submit, sub_bind_tel } from './me';
 import { fakeServer, loadPage, recordUi, settle, type } from './test_page';
@@ -98,6 +99,18 @@ describe('the "我的" tab', () => {
     expect(el('me_is_login_bg').hidden).toBe(true);
     expect(el('login_out_btn').hidden).toBe(true);
     expect(ui.said).toContainEqual(['click_href', 'me']);
+  });
+
+  it.each([
+    ['selects tab 4 and forgets the way once its screen is current', 'me', [4]],
+    ['leaves the bar and the history alone when the change was refused (offline, mid-change)', 'index', []],
+  ])('%s', (_n, current, selected) => {
+    recordUi();
+    const tabs: number[] = [];
+    const undo = overrideAll({ navbar_clear: (n) => { tabs.push(Number(n)); }, now_page_id: () => current });
+    href_me();
+    undo();
+    expect(tabs).toEqual(selected);
   });
 
   it('logged in: refreshes and shows the logout button', () => {

@@ -4,7 +4,8 @@ import { array_defult } from '../app/state';
 import { post, auth_info, ajax_code_error, type Answer } from '../net';
 import { byId, h, setText, show } from '../util/dom';
 import { run } from '../util/ops';
-import { isSet, same, tel_no_show } from './text';
+import { isSet, tel_no_show } from '../util/text';
+import { code } from '../net/answer';
 import { char_len } from '../nav/keyboard';
 
 declare module '../app/state' {
@@ -84,7 +85,7 @@ function accountBlock(d: MemberRecord): void {
 
 /** Idempotent: paints everything from one record, in the order the screens expect. */
 export function repaint(d: MemberRecord): void {
-  paintPush(same(d.is_push, '2'));
+  paintPush(code(d.is_push) === '2');
   paintAvatar(pictureUrl(d.pin));
   if (isSet(d.realname)) {
     setText('me_name', d.realname);

@@ -7,8 +7,8 @@ import { platform } from '../platform';
 import { byId, setText } from '../util/dom';
 import { safeHtml } from '../util/html';
 import { run } from '../util/ops';
-import { isSet } from './text';
-import { ok } from './send';
+import { isSet } from '../util/text';
+import { ok } from '../net/answer';
 
 export function click_other(field: string, title: string, content?: string): void {
   const pane = byId('others_content');

@@ -2,7 +2,7 @@
 import { post, auth_info, type Answer, type Fields } from '../net';
 import { json_ip } from '../app/settings';
 import { run } from '../util/ops';
-import { getRandom } from './text';
+import { getRandom } from '../util/text';
 
 export type { Answer };
 
@@ -17,12 +17,6 @@ export function send(act: string, fields: Fields, caption: string, member: boole
     done(ans);
   });
 }
-
-export const ok = (ans: Answer): boolean => String(ans.errCode) === '0';
-
-/** The server's message, or a plain one when it sent none. */
-export const errText = (ans: Answer): string =>
-  typeof ans.errText === 'string' && ans.errText ? ans.errText : '操作失败，请稍后再试';
 
 export function val(id: string): string {
   return (document.getElementById(id) as HTMLInputElement | null)?.value ?? '';

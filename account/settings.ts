@@ -6,7 +6,8 @@ import { platform } from '../platform';
 import { byId, h, setText } from '../util/dom';
 import { run } from '../util/ops';
 import { paintPush, paintSwitch } from './member';
-import { errText, ok, val } from './send';
+import { val } from './send';
+import { errText, ok } from '../net/answer';
 
 declare module '../util/ops' {
   interface Ops {

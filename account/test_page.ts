@@ -2,7 +2,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import { def } from '../util/ops';
+import { override } from '../util/ops';
 
 const here = join(process.cwd(), 'account');
 
@@ -20,10 +20,10 @@ export function recordUi(): { said: Said[]; confirm: () => void } {
   let pending: (() => void) | undefined;
   for (const kind of ['alert_error', 'alert_error_img', 'alert_true', 'alerts', 'click_href', 'href_index', 'historys',
     'get_mes', 'location_and_upload', 'show_voucher_start', 'loading', 'loading_end'] as const) {
-    def(kind, ((text: unknown) => { said.push([kind, typeof text === 'string' ? text : JSON.stringify(text) ?? '']); return false; }) as never);
+    override(kind, ((text: unknown) => { said.push([kind, typeof text === 'string' ? text : JSON.stringify(text) ?? '']); return false; }) as never);
   }
-  def('alert_yes_no', (text, backfun) => { said.push(['alert_yes_no', text]); pending = backfun; });
-  def('is_login', () => !!localStorage.getItem('userid'));
+  override('alert_yes_no', (text, backfun) => { said.push(['alert_yes_no', text]); pending = backfun; });
+  override('is_login', () => !!localStorage.getItem('userid'));
   return { said, confirm: () => pending?.() };
 }
 

@@ -1,5 +1,5 @@
 // First-run guide pages: shown once per app version, above everything.
-import { ceshi, z_beta } from './settings';
+import { isWebBuild, z_beta } from './settings';
 import { g } from './state';
 import { store, type StoreKey } from './store';
 import { h, byId } from '../util/dom';
@@ -22,7 +22,7 @@ export function guideLayout(win_width: number, win_height: number): { set: 's' |
 
 export function is_app_help(): void {
   if (store.get(guideKey()) === '2') return removeLayer();
-  if (ceshi === '2') return;
+  if (isWebBuild()) return;
   const layer = byId('app_help');
   const box = byId('carousel_help');
   if (!layer || !box) return;

@@ -20,6 +20,13 @@ export let source = z_device === 'iPhone' ? '2' : '1';
 export const z_beta = '2.0';
 export let geocoder = built.geocoder || yuming;
 
+/** Run modes and phones by name, so no caller compares the setting texts itself. */
+export const isPackaged = (): boolean => ceshi === '0';
+export const isDesktopTest = (): boolean => ceshi === '1';
+export const isWebBuild = (): boolean => ceshi === '2';
+export const isIPhone = (): boolean => z_device === 'iPhone';
+export const isAndroid = (): boolean => z_device === 'Android';
+
 /** Tests run one bundle against several targets; production code never calls this. */
 export function overrideSettings(p: { z_device?: Device; ceshi?: Mode; yuming?: string }): void {
   if (p.z_device) z_device = p.z_device;

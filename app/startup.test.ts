@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { def } from '../util/ops';
+import { override } from '../util/ops';
 import { array_defult, g } from './state';
 import { onDeviceReady1, resetStartup, startRetryTimer } from './startup';
 import { guideKey, guideLayout, is_app_help, pagingFunctions } from './guide';
@@ -12,7 +12,7 @@ beforeEach(() => {
   localStorage.clear();
   seen.length = 0;
   g.is_get_first = false;
-  for (const name of HOOKS) def(name, ((...a: unknown[]) => { seen.push(a.length ? `${name}(${a.join(',')})` : name); }) as never);
+  for (const name of HOOKS) override(name, ((...a: unknown[]) => { seen.push(a.length ? `${name}(${a.join(',')})` : name); }) as never);
   document.body.innerHTML = '<div id="app_help" hidden><div id="carousel_help"></div></div>';
 });
 afterEach(() => {

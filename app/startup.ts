@@ -1,5 +1,5 @@
 // The start-up sequence once the phone is ready, and the timers that live for the whole run.
-import { ceshi, z_device } from './settings';
+import { isAndroid, isDesktopTest, isIPhone, isPackaged, isWebBuild } from './settings';
 import { array_defult, g } from './state';
 import { store } from './store';
 import { platform } from '../platform';
@@ -46,7 +46,7 @@ export function onDeviceReady1(): void {
   array_defult.offline = '';
   platform.on('offline', goOffline);
   platform.on('online', goOnline);
-  if (z_device === 'Android' && ceshi === '0') {
+  if (isAndroid() && isPackaged()) {
     const url = platform.pendingLaunchUrl();
     if (url) run('handle_launch_url', url);
   }
@@ -58,11 +58,11 @@ export function onDeviceReady1(): void {
   setTimeout(shopPaneSpace, 10);
   run('new_beta', '2');
   run('checkLocation');
-  if (ceshi === '0') phoneSteps();
+  if (isPackaged()) phoneSteps();
   // the desktop test mode has no back key; its stand-in (Escape) goes the same way
-  else if (ceshi === '1') platform.on('backbutton', () => run('eventBackButton'));
+  else if (isDesktopTest()) platform.on('backbutton', () => run('eventBackButton'));
   first_in_app();
-  if (ceshi === '2') run('web_back_listen');
+  if (isWebBuild()) run('web_back_listen');
 }
 
 function onMessage(e: MessageEvent): void {
@@ -82,7 +82,7 @@ function goOnline(): void {
 
 /** The iPhone status bar sits over the page unless the system is older than iOS 7. */
 function statusBarOffset(): void {
-  if (z_device !== 'iPhone' || ceshi === '2') return;
+  if (!isIPhone() || isWebBuild()) return;
   if (/iPhone OS [456]_/.test(navigator.userAgent)) return;
   document.body.classList.add('ios_bar');
 }
@@ -97,11 +97,11 @@ export function shopPaneSpace(): void {
 }
 
 function phoneSteps(): void {
-  if (z_device === 'iPhone') {
+  if (isIPhone()) {
     platform.keyboard.accessoryBar(false);
     platform.keyboard.disableScroll(true);
   }
-  if (z_device === 'Android') {
+  if (isAndroid()) {
     platform.statusBarColor('#2ed0e6');
     platform.on('backbutton', () => run('eventBackButton'));
   }
@@ -114,7 +114,7 @@ function phoneSteps(): void {
     setTimeout(() => {
       platform.push.registrationId().then(onGetRegistradionID, (e: unknown) => console.warn('push id', e));
     }, 2000);
-    if (z_device !== 'Android') platform.push.clearBadge();
+    if (!isAndroid()) platform.push.clearBadge();
   }
   platform.on('resume', onResume);
   g.uuids = platform.device().uuid || g.uuids;
@@ -124,8 +124,8 @@ export function first_in_app(): void {
   run('net_set_paint', store.get('net_set') === '1');
   run('get_app_ad');
   if (store.filled('userid')) run('get_mes');
-  if (ceshi === '0') setTimeout(() => platform.hideSplash(), 1500);
-  if (ceshi === '2') run('web_deep_link');
+  if (isPackaged()) setTimeout(() => platform.hideSplash(), 1500);
+  if (isWebBuild()) run('web_deep_link');
 }
 
 export function onGetRegistradionID(data: unknown): void {
@@ -139,7 +139,7 @@ export function onGetRegistradionID(data: unknown): void {
 }
 
 export function onResume(): void {
-  if (z_device === 'iPhone' && platform.push.available()) platform.push.clearBadge();
+  if (isIPhone() && platform.push.available()) platform.push.clearBadge();
 }
 
 export function location_and_upload(): void {
@@ -149,7 +149,7 @@ export function location_and_upload(): void {
 
 /** The page-loaded entry: the phone waits for its bridge, everything else starts at once. */
 export function pageLoaded(): void {
-  if (ceshi === '0') platform.on('deviceready', onDeviceReady1);
+  if (isPackaged()) platform.on('deviceready', onDeviceReady1);
   else onDeviceReady1();
 }
 

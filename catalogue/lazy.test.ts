@@ -103,14 +103,16 @@ describe('img_on_load', () => {
     expect(shown(items)).toEqual(['style/img/ad_z_3.png', 'style/img/ad_z_3.png']);
   });
 
-  it('loads everything in a screen that is not shown', () => {
-    list(0);
+  it('fetches nothing in a screen that is not shown, even over the whole page', () => {
+    list(3);
     const hid = document.getElementById('hid')!;
     hid.innerHTML = Array.from({ length: 6 }, (_, i) => `<img src="style/img/ad_z_1.png" data-src="http://img.test/h${i}.png" alt="">`).join('');
-    for (const [i, img] of [...hid.querySelectorAll('img')].entries()) img.getBoundingClientRect = () => ({ top: 2000 + i } as DOMRect);
+    for (const img of hid.querySelectorAll('img')) img.getBoundingClientRect = () => ({ top: 10 } as DOMRect);
     img_on_load('hid');
-    vi.advanceTimersByTime(1);
-    expect(preloads).toHaveLength(6);
+    img_on_load();
+    vi.advanceTimersByTime(400);
+    expect(preloads.map((p) => p.src)).toEqual(['http://img.test/0.png', 'http://img.test/1.png', 'http://img.test/2.png']);
+    expect(hid.querySelector('.is_img_over')).toBeNull();
   });
 
   it('fetches nothing new on a second run, the Android repeat included', () => {

@@ -1,7 +1,7 @@
 // Placeholders give way to the real pictures, but only those in view and only once each.
 // A lazy picture is a placeholder <img> carrying the real address in `data-src` (or `ref`);
 // its holder is the `.imgs` element around it, or the <img> itself when it stands alone.
-import { z_device } from '../app/settings';
+import { isAndroid } from '../app/settings';
 import { g } from '../app/state';
 import { def } from '../util/ops';
 
@@ -27,7 +27,7 @@ function holderOf(img: HTMLImageElement): HTMLElement {
   return box?.classList.contains('imgs') ? box : img;
 }
 
-/** Hidden screens count as in view, so a list built behind the current screen loads whole. */
+/** A screen that is not shown has nothing in view: its pictures wait until it is shown (`watchPanels`). */
 function screenHidden(el: Element): boolean {
   const panel = el.closest<HTMLElement>('.panel');
   if (!panel) return false;
@@ -36,7 +36,7 @@ function screenHidden(el: Element): boolean {
 }
 
 export function inView(el: Element): boolean {
-  if (screenHidden(el)) return true;
+  if (screenHidden(el)) return false;
   const height = g.win_height || window.innerHeight;
   return el.getBoundingClientRect().top < height;
 }
@@ -87,7 +87,7 @@ export function loadWithin(root: ParentNode, pass?: string): void {
   // one timer for the whole run: the check waits 1 ms so that a list just painted is laid out
   if (todo.length) setTimeout(() => todo.forEach(([holder, img, url]) => take(holder, img, url)), 1);
   // The Android web view lays out late after a fill: look once more.
-  if (z_device === 'Android' && pass !== '2') setTimeout(() => loadWithin(root, '2'), 300);
+  if (isAndroid() && pass !== '2') setTimeout(() => loadWithin(root, '2'), 300);
 }
 
 export function img_on_load(id?: string, pass?: string): void {
@@ -119,7 +119,7 @@ export function startLazy(): void {
   started = true;
   def('img_on_load', img_on_load);
   def('fadeIn', fadeIn);
-  def('lazy_load', (id?: string) => img_on_load(id));
+  def('lazy_load', (id: string) => img_on_load(id));
   // a pane that moved may have brought placeholders into view
   // at most one look per pane every 100 ms while it moves, the last one after it came to rest
   const moving = new Set<Element>();

@@ -1,3 +1,3 @@
 // Position reporting arrives with its own issue; until then its start-up hooks (checkLocation,
-// upload_gps) are simply not defined, and the timers that call them do nothing.
+// upload_gps) stand on the open list of app/open_ops.ts and each timer tick logs that they are missing.
 export {};

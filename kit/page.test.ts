@@ -2,7 +2,7 @@
 // area, and every scroll area a pane under its content id before the home screen's load hook runs.
 import { expect, it, vi } from 'vitest';
 import { composeBody } from '../app/page';
-import { defAll } from '../util/ops';
+import { overrideAll } from '../util/ops';
 import { jq_s, startKit } from '.';
 import type { ScrollPane } from './pane';
 
@@ -39,7 +39,7 @@ it('takes over the 26 screens and registers the twenty panes before the first lo
   vi.useFakeTimers();
   document.body.innerHTML = composeBody(process.cwd());
   let atLoad: string[] = [];
-  defAll({ index_back: () => { atLoad = Object.keys(jq_s); } });
+  overrideAll({ index_back: () => { atLoad = Object.keys(jq_s); } });
   startKit();
   vi.advanceTimersByTime(0);
   const seen = [...document.querySelectorAll<HTMLElement>('#content > .panel')].map((p) => {

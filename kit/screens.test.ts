@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defAll } from '../util/ops';
+import { overrideAll } from '../util/ops';
 import { backStack, clearHistory, goBack, inTransition, launch, loadContent, now_page_id, resetScreens, toggleHeaderMenu, toggleNavMenu } from './screens';
 import { hideMask, resetMask, showMask } from './mask';
 
 const calls: string[] = [];
 const seen: string[] = [];
-defAll({
+overrideAll({
   index_load: (p: HTMLElement) => calls.push(`load ${p.id}`),
   index_unload: (p: HTMLElement) => calls.push(`unload ${p.id}`),
   a_load: (p: HTMLElement) => { calls.push(`load ${p.id}`); seen.push(now_page_id()); },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../app/settings';
 import { array_defult } from '../app/state';
 import { platform } from '../platform';
-import { defAll, type Ops } from '../util/ops';
+import { overrideAll, type Ops } from '../util/ops';
 import { eventBackButton, exit_ok, historys } from './back';
 import { fakeKit, type FakeKit } from './testing';
 
@@ -14,7 +14,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = '<div id="tao_loaderz" style="opacity:0.58"></div><input id="f"><textarea id="t"></textarea>';
   kit = fakeKit('shop');
-  defAll({ iframe_post: side('iframe_post'), pay_box_again: side('pay_box_again'), hide_shares: side('hide_shares') } as unknown as Partial<Ops>);
+  overrideAll({ iframe_post: side('iframe_post'), pay_box_again: side('pay_box_again'), hide_shares: side('hide_shares') } as unknown as Partial<Ops>);
 });
 afterEach(() => {
   overrideSettings({ z_device: 'Android' });

@@ -1,6 +1,6 @@
 // The one Back operation and the Android back key. Every way back (back key, header controls,
 // iPhone swipe, the web page's back, owners after a task) ends here.
-import { z_device } from '../app/settings';
+import { isAndroid } from '../app/settings';
 import { array_defult } from '../app/state';
 import { platform } from '../platform';
 import { defAll, has, runNamed } from '../util/ops';
@@ -29,14 +29,14 @@ export function historys(is_s_back?: string): void {
     array_defult.voucher_page = '';
     setTimeout(() => safely(() => runNamed('pay_box_again')), PAY_BOX_AGAIN_MS);
   }
-  if (z_device === 'Android' && is_s_back === 'a' && array_defult.keyboard_isshow === '2') {
+  if (isAndroid() && is_s_back === 'a' && array_defult.keyboard_isshow === '2') {
     blurInputs(); // closes the keyboard; that is all this press does
     return;
   }
   page_no_double();
   blurInputs();
   dim_hide(true);
-  if (z_device === 'Android' && has('hide_shares')) runNamed('hide_shares');
+  if (isAndroid() && has('hide_shares')) runNamed('hide_shares');
   kit.goBack();
 }
 

@@ -52,17 +52,29 @@ describe('modal error box', () => {
     expect(document.activeElement!.id).toBe('opener');
   });
 
-  it('a dismissed box never touches the one that replaced it', () => {
+  it.each([
+    ['another error box', () => alert_error('二')],
+    ['a question', () => alert_yes_no('二')],
+  ])('a dismissed box never touches %s that replaced it within 400 ms, and its operation still runs once', (_n, next) => {
     const first = vi.fn();
     alert_error('一', undefined, first);
     vi.advanceTimersByTime(1);
     button('知道了').click();
     vi.advanceTimersByTime(100);
-    alert_error('二');
+    next();
     vi.advanceTimersByTime(1000);
     expect(dlg()!.querySelector('.dlg_m')!.textContent).toBe('二');
     expect(dlg()!.style.opacity).toBe('1');
     expect(shades()).toBe(1);
+    expect(first).toHaveBeenCalledOnce();
+  });
+
+  it('a box replaced before "知道了" was tapped runs nothing', () => {
+    const first = vi.fn();
+    alert_error('一', undefined, first);
+    vi.advanceTimersByTime(1);
+    alert_error('二');
+    vi.advanceTimersByTime(1000);
     expect(first).not.toHaveBeenCalled();
   });
 

@@ -1,18 +1,25 @@
 // The modal error box and the yes/no question: one dialog at a time over its own shade. A newer
-// dialog replaces the current one, and a replaced dialog's timers and operation never run.
+// dialog replaces the current one: a replaced question's operation never runs, but the follow-up of a box the user already dismissed does.
 import { defAll } from '../util/ops';
 import { h } from '../util/dom';
 import { centre, safely } from './notice';
 
 type Done = (() => void) | undefined;
 
-interface Dialog { box: HTMLElement; shade: HTMLElement; back: Element | null; timers: ReturnType<typeof setTimeout>[] }
+interface Dialog {
+  box: HTMLElement; shade: HTMLElement; back: Element | null; timers: ReturnType<typeof setTimeout>[];
+  /** Set once the user dismissed the box: it runs however the box goes, even replaced mid-fade. */
+  after?: () => void;
+}
 let current: Dialog | null = null;
 
 function close(d: Dialog): void {
   for (const t of d.timers) clearTimeout(t);
   d.box.remove();
   d.shade.remove();
+  const after = d.after;
+  d.after = undefined;
+  if (after) setTimeout(() => safely(after), 1);
   if (current === d) {
     current = null;
     // give the focus back to what had it, if it is still on the page
@@ -65,11 +72,9 @@ export function alert_error(nr: string, title?: string, backfun?: Done): false {
   ok.addEventListener('click', () => {
     if (current !== d || d.box.dataset.closing) return;
     d.box.dataset.closing = '1';
+    d.after = backfun;
     d.timers.push(setTimeout(() => { d.box.style.opacity = d.shade.style.opacity = '0'; }, 1));
-    d.timers.push(setTimeout(() => {
-      close(d);
-      if (backfun) setTimeout(() => safely(backfun), 1);
-    }, 400));
+    d.timers.push(setTimeout(() => close(d), 400));
   });
   return false;
 }

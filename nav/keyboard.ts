@@ -1,6 +1,6 @@
 // Keyboard and input handling: the keyboard-up flag, per-screen keyboard service settings (iPhone
 // app only), lifting a tapped input above the keyboard, character counters and clear controls.
-import { ceshi, z_device } from '../app/settings';
+import { isIPhone, isPackaged } from '../app/settings';
 import { array_defult, g } from '../app/state';
 import { jq_s } from '../kit/jq_s';
 import { platform } from '../platform';
@@ -32,7 +32,7 @@ export function keyboardHideHandler(): void {
   setTimeout(() => { array_defult.keyboard_isshow = ''; }, 150);
 }
 
-const service = (): boolean => ceshi === '0' && z_device === 'iPhone';
+const service = (): boolean => isPackaged() && isIPhone();
 
 export function disableScroll_back(): void {
   if (service()) platform.keyboard.disableScroll(true);
@@ -52,7 +52,7 @@ export function disableScroll_back2(): void {
 }
 
 export function move_top(divid: string, scroll_id: string): void {
-  if (z_device !== 'iPhone') return;
+  if (!isIPhone()) return;
   const input = document.getElementById(divid);
   const pane = jq_s[scroll_id];
   if (!input || !pane) return;

@@ -3,7 +3,7 @@ import { overrideSettings } from '../app/settings';
 import { array_defult } from '../app/state';
 import { store } from '../app/store';
 import { jq_s, type Pane } from '../kit/jq_s';
-import { def } from '../util/ops';
+import { override } from '../util/ops';
 import { readFileSync } from 'node:fs';
 import { page_no_double } from './guard';
 import { click_href, href_index, href_long_page, href_school_index, index_back, index_exit, is_login, navbar_clear } from './navigate';
@@ -83,7 +83,7 @@ describe('href_long_page', () => {
 
   it('with an operation, empties the container and runs it 350 ms later', () => {
     const op = vi.fn();
-    def('get_mes', op);
+    override('get_mes', op);
     href_long_page('me', 'box', 'get_mes', 'fade');
     expect(box()).toBe('');
     vi.advanceTimersByTime(349);
@@ -136,7 +136,7 @@ describe('tab bar', () => {
 describe('home screen hooks', () => {
   it('uploads the position on every showing but the first', () => {
     const up = vi.fn();
-    def('upload_gps', up);
+    override('upload_gps', up);
     index_back();
     expect(array_defult.is_exit).toBe('1');
     expect(array_defult.b_first).toBe('1');

@@ -1,5 +1,5 @@
 // Forward navigation, the tab bar and the login gate.
-import { z_device } from '../app/settings';
+import { isAndroid } from '../app/settings';
 import { array_defult } from '../app/state';
 import { store } from '../app/store';
 import { jq_s } from '../kit/jq_s';
@@ -34,9 +34,9 @@ export function click_href(divid: string, type?: string): boolean {
     alert_true_no('暂无网络,请稍后访问');
     return false;
   }
-  const t = type || (z_device === 'Android' ? 'up' : 'slide');
+  const t = type || (isAndroid() ? 'up' : 'slide');
   kit.loadContent(divid, t);
-  if (z_device === 'Android' && t !== 'fade') page_no_double();
+  if (isAndroid() && t !== 'fade') page_no_double();
   return true;
 }
 

@@ -1,6 +1,6 @@
 // The transient notice: one at a time, centred, fading by itself. A newer notice replaces the
 // current one together with all its timers, so the newer one keeps its full time and completion.
-import { ceshi } from '../app/settings';
+import { isPackaged } from '../app/settings';
 import { g } from '../app/state';
 import { platform } from '../platform';
 import { defAll } from '../util/ops';
@@ -93,7 +93,7 @@ export function alert_true_no(nr: string, cfun?: Done, time?: number): void {
 
 /** On the phone the native alert; elsewhere the plain notice. */
 export function alerts(nr: string, cfun?: Done, time?: number): void {
-  if (ceshi === '0') platform.alert(nr, '提示', '确定', cfun);
+  if (isPackaged()) platform.alert(nr, '提示', '确定', cfun);
   else alert_true_no(nr, cfun, time);
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { overrideSettings } from '../app/settings';
 import { installSwipe, swipeDirection } from './swipe';
+import { startMouseTouch } from './mouse_touch';
 import { fakeKit, type FakeKit } from './testing';
 
 type Pt = [number, number];
@@ -84,5 +85,17 @@ describe('swipe back on the iPhone', () => {
     overrideSettings({ z_device: 'Android' });
     swipe(p, [10, 300], [12, 300], [200, 300]);
     expect(backs()).toBe(0);
+  });
+
+  it('goes back for a mouse drag under the desktop emulation, whose lift still reports its one point', () => {
+    startMouseTouch();
+    const p = area().querySelector('p')!;
+    const mouse = (type: string, x: number, buttons = 1) =>
+      p.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: 300, buttons }));
+    mouse('mousedown', 10);
+    mouse('mousemove', 20);
+    mouse('mousemove', 150);
+    mouse('mouseup', 150, 0);
+    expect(backs()).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 // Swipe back on the iPhone: a move of more than 100 px to the right that strays no more than
 // 40 px up or down, inside a screen marked for it. Each gesture is judged on its own movement.
-import { z_device } from '../app/settings';
+import { isIPhone } from '../app/settings';
 import { def } from '../util/ops';
 import { historys } from './back';
 
@@ -48,10 +48,12 @@ function onMove(e: TouchEvent): void {
 function onEnd(e: TouchEvent): void {
   const t = e.changedTouches[0];
   const from = start;
-  const ok = live && from && t && e.touches.length === 0;
+  // a second finger already cancelled the gesture at its start; the desktop mouse emulation
+  // reports its one point in `touches` even as it lifts, so the count proves nothing here
+  const ok = live && from && t;
   live = false;
   start = null;
-  if (ok && z_device === 'iPhone') debugMsg(swipeDirection(t.clientX - from.x, t.clientY - from.y));
+  if (ok && isIPhone()) debugMsg(swipeDirection(t.clientX - from.x, t.clientY - from.y));
 }
 
 let installed = false;

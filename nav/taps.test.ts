@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jq_s, type Pane } from '../kit/jq_s';
-import { defAll, type Ops } from '../util/ops';
+import { overrideAll, type Ops } from '../util/ops';
 import { installTaps } from './taps';
 
 const seen: string[] = [];
@@ -23,7 +23,7 @@ beforeEach(() => {
   seen.length = 0;
   vi.useFakeTimers();
   vi.setSystemTime((clock += 10_000));
-  defAll({ open: op('open'), back: op('back'), boom: () => { throw new Error('broken'); } } as unknown as Partial<Ops>);
+  overrideAll({ open: op('open'), back: op('back'), boom: () => { throw new Error('broken'); } } as unknown as Partial<Ops>);
   document.body.innerHTML = `
     <button id="a" data-tap="open" data-arg="1" data-arg2="x"><span id="inner">go</span></button>
     <button id="b" data-tap="open" data-arg="1" data-arg3="z">b</button>

@@ -1,6 +1,6 @@
 // Test stand-in for the screen manager: records every call in order and keeps a current screen.
 import { vi } from 'vitest';
-import { defAll, type Ops } from '../util/ops';
+import { overrideAll, type Ops } from '../util/ops';
 
 export interface FakeKit { calls: string[]; page: string }
 
@@ -9,7 +9,7 @@ export function fakeKit(page = 'index'): FakeKit {
   const log = (name: string) => (...a: unknown[]): void => {
     k.calls.push([name, ...a.filter((x) => x !== undefined)].join(' '));
   };
-  defAll({
+  overrideAll({
     loadContent: vi.fn((id: string, t?: string) => { log('loadContent')(id, t); k.page = id; }),
     goBack: vi.fn(log('goBack')),
     clearHistory: vi.fn(log('clearHistory')),

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ajax_code_error, ajax_include, post } from './ajax';
-import { def } from '../util/ops';
+import { override } from '../util/ops';
 
 const calls: string[] = [];
 beforeEach(() => {
   calls.length = 0;
-  def('loading', () => { calls.push('loading'); });
-  def('loading_end', () => { calls.push('loading_end'); });
-  def('loading_cancel_all', () => { calls.push('cancel_all'); });
-  def('mm_loading', (text: string) => { calls.push(`notice:${text}`); });
-  def('alert_error', (text: string) => { calls.push(`alert:${text}`); return false; });
+  override('loading', () => { calls.push('loading'); });
+  override('loading_end', () => { calls.push('loading_end'); });
+  override('loading_cancel_all', () => { calls.push('cancel_all'); });
+  override('mm_loading', (text: string) => { calls.push(`notice:${text}`); });
+  override('alert_error', (text: string) => { calls.push(`alert:${text}`); return false; });
 });
 afterEach(() => {
   vi.unstubAllGlobals();

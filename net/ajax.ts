@@ -2,6 +2,7 @@
 import { g } from '../app/state';
 import { geocoder } from '../app/settings';
 import { run } from '../util/ops';
+import { code, errText } from './answer';
 
 export type Answer = { errCode: string | number; errText?: string; [field: string]: unknown };
 export type Fields = Record<string, string | number | undefined>;
@@ -38,8 +39,8 @@ export function ajax_error(f: Failure): void {
 
 /** For an answer whose errCode is not "0": "2" (not logged in) is passed over in silence. */
 export function ajax_code_error(ans: Answer): void {
-  if (String(ans.errCode) === '2') return;
-  run('alert_error', typeof ans.errText === 'string' && ans.errText ? ans.errText : '操作失败，请稍后再试');
+  if (code(ans.errCode) === '2') return;
+  run('alert_error', errText(ans));
 }
 
 function encode(data: Fields): string {

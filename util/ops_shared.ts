@@ -37,7 +37,7 @@ declare module './ops' {
     href_plan(): void;
     href_me(): void;
     show_voucher_start(v: unknown): void;
-    // lazy pictures: run again after a list is painted or a pane moves
-    lazy_load(): void;
+    // lazy pictures: run again over the caller's own container after a list is painted
+    lazy_load(container: string): void;
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clear_kongge, getRandom, getSubstr, inArrays, looseEq, remove, tel_no_show } from './text';
+import { clear_kongge, getRandom, getSubstr, inArrays, is_mobile, isSet, looseEq, remove, tel_no_show } from './text';
 import { ringTurns, round_per, star_img } from './display';
 
 afterEach(() => vi.restoreAllMocks());
@@ -26,6 +26,7 @@ describe('phone numbers', () => {
   it.each([
     ['138 1234-5678', '13812345678'],
     ['+86 138 1234 5678', '8613812345678'],
+    ['+86 138-1234 5678', '8613812345678'],
     ['abc', ''],
     ['', ''],
   ])('clear_kongge(%j) = %j', (v, want) => expect(clear_kongge(v)).toBe(want));
@@ -36,6 +37,27 @@ describe('phone numbers', () => {
   ])('tel_no_show(%j) = %j', (v, want) => expect(tel_no_show(v)).toBe(want));
 
   it('masks an 11-digit number to ten characters', () => expect(tel_no_show('13912345678')).toHaveLength(10));
+
+  it.each([
+    ['13812345678', true],
+    ['10012345678', true],
+    ['18812345678', true],
+    ['14712345678', true],
+    ['11012345678', false],
+    ['12012345678', false],
+    ['19912345678', false],
+    ['1381234567', false],
+    ['138123456789', false],
+    ['13813812345678', true],
+    ['13812012345678', false],
+    ['1381381381234567', false],
+    ['', false],
+  ])('is_mobile(%j) is %s', (tel, ok) => expect(is_mobile(tel)).toBe(ok));
+});
+
+describe('isSet', () => {
+  it.each([[undefined, false], [null, false], [false, false], [0, false], ['', false], ['0', true], [[], true], ['x', true]])(
+    'isSet(%j) is %s', (v, want) => expect(isSet(v)).toBe(want));
 });
 
 describe('getSubstr', () => {

@@ -10,6 +10,11 @@ export function clear_kongge(val: unknown): string {
   return String(val ?? '').replace(/\D+/g, '');
 }
 
+/** One or more groups "1" + [0345678] + digit, then exactly eight digits. */
+export function is_mobile(digits: string): boolean {
+  return /^(?:1[03-8]\d)+\d{8}$/.test(digits);
+}
+
 /** "138****5678": the first three characters, four stars, then everything from the ninth on. */
 export function tel_no_show(phone: unknown): string {
   const s = String(phone ?? '');
@@ -46,4 +51,9 @@ export function remove<T>(list: T[], val: unknown): T[] {
   const i = list.findIndex((x) => looseEq(x, val));
   if (i >= 0) list.splice(i, 1);
   return list;
+}
+
+/** A server field counts as set unless missing, null, false, 0 or empty text ("0" and [] are set). */
+export function isSet(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
 }

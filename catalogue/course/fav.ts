@@ -3,7 +3,7 @@ import { json_ip } from '../../app/settings';
 import { ajax_code_error, ajax_include, auth_info } from '../../net';
 import { byId, setText } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
-import { code } from '../list/bits';
+import { code } from '../../net/answer';
 import { array_defult } from '../../app/state';
 
 declare module '../../app/state' {

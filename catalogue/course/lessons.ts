@@ -1,7 +1,8 @@
 // The lesson catalogue of the course page: chapters that open and close, one current lesson.
 import { byId, h } from '../../util/dom';
 import { defAll } from '../../util/ops';
-import { list, notice, rec, str, type Rec } from '../list/bits';
+import { rec, recs, str, type Rec } from '../../net/answer';
+import { notice } from '../bits';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -40,7 +41,7 @@ function lessonButtons(): HTMLElement[] {
 export function buildCatalogue(shopPart: unknown, rowNo: unknown): void {
   const box = byId('shop_parts');
   if (!box) return;
-  const parts = list(shopPart);
+  const parts = recs(shopPart);
   if (!parts.length) {
     box.replaceChildren(notice('还未添加任何目录', 'div'));
     return;
@@ -54,7 +55,7 @@ export function buildCatalogue(shopPart: unknown, rowNo: unknown): void {
     const sec = h('section', { class: 'sp' },
       h('h3', null, h('button', { type: 'button', class: 'sp_h', 'data-tap': 'shop_part_toggle', 'data-arg': String(i), 'aria-expanded': 'false' },
         h('span', null, str(p.title)), h('i', { class: 'sp_arrow', 'aria-hidden': 'true' }))),
-      h('ul', { class: 'sp_list', hidden: true }, ...list(p.shop_section).map(lessonLine)));
+      h('ul', { class: 'sp_list', hidden: true }, ...recs(p.shop_section).map(lessonLine)));
     setOpen(sec, i === openAt);
     return sec;
   }));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { array_defult } from '../../app/state';
 import { byId } from '../../util/dom';
-import { def } from '../../util/ops';
+import { override } from '../../util/ops';
 import { fakeServer, heldServer, mountScreens, settle, shell, tap } from '../list/testing';
 import { href_shop, shop_tag } from './shop';
 import { share_tag } from './share_tag';
@@ -70,6 +70,8 @@ describe('stored copy first', () => {
     expect(byId('shop_h1')?.textContent).toBe('旧标题');
     await settle();
     expect(byId('shop_h1')?.textContent).toBe('新标题');
+    // each fill loads the pictures of the course screen alone
+    expect(sh.named('lazy_load')).toEqual([['shop'], ['shop']]);
     expect(JSON.parse(localStorage.getItem('shop_data_9') ?? '{}').title).toBe('新标题');
   });
 
@@ -128,7 +130,7 @@ describe('filling the page', () => {
     expect(imgs).toEqual([true, true, true, true, false]);
     expect(byId('shop_college')?.hidden).toBe(false);
     const list = vi.fn();
-    def('href_shop_list', list);
+    override('href_shop_list', list);
     tap(byId('shop_college')?.querySelector('button') ?? null);
     expect(list).toHaveBeenCalledWith('31', '2', '摄影', '3');
     expect(share_tag).toEqual({ url: 'http://korvu.test/app/list.php?id=9', title: '摄影入门', content: course().content,

@@ -7,7 +7,8 @@ import { byId, h, setText } from '../../util/dom';
 import { safeHtml } from '../../util/html';
 import { defAll, run } from '../../util/ops';
 import { jq_s } from '../../kit/jq_s';
-import { code, errText, lazyImg, list, priceEl, rec, str, toTop, type Rec } from '../list/bits';
+import { code, errText, rec, recs, str, type Rec } from '../../net/answer';
+import { lazyImg, priceEl, toTop } from '../bits';
 import { paintFav } from './fav';
 import { buildCatalogue, currentLesson } from './lessons';
 import { share_tag } from './share_tag';
@@ -85,7 +86,7 @@ function collegeBlock(r: Rec): void {
 function scoreAndReviews(star: unknown, rows: unknown): void {
   setText('shop_star_t', str(star) + '分');
   byId('shop_stars')?.replaceChildren(stars(star));
-  byId('shop_rates')?.replaceChildren(...list(rows).map((r) => h('li', { class: 'rv' },
+  byId('shop_rates')?.replaceChildren(...recs(rows).map((r) => h('li', { class: 'rv' },
     lazyImg(r.pin, '', 'round', 'avatar'),
     h('div', null, h('b', null, str(r.member_title)), stars(r.star), h('p', null, str(r.title))))));
 }
@@ -121,7 +122,7 @@ export function get_shop_fun(record: unknown): void {
     url: `${yuming}/app/list.php?id=${encodeURIComponent(str(r.id))}`, title,
     content: str(r.content), img: str(r.images_small), img1: str(r.images_small), name: 'Korvu',
   });
-  run('lazy_load');
+  run('lazy_load', 'shop');
 }
 
 export function shop_tag(n: string | number): void {

@@ -1,7 +1,7 @@
 // Banners of the home and college screens, and what a tap on each one does.
 import { g } from '../../app/state';
 import { byId, h } from '../../util/dom';
-import { type Rec, code, str } from './answer';
+import { type Rec, code, str } from '../../net/answer';
 
 export interface BannerOptions {
   pagingDiv: string;
@@ -20,7 +20,7 @@ const AREAS = {
 /** The first rule that applies decides the tap: invitation, course, information page, nothing. */
 function tapOf(b: Rec, k: number): Record<string, string> {
   const title = str(b.title);
-  if (code(b.is_invite, '1')) return { 'data-tap': 'banner_invite', 'aria-label': title || '邀请好友' };
+  if (code(b.is_invite) === '1') return { 'data-tap': 'banner_invite', 'aria-label': title || '邀请好友' };
   const url = str(b.url);
   if (url && url !== '0') return { 'data-tap': 'href_shop', 'data-arg': url, 'data-arg2': str(b.url_title), 'data-arg3': '2', 'aria-label': str(b.url_title) || title };
   if (str(b.content)) return { 'data-tap': 'click_other', 'data-arg': `ad_top${k}`, 'data-arg2': title, 'aria-label': title };
@@ -29,7 +29,7 @@ function tapOf(b: Rec, k: number): Record<string, string> {
 
 function item(b: Rec, k: number): HTMLElement {
   const tap = tapOf(b, k);
-  const src = code(b.is_invite, '1') ? 'style/img/banner1.png' : str(b.images);
+  const src = code(b.is_invite) === '1' ? 'style/img/banner1.png' : str(b.images);
   const attrs = tap['data-tap'] ? { ...tap, 'aria-label': tap['aria-label'] || '查看详情', role: 'button', tabindex: '0' } : {};
   return h('div', { class: 'ban_item', ...attrs }, h('img', { src: src || 'style/img/banner1.png', alt: tap['data-tap'] ? '' : str(b.title) }));
 }

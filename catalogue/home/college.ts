@@ -1,8 +1,8 @@
 // The college screen's groups: a heading with an arrow, the group's picture, its sub-category chips.
-import { array_defult } from '../../app/state';
 import { byId, h } from '../../util/dom';
-import { type Rec, recs, str } from './answer';
-import { lazyImg } from './tiles';
+import { type Rec, recs, str } from '../../net/answer';
+import { lazyImg } from '../bits';
+import { keepGroup } from './categories';
 
 const groups = new Map<string, HTMLElement>();
 
@@ -26,10 +26,10 @@ function group(g: Rec, n: number, open: boolean): HTMLElement {
       h('button', { type: 'button', class: 'grp_ar', 'data-tap': 'show_class', 'data-arg': gid, 'aria-expanded': String(open), 'aria-controls': listId, 'aria-label': `${title} 分类` },
         h('img', { src: `style/img/${open ? 'up' : 'more'}.png`, alt: '' }))),
     h('button', { type: 'button', class: 'imgs grp_pic', 'data-tap': 'show_class', 'data-arg': gid, 'aria-label': title, tabindex: '-1' },
-      lazyImg('ad_z_4.png', g.images)),
+      lazyImg(g.images, '', undefined, 'group')),
     list);
   if (!groups.has(gid)) groups.set(gid, el);
-  array_defult[`s_class_id_${gid}`] = JSON.stringify(small.map((s) => ({ id: str(s.id), title: str(s.title) })));
+  keepGroup(gid, small);
   return el;
 }
 

@@ -4,7 +4,7 @@ import { array_defult } from '../../app/state';
 import { platform } from '../../platform';
 import { byId, h } from '../../util/dom';
 import { has, run } from '../../util/ops';
-import { type Rec, rec, recs, str } from './answer';
+import { type Rec, rec, recs, str } from '../../net/answer';
 
 /** Ids of the elements filled here, in the screens of other subsystems. */
 export const FILL_IDS = {

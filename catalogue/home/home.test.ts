@@ -18,7 +18,8 @@ const { show_class } = await import('./college');
 const { index_four_fun } = await import('./tiles');
 const { join_mail } = await import('./fills');
 const { homeAnswer } = await import('./fixture');
-const { def } = await import('../../util/ops');
+const { categories, groupCategories, resetCategories } = await import('./categories');
+const { override } = await import('../../util/ops');
 
 const screens = ['index', 'school_index'].map((s) => readFileSync(`catalogue/screens/${s}.html`, 'utf8')).join('');
 const others = '<ul id="mc_money"></ul><div id="mc_cards"></div><div id="mc_notes"></div>'
@@ -36,8 +37,9 @@ beforeEach(() => {
   sent.length = 0;
   carousels.length = 0;
   lazy.length = 0;
+  resetCategories();
   useCarousel((el, opts) => carousels.push({ id: el.id, opts }));
-  def('img_on_load', (id) => lazy.push(id));
+  override('img_on_load', (id) => lazy.push(id));
 });
 
 describe('get_app_ad', () => {
@@ -81,7 +83,7 @@ describe('get_app_ad', () => {
     expect($$('#mc_cards .hm_card')).toHaveLength(2);
     expect($('#carousel_index')?.childElementCount).toBe(0);
     expect($('#carousel_index')?.style.height).toBe(`${Math.round(375 * 390 / 750)}px`);
-    expect(array_defult.class_ids).toBe('[]');
+    expect(categories()).toEqual([]);
   });
 });
 
@@ -96,7 +98,7 @@ describe('painting the home data', () => {
     expect(tiles).toHaveLength(8);
     expect(tiles[7]?.dataset).toMatchObject({ tap: 'href_shop_list', arg: '8', arg2: '1', arg3: '分类8' });
     expect(tiles[0]?.querySelector('img')?.dataset.src).toBe('http://img.test/k0.png');
-    expect(JSON.parse(array_defult.class_ids ?? '')).toHaveLength(12);
+    expect(categories()).toHaveLength(12);
   });
 
   it('fills sections by their lists and leaves a missing list its placeholders', () => {
@@ -142,8 +144,8 @@ describe('painting the home data', () => {
     expect(groups[1]?.querySelector('.grp_ar img')?.getAttribute('src')).toBe('style/img/up.png');
     expect(groups[0]?.querySelector('.grp_ar img')?.getAttribute('src')).toBe('style/img/more.png');
     expect(groups[1]?.querySelector('.grp_ar')?.getAttribute('aria-expanded')).toBe('true');
-    expect(JSON.parse(array_defult.s_class_id_10 ?? '')).toEqual([{ id: '101', title: '增值税' }, { id: '102', title: '所得税' }]);
-    expect(array_defult.s_class_id_11).toBe('[]');
+    expect(groupCategories('10')).toEqual([{ id: '101', title: '增值税' }, { id: '102', title: '所得税' }]);
+    expect(groupCategories('11')).toEqual([]);
     expect(() => show_class('nope')).not.toThrow();
   });
 
@@ -171,8 +173,8 @@ describe('screens whose owners fill their own parts', () => {
   it('hands the contact address and the service picture to their owners', () => {
     const email = vi.fn();
     const pin = vi.fn();
-    def('set_contact_email', email);
-    def('set_service_pin', pin);
+    override('set_contact_email', email);
+    override('set_service_pin', pin);
     get_app_ad();
     sent[0]!(homeAnswer() as Answer);
     expect(email).toHaveBeenCalledWith('join@korvu.test');

@@ -2,8 +2,9 @@
 import { json_ip } from '../../app/settings';
 import { array_defult, g } from '../../app/state';
 import { ajax_include, type Answer } from '../../net';
-import { run, runNamed } from '../../util/ops';
-import { type Rec, code, rec, recs, str } from './answer';
+import { run } from '../../util/ops';
+import { type Rec, code, rec, recs, str } from '../../net/answer';
+import { keepCategories } from './categories';
 import { paintBanners, type StartCarousel } from './banners';
 import { paintGroups } from './college';
 import { paintContact, paintLogos, paintMemberCentre, paintNotice } from './fills';
@@ -15,8 +16,6 @@ declare module '../../app/state' {
     /** The invitation share text; empty until the home data has arrived. */
     invite_content: string;
     web_email: string;
-    /** JSON text of every top-level category [{id, title}], for the course list's drop-down. */
-    class_ids: string;
   }
 }
 
@@ -35,7 +34,7 @@ function step(name: string, fn: () => void): void {
 }
 
 export function apply_app_ad(ans: Answer): void {
-  if (g.is_get_first || !code(ans.errCode, '0')) return;
+  if (g.is_get_first || code(ans.errCode) !== '0') return;
   // set first: a retry that overlapped this request must find the data already applied
   g.is_get_first = true;
   const a = ans as Rec;
@@ -49,14 +48,14 @@ export function apply_app_ad(ans: Answer): void {
   step('banners', () => paintBanners(recs(a.data), startCarousel));
   step('categories', () => {
     const all = recs(a.row_index_class);
-    array_defult.class_ids = JSON.stringify(all.map((c) => ({ id: str(c.id), title: str(c.title) })));
+    keepCategories(all);
     paintCategories(all);
   });
   step('sections', () => paintSections(a));
   step('groups', () => paintGroups(recs(a.class)));
   run('img_on_load', 'index_scroll');
   run('img_on_load', 'school_index_scroll');
-  runNamed('load_frame_script');
+  // no frame-height script: the server's player page takes its height from the frame's address
 }
 
 export function get_app_ad(): void {

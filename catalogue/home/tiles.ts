@@ -1,14 +1,10 @@
 // The home screen's category grid and its four course sections.
 import { h, byId } from '../../util/dom';
-import { type Rec, priceText, recs, str } from './answer';
+import { type Rec, recs, str } from '../../net/answer';
+import { lazyImg, priceText } from '../bits';
 
 const SECTIONS = ['index_c1s', 'index_c2s', 'index_c3s', 'index_c4s'] as const;
 export const SECTION_LISTS = ['row_index_zc', 'row_index_new', 'row_index_hot', 'row_index_rand'] as const;
-
-/** A lazy picture: the placeholder now, the real address for the loader. */
-export function lazyImg(placeholder: string, url: unknown, cls = ''): HTMLImageElement {
-  return h('img', { src: `style/img/${placeholder}`, 'data-src': str(url) || null, alt: '', class: cls || null });
-}
 
 function price(p: unknown): HTMLElement {
   const { text, free } = priceText(p);
@@ -18,7 +14,7 @@ function price(p: unknown): HTMLElement {
 function categoryTile(c: Rec): HTMLElement {
   const title = str(c.title);
   return h('button', { type: 'button', class: 'cat', 'data-tap': 'href_shop_list', 'data-arg': str(c.id), 'data-arg2': '1', 'data-arg3': title },
-    h('span', { class: 'imgs cat_i' }, lazyImg('ad_z_1.png', c.images)),
+    h('span', { class: 'imgs cat_i' }, lazyImg(c.images, '', undefined, 'avatar')),
     h('span', { class: 'cat_t' }, title));
 }
 
@@ -35,13 +31,13 @@ function tapArgs(c: Rec): Record<string, string> {
 function wideTile(c: Rec): HTMLElement {
   const title = str(c.title);
   return h('div', { class: 'sec_w' },
-    h('button', { type: 'button', class: 'imgs sec_wi', 'aria-label': title, ...tapArgs(c) }, lazyImg('ad_z_2.png', c.images)),
+    h('button', { type: 'button', class: 'imgs sec_wi', 'aria-label': title, ...tapArgs(c) }, lazyImg(c.images, '', undefined, 'wide')),
     h('div', { class: 'sec_cap' }, h('span', { class: 'sec_t' }, title), price(c.price)));
 }
 
 function halfTile(c: Rec): HTMLElement {
   return h('button', { type: 'button', class: 'sec_n', ...tapArgs(c) },
-    h('span', { class: 'imgs sec_ni' }, lazyImg('ad_z_3.png', c.images)),
+    h('span', { class: 'imgs sec_ni' }, lazyImg(c.images)),
     h('span', { class: 'sec_t' }, str(c.title)),
     price(c.price));
 }

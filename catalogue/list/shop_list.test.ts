@@ -3,6 +3,7 @@ import { array_defult } from '../../app/state';
 import { byId } from '../../util/dom';
 import { fakeServer, heldServer, mountScreens, settle, shell, tap } from './testing';
 import { hide_sl_float, href_shop_list, shop_list_sort, show_sl_float } from './shop_list';
+import { keepCategories, keepGroup, resetCategories } from '../home/categories';
 
 const items = [
   { id: '1', title: '免费课', images_small: 'http://img.test/1.png', price: '0.0', view: 12 },
@@ -12,7 +13,8 @@ const items = [
 beforeEach(() => {
   mountScreens('shop_list');
   shell();
-  for (const k of ['list_id', 'list_type', 'list_title', 'list_class_id', 'class_ids', 's_class_id_9']) delete array_defult[k];
+  for (const k of ['list_id', 'list_type', 'list_title', 'list_class_id']) delete array_defult[k];
+  resetCategories();
   array_defult.list_sortid = '1';
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -32,10 +34,12 @@ describe('opening a list', () => {
     expect(document.querySelectorAll('#sl_float2 .on')).toHaveLength(1);
   });
 
-  it('shows free, priced and viewer lines with lazy pictures', async () => {
+  it('shows free, priced and viewer lines with lazy pictures, loaded over the list alone', async () => {
+    const sh = shell();
     fakeServer({ shop_list: { errCode: '0', data: items } });
     href_shop_list('5', '1', '设计');
     await settle();
+    expect(sh.named('lazy_load')).toEqual([['shop_list_content']]);
     const rows = [...document.querySelectorAll('#shop_list_ul .c_item')];
     expect(rows.map((r) => r.querySelector('.c_meta')?.textContent)).toEqual(['免费12人', '￥19.903人']);
     expect(rows[0]?.querySelector('.free')).not.toBeNull();
@@ -70,19 +74,19 @@ describe('opening a list', () => {
 
 describe('category drop-down', () => {
   it.each([
-    ['1', { class_ids: JSON.stringify([{ id: '1', title: 'A' }, { id: '2', title: 'B' }]) }, ['A', 'B']],
-    ['2', { s_class_id_9: JSON.stringify([{ id: '30', title: '子类' }]) }, ['子类']],
-    ['1', {}, []],
-  ])('list kind %s is built from the home data', (kind, flags, chips) => {
+    ['1', () => keepCategories([{ id: '1', title: 'A' }, { id: 2, title: 'B' }]), ['A', 'B']],
+    ['2', () => keepGroup('9', [{ id: '30', title: '子类' }]), ['子类']],
+    ['1', () => undefined, []],
+  ])('list kind %s is built from the home data', (kind, homeData, chips) => {
     fakeServer({ shop_list: { errCode: '0', data: [] } });
-    Object.assign(array_defult, flags);
+    homeData();
     href_shop_list('x', kind, 't', '9');
     expect([...document.querySelectorAll('#sl_float1 button')].map((b) => b.textContent)).toEqual(chips);
   });
 
   it('a sub-category chip keeps the group', async () => {
     const srv = fakeServer({ shop_list: { errCode: '0', data: [] } });
-    array_defult.s_class_id_9 = JSON.stringify([{ id: '30', title: '子类' }]);
+    keepGroup('9', [{ id: '30', title: '子类' }]);
     href_shop_list('31', '2', '旧', '9');
     tap(document.querySelector('#sl_float1 button'));
     await settle();

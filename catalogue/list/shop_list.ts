@@ -4,7 +4,9 @@ import { json_ip } from '../../app/settings';
 import { ajax_include, auth_info } from '../../net';
 import { byId, h, setText } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
-import { code, errText, lazyImg, list, notice, priceEl, str, toTop, type Rec } from './bits';
+import { code, errText, recs, str, type Rec } from '../../net/answer';
+import { lazyImg, notice, priceEl, toTop } from '../bits';
+import { categories, groupCategories } from '../home/categories';
 
 declare module '../../app/state' {
   interface Flags {
@@ -85,12 +87,12 @@ function chips(): void {
   if (!box) return;
   const kind = array_defult.list_type;
   if (kind !== '1' && kind !== '2') return;
-  const src = kind === '1' ? array_defult.class_ids : (array_defult as Record<string, unknown>)[`s_class_id_${array_defult.list_class_id ?? ''}`];
-  box.replaceChildren(...list(src).map((c) => h('button', {
+  const src = kind === '1' ? categories() : groupCategories(array_defult.list_class_id ?? '');
+  box.replaceChildren(...src.map((c) => h('button', {
     type: 'button', class: 'sl_chip', 'data-tap': 'href_shop_list',
     // a sub-category chip passes no group: the empty argument keeps the stored one
-    'data-arg': str(c.id), 'data-arg2': kind, 'data-arg3': str(c.title),
-  }, str(c.title))));
+    'data-arg': c.id, 'data-arg2': kind, 'data-arg3': c.title,
+  }, c.title)));
 }
 
 function courseItem(c: Rec): HTMLElement {
@@ -125,10 +127,10 @@ export function href_shop_list(id?: string, kind?: string | number, title?: stri
     // only the list asked for last may fill the screen
     if (!ul || mine !== loads) return;
     if (code(ans.errCode) === '0') {
-      const items = list(ans.data);
+      const items = recs(ans.data);
       ul.replaceChildren(...(items.length ? items.map((c) => courseItem(c)) : [notice('暂无课程')]));
     } else ul.replaceChildren(notice(errText(ans)));
-    run('lazy_load');
+    run('lazy_load', 'shop_list_content');
   });
 }
 

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import { defAll, runNamed } from '../../util/ops';
+import { overrideAll, runNamed } from '../../util/ops';
 
 const root = join(import.meta.dirname, '..');
 
@@ -49,7 +49,7 @@ export function shell(opts: { logged?: boolean } = {}): { calls: unknown[][]; na
     localStorage.setItem('userid', '7');
     localStorage.setItem('rand_code', 'r');
   }
-  defAll({
+  overrideAll({
     click_href: rec('click_href', true) as never,
     is_login: (() => { calls.push(['is_login']); return !!opts.logged; }) as never,
     loading_end: rec('loading_end') as never,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { g } from '../../app/state';
 import { byId } from '../../util/dom';
+import { override } from '../../util/ops';
 import { fakeServer, mountScreens, settle, shell, tap } from '../list/testing';
 import { cardSize, href_plan, show_plan_float } from './plan';
 import '../course/fav';
@@ -33,10 +34,11 @@ describe('logged out', () => {
 
 describe('learning plan', () => {
   it('leaves out entries with total "0", keeps the order and sizes the cards', async () => {
-    shell({ logged: true });
+    const sh = shell({ logged: true });
     fakeServer({ get_plan: { errCode: '0', data: [entry('1', '3'), entry('2', '0'), entry('3', 0), entry('4', 1, 75)] } });
     show_plan_float(1);
     await settle();
+    expect(sh.named('lazy_load')).toEqual([['plan_index_scrolls']]);
     const cards = [...document.querySelectorAll<HTMLElement>('#plan_list .pl_card')];
     expect(cards.map((c) => c.dataset.arg)).toEqual(['1', '4']);
     expect(cards.map((c) => [c.style.height, c.querySelector<HTMLElement>('.pl_ring')?.style.top])).toEqual([['100px', '25px'], ['100px', '25px']]);
@@ -109,13 +111,27 @@ describe('favourites', () => {
   });
 });
 
-it('the "学习" tab selects tab 3, opens the screen with a fade and shows the plan', async () => {
+it('the "学习" tab opens the screen with a fade and shows the plan', async () => {
   vi.useFakeTimers();
   const sh = shell();
   href_plan();
   vi.advanceTimersByTime(20);
-  expect(sh.named('navbar_clear')).toEqual([[3]]);
   expect(sh.named('href_long_page')[0]).toEqual(['plan_index', undefined, undefined, 'fade']);
   expect(byId('plan_tab1')?.getAttribute('aria-selected')).toBe('true');
   vi.useRealTimers();
+});
+
+describe('the "学习" tab', () => {
+  it.each([
+    ['selects tab 3 and forgets the way once its screen is current', 'plan_index', [[3]]],
+    ['leaves the bar and the history alone when the change was refused (offline, mid-change)', 'index', []],
+  ])('%s', (_n, current, selected) => {
+    const sh = shell({ logged: true });
+    fakeServer({ get_plan: { errCode: '0', data: [] } });
+    const undo = override('now_page_id', () => current);
+    href_plan();
+    undo();
+    expect(sh.named('href_long_page')).toEqual([['plan_index', undefined, undefined, 'fade']]);
+    expect(sh.named('navbar_clear')).toEqual(selected);
+  });
 });

@@ -5,7 +5,8 @@ import { json_ip } from '../../app/settings';
 import { ajax_include, auth_info } from '../../net';
 import { byId, h } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
-import { code, errText, lazyImg, list, notice, priceEl, str, toTop, type Rec } from '../list/bits';
+import { code, errText, recs, str, type Rec } from '../../net/answer';
+import { lazyImg, notice, priceEl, toTop } from '../bits';
 import { round_per } from '../../util/display';
 
 const PANE = 'plan_index_scrolls';
@@ -44,7 +45,7 @@ function paintPlan(ul: HTMLElement, ans: Rec): void {
     ul.append(notice(errText(ans)));
     return;
   }
-  const rows = list(ans.data).filter((p) => code(p.total) !== '0');
+  const rows = recs(ans.data).filter((p) => code(p.total) !== '0');
   if (!rows.length) {
     ul.append(notice('暂无数据'));
     return;
@@ -66,7 +67,7 @@ function paintFavs(ul: HTMLElement, ans: Rec): void {
     ul.replaceChildren(notice(errText(ans)));
     return;
   }
-  const rows = list(ans.data);
+  const rows = recs(ans.data);
   ul.replaceChildren(...(rows.length ? rows.map(favItem) : [notice('暂无数据')]));
 }
 
@@ -92,7 +93,7 @@ export function show_plan_float(tab: string | number): void {
     run('loading_end');
     if (t === 1) paintPlan(mine, ans);
     else paintFavs(mine, ans);
-    run('lazy_load');
+    run('lazy_load', 'plan_index_scrolls');
   }, undefined, (f) => {
     // the plan list is emptied by a failed load; the favourites keep what they showed
     if (t === 1) mine.replaceChildren();
@@ -101,8 +102,9 @@ export function show_plan_float(tab: string | number): void {
 }
 
 export function href_plan(): void {
-  run('navbar_clear', 3);
   run('href_long_page', 'plan_index', undefined, undefined, 'fade');
+  // a refused change (offline, another one running) must leave the bar and the history as they were
+  if (run('now_page_id') === 'plan_index') run('navbar_clear', 3);
   setTimeout(() => show_plan_float(1), 10);
 }
 

@@ -3,8 +3,10 @@ import { store } from '../../app/store';
 import { json_ip } from '../../app/settings';
 import { ajax_code_error, ajax_include, auth_info } from '../../net';
 import { byId, h } from '../../util/dom';
+import { inArrays, remove } from '../../util/text';
 import { defAll, run } from '../../util/ops';
-import { code, errText, lazyImg, list, notice, str, toTop, type Rec } from '../list/bits';
+import { code, errText, recs, str, type Rec } from '../../net/answer';
+import { lazyImg, notice, toTop } from '../bits';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -31,7 +33,9 @@ export function readKeys(): string[] {
 
 /** Moves the keyword to the front, keeping one entry per text and every older entry. */
 export function rememberKey(key: string): string[] {
-  const keys = [key, ...readKeys().filter((k) => k !== key)];
+  const keys = readKeys();
+  while (inArrays(key, keys)) remove(keys, key);
+  keys.unshift(key);
   store.set('s_keys', JSON.stringify(keys));
   return keys;
 }
@@ -64,7 +68,7 @@ export function href_search(): void {
   get_s_log();
   setTimeout(() => byId('v_key')?.focus(), 550);
   ajax_include(0, json_ip, { act: 'search_hot', default_val: auth_info() }, (ans) => {
-    if (code(ans.errCode) === '0') hotWords(list(ans.data));
+    if (code(ans.errCode) === '0') hotWords(recs(ans.data));
     else ajax_code_error(ans);
   });
 }
@@ -101,14 +105,14 @@ export function sub_search(key?: string): void {
     // a slower answer to an earlier search must not replace the latest results
     if (mine !== searches) return;
     if (code(ans.errCode) === '0') {
-      const rows = list(ans.data);
+      const rows = recs(ans.data);
       if (!rows.length) top?.replaceChildren(notice('暂无课程'));
       else {
         top?.replaceChildren(...rows.slice(0, 3).map(ranked));
         rest?.replaceChildren(...rows.slice(3).map(plain));
       }
     } else top?.replaceChildren(notice(errText(ans)));
-    run('lazy_load');
+    run('lazy_load', 'search_content');
   });
 }
 

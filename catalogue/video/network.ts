@@ -1,7 +1,7 @@
 // The network type the video rule and the position report use. Outside the packaged app the
 // type is simulated, starting as a carrier network so the carrier question can be tried out.
 import { array_defult } from '../../app/state';
-import { ceshi } from '../../app/settings';
+import { isDesktopTest, isPackaged } from '../../app/settings';
 import { platform } from '../../platform';
 import type { NetType } from '../../platform/types';
 import { defAll } from '../../util/ops';
@@ -32,16 +32,16 @@ export function isCarrier(type: string): boolean {
 }
 
 export function checkConnection(): string {
-  if (ceshi === '0') return NAMES[platform.network()] ?? '未知';
+  if (isPackaged()) return NAMES[platform.network()] ?? '未知';
   // desktop mode: a type set on the simulator wins, as the browser tests set it there
   const sim = (window as unknown as Sim).korvu_sim;
-  if (ceshi === '1' && sim?.net) return NAMES[platform.network()] ?? '未知';
+  if (isDesktopTest() && sim?.net) return NAMES[platform.network()] ?? '未知';
   if (!array_defult.nets) array_defult.nets = '3G';
   return array_defult.nets;
 }
 
 export function sim_net(type: string): void {
-  if (ceshi === '0') return;
+  if (isPackaged()) return;
   const t = type === 'WIFI' ? 'WIFI' : '3G';
   array_defult.nets = t;
   const sim = (window as unknown as Sim).korvu_sim;

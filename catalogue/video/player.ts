@@ -1,12 +1,12 @@
 // Lesson playback: the server decides, the player frame plays, and the two talk by messages.
 import { g } from '../../app/state';
 import { store } from '../../app/store';
-import { json_ip, yuming, z_device } from '../../app/settings';
+import { isIPhone, json_ip, yuming } from '../../app/settings';
 import { ajax_code_error, ajax_include, auth_info } from '../../net';
 import { platform } from '../../platform';
 import { byId, h } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
-import { code, str } from '../list/bits';
+import { code, str } from '../../net/answer';
 import { lessonMinutes, markLesson } from '../course/lessons';
 import { checkConnection, isCarrier } from './network';
 
@@ -47,7 +47,7 @@ export function iframe_post(message: string): void {
 /** The player page's address for a lesson of `minutes` whole minutes. */
 export function playerUrl(movieId: string, minutes: string | number | undefined): string {
   const width = g.win_width || window.innerWidth;
-  const height = Math.round((width * 390) / 750 + 70 - (z_device === 'iPhone' ? 20 : 0));
+  const height = Math.round((width * 390) / 750 + 70 - (isIPhone() ? 20 : 0));
   // Without a known length (the purchase flow passes only the lesson) the catalogue's length is
   // used; failing that 0, which the player reads as "take the length from the video itself".
   const m = Number.parseInt(String(minutes ?? ''), 10);
@@ -60,7 +60,7 @@ function openFrame(movieId: string, minutes: string | number | undefined): void 
   const box = byId('video_box');
   if (!pic || !box) return;
   pic.classList.add('vid');
-  if (z_device === 'iPhone') pic.classList.add('vid_ios');
+  if (isIPhone()) pic.classList.add('vid_ios');
   box.hidden = false;
   const url = playerUrl(movieId, minutes);
   const q = new URL(url, location.href).searchParams;

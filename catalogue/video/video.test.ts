@@ -60,7 +60,7 @@ describe('player address', () => {
 describe('a play attempt', () => {
   it('opens one frame however often a lesson is played, and refreshes member and plan', async () => {
     const plan = vi.fn();
-    (await import('../../util/ops')).def('show_plan_float', plan);
+    (await import('../../util/ops')).override('show_plan_float', plan);
     await play('3');
     await play('4');
     expect(document.querySelectorAll('#iframe_map_find')).toHaveLength(1);

@@ -3,7 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeMember, startServer, type TestServer } from '../test_server.ts';
 
 let s: TestServer;
-beforeAll(async () => { s = await startServer(); });
+// Every reading of the clock is a new millisecond, so "newest first" has one answer even when two
+// acts land in the same millisecond of the real clock.
+let tick = 0;
+beforeAll(async () => { s = await startServer({ now: () => Date.now() + ++tick }); });
 afterAll(async () => { await s.close(); });
 
 type Rec = Record<string, unknown>;

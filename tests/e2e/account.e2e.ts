@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answered, openApp, type App } from './harness';
+import { answered, openApp, settled, type App } from './harness';
 
 let app: App;
 const TEL = '13812345678';
@@ -17,22 +17,18 @@ const stored = (key: string) => app.page.evaluate((k) => localStorage.getItem(k)
 const latestCode = (tel: string) =>
   (app.db.prepare('SELECT code FROM sms_codes WHERE tel = ? ORDER BY id DESC LIMIT 1').get(tel) as { code: string }).code;
 
-/** Taps until the screen is the one showing: a tap during a running transition is ignored by design. */
+/** Taps once no screen change runs (a tap during one is dropped by design) and waits for the screen. */
 async function tapTo(sel: string, screen: string): Promise<void> {
-  for (let i = 0; i < 10 && !(await visible(screen)); i++) {
-    await app.page.tap(sel, { timeout: 2000 }).catch(() => undefined);
-    await app.page.waitForTimeout(400);
-  }
-  expect(await visible(screen)).toBe(true);
+  await settled(app.page);
+  await app.page.tap(sel);
+  await app.page.waitForSelector(`#${screen}:not([hidden])`, { state: 'attached' });
+  await settled(app.page);
 }
 
-/** Opens the "我的" tab until it shows `name`; the tab repaints itself on every tap, even when showing. */
+/** Opens the "我的" tab and waits until it shows `name`; the tab repaints itself on every tap, even when showing. */
 async function openMe(name: string | RegExp): Promise<void> {
-  await expect.poll(async () => {
-    await app.page.tap('#narvar_bar4');
-    await app.page.waitForTimeout(300);
-    return (await visible('me')) ? app.page.textContent('#me_name') : null;
-  }, { timeout: 15_000 }).toMatch(name);
+  await tapTo('#narvar_bar4', 'me');
+  await expect.poll(() => app.page.textContent('#me_name'), { timeout: 15_000 }).toMatch(name);
 }
 
 async function openLogin(): Promise<void> {
@@ -147,8 +143,7 @@ describe('account walk', () => {
     }, [TEL, password]);
     expect(await login('first-pass')).toBe('1');
     expect(await login('second-pass')).toBe('0');
-    // pictures of screens not built yet may be missing; nothing else may go wrong
-    expect(app.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 });
 
@@ -158,16 +153,12 @@ describe('iPhone input lifting', () => {
     try {
       const { page } = phone;
       await page.waitForSelector('#index', { state: 'visible' });
-      await expect.poll(async () => {
-        await page.tap('#narvar_bar4');
-        await page.waitForTimeout(300);
-        return page.locator('#me').isVisible();
-      }).toBe(true);
-      await expect.poll(async () => {
-        await page.tap('#me_top').catch(() => undefined);
-        await page.waitForTimeout(400);
-        return page.locator('#login').isVisible();
-      }).toBe(true);
+      for (const [tab, screen] of [['#narvar_bar4', 'me'], ['#me_top', 'login']] as const) {
+        await settled(page);
+        await page.tap(tab);
+        await page.waitForSelector(`#${screen}:not([hidden])`, { state: 'attached' });
+      }
+      await settled(page);
       const tops = () => page.evaluate(() => [
         document.getElementById('login_password')!.getBoundingClientRect().top,
         document.getElementById('login_content')!.getBoundingClientRect().top,

@@ -9,6 +9,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../../server/app';
 import { clientDirFor, type Device } from './targets';
+import { OPEN_OPS } from '../../app/open_ops';
+
+const open = new Set(Object.values(OPEN_OPS).flat());
+/** A feature still being built is named before it is defined: its console line is expected, not a fault. */
+const openOp = (text: string): boolean => open.has(/^operation "(\w+)" is not defined$/.exec(text)?.[1] ?? '');
 
 export interface OpenOptions {
   device?: Device;
@@ -84,7 +89,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+  page.on('console', (m) => { if (m.type() === 'error' && !openOp(m.text())) errors.push(m.text()); });
   const path = opts.path ?? (device === 'weixin' ? '/m/' : '/');
   await page.goto(url + path);
   return {
@@ -126,4 +131,20 @@ export async function answered(app: App, act: string, timeout = 10_000): Promise
     if (!r.url().endsWith('/admin_1/json.php')) return false;
     return new URLSearchParams(r.request().postData() ?? '').get('act') === act;
   }, { timeout });
+}
+
+/** Waits until no screen change plays (one screen showing) and the double-tap guard is gone. */
+export async function settled(page: Page, timeout = 5000): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('#content > .panel:not([hidden])').length === 1
+    && !document.querySelector('.tap_guard'), null, { timeout });
+}
+
+/** Runs a drag and waits until the pane it moved has come to rest (its glide and bounce over). */
+export async function dragAndRest(page: Page, selector: string, dx: number, dy: number, ms = 200): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __rest?: Promise<void> };
+    w.__rest = new Promise((done) => document.addEventListener('pane:scroll', () => done(), { once: true }));
+  });
+  await swipe(page, selector, dx, dy, ms);
+  await page.evaluate(() => (window as unknown as { __rest?: Promise<void> }).__rest);
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, swipe, type App } from './harness';
+import { dragAndRest, openApp, settled, swipe, type App } from './harness';
 
 let app: App;
 
@@ -27,28 +27,32 @@ describe('home screen', () => {
     // the first row of categories is in view, so its pictures replace the placeholders
     await expect.poll(() => page.locator('#index_class img.img_op_yes').count()).toBeGreaterThanOrEqual(4);
     // nothing failed to load, the built-in pictures included
-    expect(app.errors.filter((e) => !e.includes('Content Security Policy'))).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 
   it('moves the banner by one item on a finger swipe', async () => {
     const { page } = app;
     await page.waitForSelector('#carousel_dots_index .carousel_paging2_selected');
-    const before = await selectedDot('index');
     const count = await page.locator('#carousel_index .ban_item').count();
-    const dir = before === count - 1 ? 1 : -1; // on the last item, swipe back instead
+    // auto play may move on just before the finger lands: take the item the finger found
+    await page.evaluate(() => document.addEventListener('touchstart', () => {
+      const dots = [...document.querySelectorAll('#carousel_dots_index > *')].filter((d) => d.id);
+      (window as unknown as { __at: number }).__at = dots.findIndex((d) => d.classList.contains('carousel_paging2_selected'));
+    }, { capture: true, once: true }));
+    const dir = (await selectedDot('index')) === count - 1 ? 1 : -1; // on the last item, swipe back instead
     await swipe(page, '#carousel_index', dir * 160, 4, 200);
-    await expect.poll(() => selectedDot('index')).toBe(before - dir);
+    const before = await page.evaluate(() => (window as unknown as { __at: number }).__at);
+    await expect.poll(() => selectedDot('index')).toBe(Math.max(0, Math.min(count - 1, before - dir)));
   });
 
   it('loads the pictures that a drag of the pane brings into view', async () => {
     const { page } = app;
-    // only before leaving home: a run over a hidden screen loads all of it
+    // the fourth section starts below the window's bottom
     expect(await page.locator('#index_c4s img.img_op_yes').count()).toBe(0);
     await swipe(page, '#index_c1s', 0, -500, 300);
     await expect.poll(() => page.locator('#index_c4s img.img_op_yes').count(), { timeout: 8000 }).toBe(3);
     for (let i = 0; i < 5 && ((await page.locator('#index_class').boundingBox())?.y ?? 0) < 0; i++) {
-      await swipe(page, '#index_c4s', 0, 600, 200);
-      await page.waitForTimeout(1500);
+      await dragAndRest(page, '#index_c4s', 0, 600, 200);
     }
   });
 });
@@ -56,6 +60,7 @@ describe('home screen', () => {
 describe('college screen', () => {
   it('opens from its tab with the groups, the first one open, each toggling on its own', async () => {
     const { page } = app;
+    await settled(page);
     await page.tap('#narvar_bar2');
     await page.waitForSelector('#school_index:not([hidden])');
     const groups = page.locator('#school_index_scroll .grp');
@@ -75,9 +80,11 @@ describe('college screen', () => {
 describe('taps', () => {
   it('opens a category\'s course list from its tile', async () => {
     const { page } = app;
+    // a tab or a forward step asked for during a screen change is dropped: wait for each to end
+    await settled(page);
     await page.tap('#narvar_bar1');
-    // a forward step asked for during the fade would be ignored: wait for it to end
     await page.waitForSelector('#school_index[hidden]', { state: 'attached' });
+    await settled(page);
     const title = await page.textContent('#index_class .cat:nth-child(2) .cat_t');
     await page.tap('#index_class .cat:nth-child(2)');
     await page.waitForSelector('#shop_list:not([hidden])');

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, swipe, type App } from './harness';
+import { dragAndRest, openApp, swipe, type App } from './harness';
 
 const offsetOf = (app: App, id: string) => app.page.evaluate((el) => {
   const m = new DOMMatrixReadOnly(getComputedStyle(document.getElementById(el) as HTMLElement).transform);
@@ -28,22 +28,22 @@ describe('scroll pane and carousel by touch', () => {
     await expect.poll(() => offsetOf(app, 'index_scroll')).toBeLessThan(-150);
     await expect.poll(() => page.evaluate(() => (window as unknown as { __moves: number }).__moves)).toBeGreaterThan(0);
     // a long fling down comes to rest at the top, never past it: the banner pane has a hard top
-    await swipe(page, '#index .pane', 0, 300, 120);
-    await page.waitForTimeout(1500);
+    await dragAndRest(page, '#index .pane', 0, 300, 120);
     expect(await offsetOf(app, 'index_scroll')).toBe(0);
   });
 
   it('keeps a sideways swipe on the banner for the banner and a vertical one for the pane', async () => {
     const { page } = app;
-    await page.waitForTimeout(300);
+    // the strip at rest stands on a whole item; auto play may be moving it when we look
+    const atRest = async () => { const x = await stripAt(app); return Math.abs(x % 375) === 0 ? x : NaN; };
+    await expect.poll(atRest).not.toBeNaN();
     const start = await stripAt(app);
     await swipe(page, '#carousel_index', start === 0 ? -160 : 160, 4, 200);
-    await page.waitForTimeout(500);
-    expect(await stripAt(app)).not.toBe(start);
+    // the touch restarts auto play's wait, so from here on only the fingers move the strip
+    await expect.poll(async () => { const x = await atRest(); return !Number.isNaN(x) && x !== start; }).toBe(true);
     expect(await offsetOf(app, 'index_scroll')).toBe(0);
     const before = await stripAt(app);
-    await swipe(page, '#carousel_index', 3, -120, 250);
-    await page.waitForTimeout(800);
+    await dragAndRest(page, '#carousel_index', 3, -120, 250);
     expect(await stripAt(app)).toBe(before);
     expect(await offsetOf(app, 'index_scroll')).toBeLessThan(-60);
   });
@@ -61,6 +61,6 @@ describe('launch with an address fragment', () => {
     await page.locator('#search .hd_back').tap();
     await expect.poll(() => page.locator('#index').isVisible()).toBe(true);
     await expect.poll(() => page.locator('#search').isHidden()).toBe(true);
-    expect(app.errors.filter((e) => !e.includes('Content Security Policy'))).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { openApp, swipe, type App } from './harness';
+import { openApp, settled, swipe, type App } from './harness';
 
 const apps: App[] = [];
 afterAll(async () => {
@@ -14,12 +14,18 @@ async function open(device: 'Android' | 'iPhone'): Promise<App> {
   return app;
 }
 
-// inline style attributes in other screens' markup are refused by the page's policy; not ours to judge here
-const errors = (app: App) => app.errors.filter((e) => !e.includes('Content Security Policy'));
+const errors = (app: App) => app.errors;
 const shown = (app: App, id: string) => app.page.waitForSelector(`#${id}:not([hidden])`, { state: 'attached' });
 const current = (app: App) => app.page.$$eval('#navbar .on', (ts) => ts.map((t) => t.id));
 /** Waits out the screen change and the double-tap guard. */
-const settle = (app: App) => app.page.waitForFunction(() => !document.querySelector('.tap_guard'), null, { timeout: 3000 });
+const settle = (app: App) => settled(app.page);
+/** Counts, in the page, the taps that reach an element: a tap that lands and does nothing leaves only this trace. */
+const countClicks = (app: App, sel: string) => app.page.evaluate((s) => {
+  const w = window as unknown as { __clicks: number };
+  w.__clicks = 0;
+  document.querySelector(s)?.addEventListener('click', () => { w.__clicks++; });
+}, sel);
+const clicks = (app: App) => app.page.evaluate(() => (window as unknown as { __clicks: number }).__clicks);
 
 describe('navigation on Android', () => {
   it('switches tabs, opens a screen and comes back by the header control', async () => {
@@ -30,11 +36,11 @@ describe('navigation on Android', () => {
     await shown(app, 'school_index');
     expect(await current(app)).toEqual(['narvar_bar2']);
     expect(await page.getAttribute('#narvar_bar2 img', 'src')).toBe('style/img/navbar_2s.png');
-    await page.waitForTimeout(400);
+    await settle(app);
     await page.tap('#narvar_bar1');
     await shown(app, 'index');
     expect(await current(app)).toEqual(['narvar_bar1']);
-    await page.waitForTimeout(400);
+    await settle(app);
     await page.tap('#index_class button.cat');
     await shown(app, 'shop_list');
     // a forward step on Android raises the guard against a second tap
@@ -54,12 +60,13 @@ describe('notices and dialogs', () => {
     const app = await open('Android');
     const { page } = app;
     await page.evaluate(() => window.dispatchEvent(new Event('offline')));
-    await page.waitForTimeout(100);
+    await expect.poll(() => page.textContent('.ntc')).toBe('暂无网络');
     await page.tap('#index_class button.cat');
     await expect.poll(() => page.textContent('.ntc')).toBe('暂无网络,请稍后访问');
     expect(await page.isHidden('#shop_list')).toBe(true);
-    expect(await page.textContent('#notice_live')).toBe('暂无网络,请稍后访问');
-    await page.waitForTimeout(600);
+    // the box is filled and announced 1 ms after it is made
+    await expect.poll(() => page.textContent('#notice_live')).toBe('暂无网络,请稍后访问');
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('.ntc') as Element).opacity === '0.92');
     await page.screenshot({ path: '.tmp/e2e/nav-notice.png' });
     await page.waitForSelector('.ntc', { state: 'detached', timeout: 3000 });
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
@@ -70,7 +77,7 @@ describe('notices and dialogs', () => {
     const { page } = app;
     await page.tap('#narvar_bar4');
     await shown(app, 'me');
-    await page.waitForTimeout(400);
+    await settle(app);
     await page.tap('#me_top');
     await shown(app, 'login');
     await settle(app);
@@ -79,10 +86,13 @@ describe('notices and dialogs', () => {
     await box.waitFor();
     expect(await box.textContent()).toContain('请输入手机号！');
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('知道了');
-    await page.waitForTimeout(400);
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('.dlg') as Element).opacity === '1');
     await page.screenshot({ path: '.tmp/e2e/nav-dialog.png' });
+    await countClicks(app, '.dlg_shade');
     await page.tap('.dlg_shade', { force: true, position: { x: 10, y: 10 } });
-    await page.waitForTimeout(500);
+    await expect.poll(() => clicks(app)).toBe(1);
+    // "知道了" marks the box closing at once; the shade's tap must not have
+    expect(await page.getAttribute('.dlg', 'data-closing')).toBeNull();
     expect(await box.isVisible()).toBe(true);
     await page.tap('.dlg button');
     await box.waitFor({ state: 'detached' });
@@ -98,9 +108,15 @@ describe('swipe back on the iPhone', () => {
     await page.tap('#index_class button.cat');
     await shown(app, 'shop_list');
     await settle(app);
-    await page.waitForTimeout(300);
+    const ends = () => page.evaluate(() => (window as unknown as { __ends?: number }).__ends ?? 0);
+    await page.evaluate(() => document.addEventListener('touchend', () => {
+      const w = window as unknown as { __ends?: number };
+      w.__ends = (w.__ends ?? 0) + 1;
+    }));
     await swipe(page, '#shop_list .pane', 150, 70, 250);
-    await page.waitForTimeout(400);
+    // the gesture is judged when the finger lifts; Back would raise the guard at once
+    await expect.poll(ends).toBe(1);
+    expect(await page.locator('.tap_guard').count()).toBe(0);
     expect(await page.isHidden('#shop_list')).toBe(false);
     await swipe(page, '#shop_list .pane', 150, 10, 250);
     await page.waitForSelector('#shop_list[hidden]', { state: 'attached' });

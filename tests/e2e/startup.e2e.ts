@@ -32,13 +32,19 @@ describe('start-up', () => {
     app = await openApp({ guide: true });
     const guide = app.page.locator('#app_help');
     await expect.poll(() => guide.isVisible()).toBe(true);
+    const stripAt = () => app!.page.evaluate(() => {
+      const strip = document.querySelector('#carousel_help > *');
+      return strip ? Math.round(new DOMMatrixReadOnly(getComputedStyle(strip).transform).m41) : NaN;
+    });
     await swipe(app.page, '#carousel_help', 200, 0, 200);
-    await app.page.waitForTimeout(400);
+    // pulled past the first page, the strip springs back to it and the guide stays
+    await expect.poll(stripAt).toBe(0);
     expect(await guide.isVisible()).toBe(true);
-    for (let i = 0; i < 3; i++) {
+    for (const page of [1, 2]) {
       await swipe(app.page, '#carousel_help', -250, 0, 200);
-      await app.page.waitForTimeout(400);
+      await expect.poll(stripAt).toBe(-375 * page);
     }
+    await swipe(app.page, '#carousel_help', -250, 0, 200);
     await expect.poll(() => guide.count()).toBe(0);
     expect(await app.page.evaluate(() => localStorage.getItem('is_app_help20'))).toBe('2');
   });

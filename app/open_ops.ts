@@ -1,0 +1,35 @@
+// Operations that the markup or the code already names but whose feature is still being built,
+// by the issue that builds it. Remove a name as its definition lands: the operation-name test
+// fails for a listed name that is defined, and for an unlisted one that is not.
+export const OPEN_OPS: Record<string, readonly string[]> = {
+  // issue 11: purchases
+  purchase: [
+    'click_my_money',
+    'close_voucher_start',
+    'hide_pay_recharge',
+    'hide_voucher_note',
+    'href_my_order',
+    'href_my_voucher',
+    'pay_recharge_show',
+    'show_voucher_note',
+    'show_voucher_start',
+  ],
+  // issue 12: sharing and invitations, push notices, location reporting, the web build
+  social: [
+    'checkLocation',
+    'handle_launch_url',
+    'hide_float_invite',
+    'hide_shares',
+    'push_message',
+    'push_opened',
+    'push_received',
+    'share_platform',
+    'show_float_invite',
+    'show_shares',
+    'upload_gps',
+    'web_back_listen',
+    'web_deep_link',
+  ],
+  // issue 13: the packaged app
+  packaging: [],
+};

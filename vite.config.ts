@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { readBuildSettings, type BuildSettings } from './app/build_settings.ts';
 import { composeBody } from './app/page.ts';
+import { chunksPlugin } from './app/chunks.ts';
 
 const root = resolve(import.meta.dirname);
 
@@ -59,13 +60,15 @@ export default defineConfig(() => {
     base: './',
     publicDir: false as const,
     define: { __KORVU__: JSON.stringify({ z_device: s.z_device, ceshi: s.ceshi, yuming: s.yuming, geocoder: s.geocoder }) },
-    plugins: [page(s)],
+    plugins: [page(s), chunksPlugin(root, s.ceshi)],
     build: {
       outDir: resolve(root, s.out),
       emptyOutDir: true,
       assetsInlineLimit: 0,
       modulePreload: { polyfill: false },
       target: 'es2022',
+      // one style sheet for every screen: a screen whose code comes later must not show unstyled
+      cssCodeSplit: false,
       rollupOptions: {
         output: {
           assetFileNames: (info: { originalFileNames?: string[]; names?: string[] }) => {

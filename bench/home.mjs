@@ -14,6 +14,7 @@ const { browser, page, cdp } = await throttledPage(4);
 
 await page.addInitScript(() => {
   const w = window;
+  const { PerformanceObserver, MutationObserver } = w;
   // Element timing reports the frame that first painted the marked text, whatever runs after it
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.identifier === 'home_data') w.__homeOnScreen = e.renderTime || e.loadTime;

@@ -4,6 +4,7 @@ import { json_ip } from '../../app/settings';
 import { ajax_include, auth_info } from '../../net';
 import { byId, h, setText } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
+import { clearList, fillList } from '../../kit/fill';
 import { code, errText, recs, str, type Rec } from '../../net/answer';
 import { lazyImg, notice, priceEl, toTop } from '../bits';
 import { categories, groupCategories } from '../home/categories';
@@ -98,7 +99,7 @@ function chips(): void {
 function courseItem(c: Rec): HTMLElement {
   const id = str(c.id);
   const title = str(c.title);
-  return h('li', { class: 'c_item' },
+  return h('li', { class: 'c_item cv' },
     h('button', { type: 'button', class: 'c_open', 'data-tap': 'href_shop', 'data-arg': id, 'data-arg2': title, 'data-arg3': '2' },
       lazyImg(c.images_small, title, 'c_pic'),
       h('span', { class: 'c_body' },
@@ -110,14 +111,15 @@ export function href_shop_list(id?: string, kind?: string | number, title?: stri
   hide_sl_float();
   const args = [['list_id', id], ['list_type', kind], ['list_title', title], ['list_class_id', group]] as const;
   for (const [key, v] of args) if (v !== undefined && v !== null && String(v) !== '') array_defult[key] = String(v);
+  const ul = byId('shop_list_ul');
+  // emptied first: the entering screen is laid out when the move starts, the last list with it
+  if (ul) clearList(ul);
   run('click_href', 'shop_list');
   const t = array_defult.list_title ?? '网络支付';
   setText('shop_list_h1', t);
   setText('sl_btn1_t', t);
   toTop('shop_list_content');
   chips();
-  const ul = byId('shop_list_ul');
-  ul?.replaceChildren();
   const mine = ++loads;
   ajax_include(1, json_ip, {
     act: 'shop_list', type: array_defult.list_type ?? '', id: array_defult.list_id ?? '',
@@ -126,11 +128,10 @@ export function href_shop_list(id?: string, kind?: string | number, title?: stri
     run('loading_end');
     // only the list asked for last may fill the screen
     if (!ul || mine !== loads) return;
-    if (code(ans.errCode) === '0') {
-      const items = recs(ans.data);
-      ul.replaceChildren(...(items.length ? items.map((c) => courseItem(c)) : [notice('暂无课程')]));
-    } else ul.replaceChildren(notice(errText(ans)));
-    run('lazy_load', 'shop_list_content');
+    const rows = code(ans.errCode) === '0' ? recs(ans.data) : null;
+    const show = (): void => void run('lazy_load', 'shop_list_content');
+    if (rows?.length) fillList(ul, rows, courseItem, show);
+    else fillList(ul, [notice(rows ? '暂无课程' : errText(ans))], (n) => n, show);
   });
 }
 

@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'data/**', 'node_modules/**', '.tmp/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'data/**', 'node_modules/**', '.tmp/**', 'packaging/node_modules/**', 'packaging/project/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -53,14 +53,29 @@ function page(s: BuildSettings): Plugin {
   };
 }
 
+/** The packaged app's web view provides cordova.js beside the page; no other build has one. */
+function cordovaScript(s: BuildSettings): Plugin {
+  return {
+    name: 'korvu-cordova',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => (s.ceshi === '0' ? html.replace('<script', '<script src="cordova.js"></script>\n<script') : html),
+    },
+  };
+}
+
 export default defineConfig(() => {
   const s = readBuildSettings(process.env);
   return {
     root,
     base: './',
     publicDir: false as const,
-    define: { __KORVU__: JSON.stringify({ z_device: s.z_device, ceshi: s.ceshi, yuming: s.yuming, geocoder: s.geocoder }) },
-    plugins: [page(s), chunksPlugin(root, s.ceshi)],
+    define: {
+      __KORVU__: JSON.stringify({ z_device: s.z_device, ceshi: s.ceshi, yuming: s.yuming, geocoder: s.geocoder }),
+      // the run mode alone, as a plain text, so code guarded by it is dropped from builds of other modes
+      __KORVU_MODE__: JSON.stringify(s.ceshi),
+    },
+    plugins: [page(s), cordovaScript(s), chunksPlugin(root, s.ceshi)],
     build: {
       outDir: resolve(root, s.out),
       emptyOutDir: true,

@@ -7,7 +7,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        define: { __KORVU__: JSON.stringify(client) },
+        define: { __KORVU__: JSON.stringify(client), __KORVU_MODE__: JSON.stringify(client.ceshi) },
         plugins: [chunksPlugin(import.meta.dirname, client.ceshi)],
         test: {
           name: 'client',
@@ -17,7 +17,8 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        // passwords are hashed at a test cost: the deployment setting, lowered
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], env: { KORVU_SCRYPT_N: '1024' } },
       },
     ],
   },

@@ -1,10 +1,11 @@
 // SMS code buttons: each counts down on its own and keeps counting while its screen is away.
 import { source } from '../app/settings';
 import { byId } from '../util/dom';
-import { run } from '../util/ops';
 import { clear_kongge, is_mobile } from '../util/text';
 import { send, val } from './send';
 import { errText, ok } from '../net/answer';
+import { alert_error } from '../nav/dialog';
+import { alert_true } from '../nav/notice';
 
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
 
@@ -26,11 +27,11 @@ export function code_time(i: number, span_id: string): void {
 export function get_code(span_id: string, div_id: string, input_id: string): void {
   if (byId(span_id)?.classList.contains('no')) return;
   const tel = clear_kongge(val(div_id));
-  if (!tel) return void run('alert_error', '请输入手机号！');
-  if (!is_mobile(tel)) return void run('alert_error', '手机号码格式不正确！');
+  if (!tel) return void alert_error('请输入手机号！');
+  if (!is_mobile(tel)) return void alert_error('手机号码格式不正确！');
   send('get_VerCode', { send_tel: tel, source }, '正在发送', false, (ans) => {
-    if (!ok(ans)) return void run('alert_error', errText(ans));
-    run('alert_true', '验证码已发送');
+    if (!ok(ans)) return void alert_error(errText(ans));
+    alert_true('验证码已发送');
     setTimeout(() => byId(input_id)?.focus(), 1500);
   });
   // the button counts even when the request is refused, so it cannot be hammered

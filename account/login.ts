@@ -7,8 +7,11 @@ import { run } from '../util/ops';
 import { clear_kongge, is_mobile, isSet } from '../util/text';
 import { clearInputs, send, val, type Answer } from './send';
 import { errText, ok } from '../net/answer';
+import { alert_error, alert_yes_no } from '../nav/dialog';
+import { click_href, href_index } from '../nav/navigate';
+import { alert_error_img, alert_true } from '../nav/notice';
 
-const stop = (msg: string): void => void run('alert_error', msg);
+const stop = (msg: string): void => void alert_error(msg);
 
 /** The answer must carry an id and a session code; anything else is a broken answer, not a login. */
 function keep(userid: unknown, rand_code: unknown): boolean {
@@ -29,12 +32,12 @@ function offerLater(ans: Answer, ms: number): void {
 
 export function href_reg(): void {
   clearInputs('reg_tel', 'reg_password', 'reg_code', 'invite_code');
-  run('click_href', 'reg');
+  click_href('reg');
 }
 
 export function href_forget(): void {
   clearInputs('forget_tel', 'forget_code');
-  run('click_href', 'forget');
+  click_href('forget');
 }
 
 export function sub_code(): void {
@@ -48,10 +51,10 @@ export function sub_code(): void {
   }, '正在发送', false, (ans) => {
     if (!ok(ans)) return stop(errText(ans));
     if (!keep(ans.data, ans.rand_code)) return;
-    run('alert_true', '注册成功');
+    alert_true('注册成功');
     run('location_and_upload');
     run('get_mes');
-    run('href_index');
+    href_index();
     offerLater(ans, 2200);
   });
 }
@@ -62,11 +65,11 @@ export function sub_login(): void {
   if (!is_mobile(tel)) return stop('手机号码格式不正确！');
   if (!val('login_password')) return stop('请输入密码！');
   send('sub_login', { login_tel: tel, login_password: val('login_password'), source }, '正在发送', false, (ans) => {
-    if (!ok(ans)) return void run('alert_error_img', errText(ans));
+    if (!ok(ans)) return void alert_error_img(errText(ans));
     const d = (typeof ans.data === 'object' && ans.data ? ans.data : {}) as { id?: unknown; rand_code?: unknown };
     if (!keep(d.id, d.rand_code)) return;
-    run('alert_true', '登录成功');
-    run('href_index');
+    alert_true('登录成功');
+    href_index();
     run('location_and_upload');
     run('get_mes');
     clearInputs('login_tel', 'login_password');
@@ -85,7 +88,7 @@ export function forget_next(): void {
   send('forget_next', { send_tel: val('forget_tel'), send_code: val('forget_code'), source }, '正在发送', false, (ans) => {
     if (!ok(ans)) return stop(errText(ans));
     clearInputs('forget_password', 'forget_password1');
-    run('click_href', 'forget1');
+    click_href('forget1');
   });
 }
 
@@ -99,18 +102,18 @@ export function sub_forget(): void {
   }, '正在发送', false, (ans) => {
     if (!ok(ans)) return stop(errText(ans));
     if (!keep(ans.data, ans.rand_code)) return;
-    run('alert_true', '密码修改成功');
+    alert_true('密码修改成功');
     run('location_and_upload');
     run('get_mes');
-    run('click_href', 'reset_over');
+    click_href('reset_over');
   });
 }
 
 export function login_out(): void {
-  run('alert_yes_no', '是否要退出账号?', () => {
+  alert_yes_no('是否要退出账号?', () => {
     store.set('userid', '');
     store.set('rand_code', '');
-    run('href_index');
+    href_index();
   });
 }
 

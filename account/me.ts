@@ -9,19 +9,24 @@ import { paintAvatar } from './member';
 import { clear_kongge } from '../util/text';
 import { clearInputs, send, val } from './send';
 import { errText, ok } from '../net/answer';
+import { now_page_id } from '../kit/screens';
+import { historys } from '../nav/back';
+import { alert_error } from '../nav/dialog';
+import { click_href, is_login, navbar_clear } from '../nav/navigate';
+import { alert_true } from '../nav/notice';
 
-const loggedIn = (): boolean => run('is_login') === true;
+const loggedIn = (): boolean => is_login() === true;
 
-let topAction: () => void = () => void run('is_login');
+let topAction: () => void = () => void is_login();
 
 /** The header block's one tap action, replaced on every opening of the tab. */
 export const me_top_tap = (): void => topAction();
 
 export function href_me(): void {
   jq_s.me_content_re?.scrollToTop();
-  run('click_href', 'me', 'fade');
+  click_href('me', 'fade');
   // a refused change (offline, another one running) must leave the bar and the history as they were
-  if (run('now_page_id') === 'me') run('navbar_clear', 4);
+  if (now_page_id() === 'me') navbar_clear(4);
   setTimeout(() => {
     const on = store.filled('userid');
     show(byId('login_out_btn'), on);
@@ -30,24 +35,24 @@ export function href_me(): void {
       topAction = () => href_my_ziliao();
     } else {
       setText('me_name', '点击登录或注册');
-      topAction = () => void run('is_login');
+      topAction = () => void is_login();
       paintAvatar(null);
     }
   }, 10);
 }
 
 export function href_my_ziliao(_type?: string, _uid?: string): void {
-  if (loggedIn()) run('click_href', 'me_mod');
+  if (loggedIn()) click_href('me_mod');
 }
 
 export function href_my_center(): void {
   if (!loggedIn()) return;
   run('get_mes');
-  run('click_href', 'my_center');
+  click_href('my_center');
 }
 
 export function href_set(): void {
-  run('click_href', 'set');
+  click_href('set');
 }
 
 let submitType = 'mod_realname';
@@ -55,7 +60,7 @@ let submitType = 'mod_realname';
 export function href_mod_p(type: string, title: string): void {
   if (!loggedIn()) return;
   run('get_mes');
-  run('click_href', 'me_p_mod');
+  click_href('me_p_mod');
   const input = byId<HTMLInputElement>(type);
   if (input) input.value = array_defult.mod_realname ?? '';
   char_len(type, 15);
@@ -68,18 +73,18 @@ export function href_mod_p(type: string, title: string): void {
 /** The "提交" button of the field editor. */
 export function mod_p_submit(): void {
   const v = val(submitType);
-  if (!v) return void run('alert_error', '不能为空');
+  if (!v) return void alert_error('不能为空');
   send('mod_p', { type: submitType, val: v }, '正在发送', true, (ans) => {
-    if (!ok(ans)) return void run('alert_error', errText(ans));
-    run('alert_true', '提交成功');
+    if (!ok(ans)) return void alert_error(errText(ans));
+    alert_true('提交成功');
     run('get_mes');
-    run('historys');
+    historys();
   });
 }
 
 /** Back from the field editor also refreshes the record. */
 export function mod_p_back(): void {
-  run('historys');
+  historys();
   run('get_mes');
 }
 
@@ -99,26 +104,26 @@ function bindStep(type: '0' | '1'): void {
 }
 
 export function href_bind_tel(type: string | number): void {
-  run('click_href', 'start_bind_tel');
+  click_href('start_bind_tel');
   jq_s.start_bind_tel_content?.scrollToTop();
   bindStep(String(type) === '1' ? '1' : '0');
 }
 
 export function sub_bind_tel(): void {
   const tel = clear_kongge(val('bind_tel'));
-  if (!tel) return void run('alert_error', '请输入手机号');
+  if (!tel) return void alert_error('请输入手机号');
   const code = val('bind_password');
-  if (!code) return void run('alert_error', '请输入手机验证码');
+  if (!code) return void alert_error('请输入手机验证码');
   const step = array_defult.bind_tel_type === '1' ? '1' : '0';
   send('sub_bind_tel', { type: step, tel, password: code }, '正在发送', true, (ans) => {
-    if (!ok(ans)) return void run('alert_error', errText(ans));
+    if (!ok(ans)) return void alert_error(errText(ans));
     if (step === '0') {
-      run('alert_true', '旧手机号验证成功,请输入新手机号');
+      alert_true('旧手机号验证成功,请输入新手机号');
       bindStep('1');
     } else {
-      run('alert_true', '新手机号绑定成功');
+      alert_true('新手机号绑定成功');
       run('get_mes');
-      run('historys');
+      historys();
     }
   });
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { array_defult } from '../app/state';
-import { overrideAll } from '../util/ops';
+import { standIns } from '../nav/testing';
 import { get_mes, repaint, type MemberRecord } from './member';
 import { href_bind_tel, href_me, href_mod_p, mod_p_submit, sub_bind_tel } from './me';
 import { fakeServer, loadPage, recordUi, settle, type } from './test_page';
@@ -107,7 +107,7 @@ describe('the "我的" tab', () => {
   ])('%s', (_n, current, selected) => {
     recordUi();
     const tabs: number[] = [];
-    const undo = overrideAll({ navbar_clear: (n) => { tabs.push(Number(n)); }, now_page_id: () => current });
+    const undo = standIns({ navbar_clear: (n: unknown) => { tabs.push(Number(n)); }, now_page_id: () => current });
     href_me();
     undo();
     expect(tabs).toEqual(selected);

@@ -5,7 +5,7 @@ import { post, auth_info, ajax_code_error, type Answer } from '../net';
 import { byId, h, setText, show } from '../util/dom';
 import { run } from '../util/ops';
 import { isSet, tel_no_show } from '../util/text';
-import { code } from '../net/answer';
+import { code, ok, str } from '../net/answer';
 import { char_len } from '../nav/keyboard';
 
 declare module '../app/state' {
@@ -25,7 +25,6 @@ export interface MemberRecord {
 
 const NOPIN = 'style/img/me_nopin.png';
 const NOPIN_BG = 'style/img/me_nopin_bg.png';
-const txt = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** Only web addresses may become a picture; anything else falls back to the default. */
 export function pictureUrl(v: unknown): string | null {
@@ -62,21 +61,21 @@ function accountBlock(d: MemberRecord): void {
   const money = byId('my_center_money');
   show(vip, false);
   show(money, false);
-  const level = txt(d.level);
+  const level = str(d.level);
   const premium = level === '2' || level === '3';
   if (premium || level === '10' || level === '11') {
     if (!vip) return;
-    const name = txt(d.level_name);
+    const name = str(d.level_name);
     vip.replaceChildren(
       h('p', null, '尊敬的', name, premium ? '高级VIP：' : '会员：'),
       h('p', null, premium ? '您的尊卡时限为' : '您的体验时限为'),
-      h('p', { class: 'mc_big' }, txt(d.date_start_exp), h('br'), '至', txt(d.date_exp)),
+      h('p', { class: 'mc_big' }, str(d.date_start_exp), h('br'), '至', str(d.date_exp)),
       h('p', null, '在此时效内，您可以享受', name, '专享特权'),
     );
     show(vip);
   } else if (money) {
     money.replaceChildren(
-      h('p', null, h('b', null, '您的账户余额'), h('span', { class: 'mc_money' }, '￥', txt(d.money))),
+      h('p', null, h('b', null, '您的账户余额'), h('span', { class: 'mc_money' }, '￥', str(d.money))),
       h('p', null, '赶快去充值！尽享更多专业课程'),
     );
     show(money);
@@ -90,22 +89,22 @@ export function repaint(d: MemberRecord): void {
   if (isSet(d.realname)) {
     setText('me_name', d.realname);
     setText('mod_realname_val', d.realname);
-    array_defult.mod_realname = txt(d.realname);
+    array_defult.mod_realname = str(d.realname);
   } else {
     setText('me_name', '还未设置用户名');
     setText('mod_realname_val', '点击设置');
     array_defult.mod_realname = '';
   }
-  array_defult.tel_no_show = tel_no_show(txt(d.title));
+  array_defult.tel_no_show = tel_no_show(str(d.title));
   char_len('mod_realname', 15);
   accountBlock(d);
-  array_defult.invite_code = txt(d.invite_code);
+  array_defult.invite_code = str(d.invite_code);
   run('set_invite_code', array_defult.invite_code);
 }
 
 export function get_mes(_type?: string): void {
   post(json_ip, { act: 'get_me', default_val: auth_info() }, (ans: Answer) => {
-    if (String(ans.errCode) !== '0') return ajax_code_error(ans);
+    if (!ok(ans)) return ajax_code_error(ans);
     if (typeof ans.data === 'object' && ans.data && !Array.isArray(ans.data)) repaint(ans.data as MemberRecord);
   }, { delay: 2 });
 }

@@ -1,25 +1,27 @@
 // The information page and the start-up version check.
 import { json_ip, z_beta, z_device } from '../app/settings';
-import { g } from '../app/state';
 import { jq_s } from '../kit/jq_s';
 import { ajax_include, post } from '../net';
 import { platform } from '../platform';
 import { byId, setText } from '../util/dom';
 import { safeHtml } from '../util/html';
-import { run } from '../util/ops';
 import { isSet } from '../util/text';
-import { ok } from '../net/answer';
+import { ok, str } from '../net/answer';
+import { winHeight } from '../app/window';
+import { loading_end } from '../nav/busy';
+import { dim_hide, dim_show } from '../nav/dim';
+import { click_href } from '../nav/navigate';
 
 export function click_other(field: string, title: string, content?: string): void {
   const pane = byId('others_content');
   jq_s.others_content?.scrollToTop();
   setText('others_h1', title);
   pane?.replaceChildren();
-  run('click_href', 'others');
+  click_href('others');
   if (!pane) return;
   if (content) return safeHtml(pane, content);
   ajax_include(1, json_ip, { act: 'web_set', field }, (ans) => {
-    run('loading_end');
+    loading_end();
     if (ok(ans)) safeHtml(pane, ans.data);
     jq_s.others_content?.refresh();
   });
@@ -42,7 +44,7 @@ export function new_beta(_type: string): void {
   post(json_ip, { act: 'get_newBeta', z_device, z_beta }, (ans) => {
     const d = ans.data as Release | undefined;
     if (!ok(ans) || !isSet(d) || typeof d !== 'object') return;
-    setText('new_beta_name', `${String(d.title ?? '')}V${String(d.new_beta ?? '')}`);
+    setText('new_beta_name', `${str(d.title)}V${str(d.new_beta)}`);
     const notes = byId('new_beta_note');
     if (notes) safeHtml(notes, d.new_note);
     const url = webAddress(d.update_url);
@@ -51,10 +53,10 @@ export function new_beta(_type: string): void {
     const box = byId('new_beta_div');
     if (!box) return;
     box.style.opacity = '0';
-    run('dim_show', null);
+    dim_show(null);
     box.hidden = false;
     setTimeout(() => {
-      const winH = g.win_height || window.innerHeight;
+      const winH = winHeight();
       box.style.top = `${Math.max(0, (winH - box.offsetHeight) / 2)}px`;
       box.style.opacity = '1';
     }, 5);
@@ -63,7 +65,7 @@ export function new_beta(_type: string): void {
 
 export function hide_new_beta(): void {
   const box = byId('new_beta_div');
-  run('dim_hide');
+  dim_hide();
   if (!box) return;
   box.style.opacity = '0';
   setTimeout(() => { if (box.style.opacity === '0') box.hidden = true; }, 350);

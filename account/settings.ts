@@ -4,10 +4,13 @@ import { store } from '../app/store';
 import { ajax_include, auth_info } from '../net';
 import { platform } from '../platform';
 import { byId, h, setText } from '../util/dom';
-import { run } from '../util/ops';
 import { paintPush, paintSwitch } from './member';
 import { val } from './send';
 import { errText, ok } from '../net/answer';
+import { historys } from '../nav/back';
+import { loading_end } from '../nav/busy';
+import { alert_error } from '../nav/dialog';
+import { alert_true, alerts } from '../nav/notice';
 
 declare module '../util/ops' {
   interface Ops {
@@ -23,7 +26,7 @@ const OFF = 'style/img/switch_off.png';
 export function open_receive(): void {
   const on = byId('is_push_img')?.getAttribute('src') === OFF;
   paintPush(on);
-  run('alert_true', on ? '开启成功' : '关闭成功');
+  alert_true(on ? '开启成功' : '关闭成功');
   // the answer is not looked at: the picture shows what was asked for last
   ajax_include(0, json_ip, { act: 'is_push', is_push: on ? 2 : 1, default_val: auth_info() }, () => undefined);
 }
@@ -34,10 +37,10 @@ export function net_set(): void {
   const on = store.get('net_set') !== '1';
   store.set('net_set', on ? '1' : '');
   net_set_paint(on);
-  run('alert_true', on ? '开启成功' : '关闭成功');
+  alert_true(on ? '开启成功' : '关闭成功');
 }
 
-export const clear_cache = (): void => void run('alert_true', '缓存清除成功！');
+export const clear_cache = (): void => void alert_true('缓存清除成功！');
 
 export function set_contact_email(email: string): void {
   setText('set_email', email);
@@ -55,13 +58,13 @@ export function set_service_pin(pin: string): void {
 
 export function sub_question(): void {
   const title = val('question_title');
-  if (!title) return void run('alert_error', '请输入反馈内容！');
+  if (!title) return void alert_error('请输入反馈内容！');
   ajax_include(1, json_ip, { act: 'sub_question', title, default_val: auth_info() }, (ans) => {
-    run('loading_end');
-    if (!ok(ans)) return void run('alerts', errText(ans));
+    loading_end();
+    if (!ok(ans)) return void alerts(errText(ans));
     const area = byId<HTMLTextAreaElement>('question_title');
     if (area) area.value = '';
-    run('alert_true', '提交成功');
-    run('historys');
+    alert_true('提交成功');
+    historys();
   });
 }

@@ -2,7 +2,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import { override } from '../util/ops';
+import { standIns } from '../nav/testing';
 
 const here = join(process.cwd(), 'account');
 
@@ -20,10 +20,12 @@ export function recordUi(): { said: Said[]; confirm: () => void } {
   let pending: (() => void) | undefined;
   for (const kind of ['alert_error', 'alert_error_img', 'alert_true', 'alerts', 'click_href', 'href_index', 'historys',
     'get_mes', 'location_and_upload', 'show_voucher_start', 'loading', 'loading_end'] as const) {
-    override(kind, ((text: unknown) => { said.push([kind, typeof text === 'string' ? text : JSON.stringify(text) ?? '']); return false; }) as never);
+    standIns({ [kind]: (text: unknown) => { said.push([kind, typeof text === 'string' ? text : JSON.stringify(text) ?? '']); return false; } });
   }
-  override('alert_yes_no', (text, backfun) => { said.push(['alert_yes_no', text]); pending = backfun; });
-  override('is_login', () => !!localStorage.getItem('userid'));
+  standIns({
+    alert_yes_no: (text: string, backfun?: () => void) => { said.push(['alert_yes_no', text]); pending = backfun; },
+    is_login: () => !!localStorage.getItem('userid'),
+  });
   return { said, confirm: () => pending?.() };
 }
 

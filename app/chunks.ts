@@ -23,54 +23,85 @@ function fileOf(from: string, spec: string): string | null {
   return null;
 }
 
-/** Keys of an object literal, following spreads of object literals declared in the same file. */
-function keysOf(obj: ts.ObjectLiteralExpression, consts: Map<string, ts.Expression>, out: Set<string>): void {
-  for (const p of obj.properties) {
-    if (ts.isSpreadAssignment(p)) {
-      const init = ts.isIdentifier(p.expression) ? consts.get(p.expression.text) : undefined;
-      if (init && ts.isObjectLiteralExpression(init)) keysOf(init, consts, out);
-    } else if (p.name && (ts.isIdentifier(p.name) || ts.isStringLiteral(p.name))) out.add(p.name.text);
-  }
+interface Parsed {
+  consts: Map<string, ts.Expression>;
+  /** local name → [file, exported name] of a relative import */
+  imported: Map<string, [string, string]>;
+  imports: string[];
+  src: ts.SourceFile;
 }
 
-/** Names given to def()/defAll()/defLazy() in one file, and the files of the same folder it imports. */
-function scan(file: string): { names: Set<string>; imports: string[] } {
+const parsed = new Map<string, Parsed>();
+
+function parse(file: string): Parsed {
+  let p = parsed.get(file);
+  if (p) return p;
   const src = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.ES2022, true);
-  const consts = new Map<string, ts.Expression>();
-  const names = new Set<string>();
-  const imports: string[] = [];
+  p = { consts: new Map(), imported: new Map(), imports: [], src };
+  const { consts, imported, imports } = p;
   const visit = (n: ts.Node): void => {
     if (ts.isVariableDeclaration(n) && ts.isIdentifier(n.name) && n.initializer) consts.set(n.name.text, n.initializer);
     if ((ts.isImportDeclaration(n) || ts.isExportDeclaration(n)) && n.moduleSpecifier && ts.isStringLiteral(n.moduleSpecifier)) {
-      const spec = n.moduleSpecifier.text;
-      if (spec.startsWith('.')) {
-        const f = fileOf(file, spec);
-        if (f) imports.push(f);
+      const f = n.moduleSpecifier.text.startsWith('.') ? fileOf(file, n.moduleSpecifier.text) : null;
+      if (f) {
+        imports.push(f);
+        const named = ts.isImportDeclaration(n) ? n.importClause?.namedBindings : undefined;
+        if (named && ts.isNamedImports(named)) {
+          for (const e of named.elements) imported.set(e.name.text, [f, (e.propertyName ?? e.name).text]);
+        }
       }
     }
     ts.forEachChild(n, visit);
   };
   visit(src);
+  parsed.set(file, p);
+  return p;
+}
+
+/** The object literal a name stands for in a file, following one import of the same chunk at a time. */
+function objectOf(file: string, name: string, depth = 0): [ts.ObjectLiteralExpression, string] | null {
+  const p = parse(file);
+  const init = p.consts.get(name);
+  if (init && ts.isObjectLiteralExpression(init)) return [init, file];
+  const from = p.imported.get(name);
+  return from && depth < 5 ? objectOf(from[0], from[1], depth + 1) : null;
+}
+
+/** Keys of an object literal, following spreads of object literals declared in the chunk's files. */
+function keysOf(obj: ts.ObjectLiteralExpression, file: string, out: Set<string>): void {
+  for (const prop of obj.properties) {
+    if (ts.isSpreadAssignment(prop)) {
+      const found = ts.isIdentifier(prop.expression) ? objectOf(file, prop.expression.text) : null;
+      if (found) keysOf(found[0], found[1], out);
+    } else if (prop.name && (ts.isIdentifier(prop.name) || ts.isStringLiteral(prop.name))) out.add(prop.name.text);
+  }
+}
+
+/** Names given to def()/defAll() in one file, and the files it imports. */
+function scan(file: string): { names: Set<string>; imports: string[] } {
+  const p = parse(file);
+  const names = new Set<string>();
   const calls = (n: ts.Node): void => {
     if (ts.isCallExpression(n) && ts.isIdentifier(n.expression)) {
       const [a] = n.arguments;
       const fn = n.expression.text;
       if (fn === 'def' && a && ts.isStringLiteralLike(a)) names.add(a.text);
       if (fn === 'defAll' && a) {
-        const obj = ts.isIdentifier(a) ? consts.get(a.text) : a;
-        if (obj && ts.isObjectLiteralExpression(obj)) keysOf(obj, consts, names);
+        const found = ts.isIdentifier(a) ? objectOf(file, a.text) : ts.isObjectLiteralExpression(a) ? ([a, file] as const) : null;
+        if (found) keysOf(found[0], found[1], names);
       }
     }
     ts.forEachChild(n, calls);
   };
-  calls(src);
-  return { names, imports };
+  calls(p.src);
+  return { names, imports: p.imports };
 }
 
 /** Every operation name a subsystem's index.ts registers, itself or through the files of its folder it imports. */
 export function chunkOps(root: string, dir: string): string[] {
   const folder = resolve(root, dir);
   const entry = join(folder, 'index.ts');
+  parsed.clear(); // sources change between builds of a watching dev server
   const names = new Set<string>();
   const seen = new Set<string>();
   const todo = existsSync(entry) ? [entry] : [];

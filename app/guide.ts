@@ -1,9 +1,9 @@
 // First-run guide pages: shown once per app version, above everything.
 import { isWebBuild, z_beta } from './settings';
-import { g } from './state';
 import { store, type StoreKey } from './store';
 import { h, byId } from '../util/dom';
 import { startGuideCarousel } from './guide_carousel';
+import { winHeight, winWidth } from './window';
 
 export function guideKey(): StoreKey {
   return `is_app_help${z_beta.replace('.', '')}`;
@@ -26,12 +26,12 @@ export function is_app_help(): void {
   const layer = byId('app_help');
   const box = byId('carousel_help');
   if (!layer || !box) return;
-  const { set, offset } = guideLayout(g.win_width, g.win_height);
+  const { set, offset } = guideLayout(winWidth(), winHeight());
   box.replaceChildren(...[1, 2, 3].map((n) => {
     const img = h('img', {
       src: `style/img/guide_${set}_${n}.svg`,
       alt: n === 3 ? '开始使用' : `引导页 ${n}`,
-      width: g.win_width,
+      width: winWidth(),
     });
     img.style.marginTop = `${offset}px`;
     const page = h('div', { class: 'guide_page' }, img);
@@ -43,7 +43,7 @@ export function is_app_help(): void {
     return page;
   }));
   layer.hidden = false;
-  box.style.height = `${g.win_height}px`;
+  box.style.height = `${winHeight()}px`;
   startGuideCarousel(box, pagingFunctions);
 }
 

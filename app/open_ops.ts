@@ -3,21 +3,12 @@
 // fails for a listed name that is defined, and for an unlisted one that is not.
 export const OPEN_OPS: Record<string, readonly string[]> = {
   // issue 11: purchases
-  purchase: [
-    'click_my_money',
-    'close_voucher_start',
-    'hide_pay_recharge',
-    'hide_voucher_note',
-    'href_my_order',
-    'href_my_voucher',
-    'pay_recharge_show',
-    'show_voucher_note',
-    'show_voucher_start',
-  ],
+  purchase: [],
   // issue 12: sharing and invitations, push notices, location reporting, the web build
   social: [
     'checkLocation',
     'handle_launch_url',
+    'handleOpenURL',
     'hide_float_invite',
     'hide_shares',
     'push_message',

@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { override } from '../util/ops';
+import { standIns } from '../nav/testing';
 import { array_defult, g } from './state';
 import { onDeviceReady1, resetStartup, startRetryTimer } from './startup';
 import { guideKey, guideLayout, is_app_help, pagingFunctions } from './guide';
+import { setWindowSize, winWidth } from './window';
 
 const seen: string[] = [];
-const HOOKS = ['get_app_ad', 'get_mes', 'new_beta', 'checkLocation', 'upload_gps', 'hideHeader', 'net_set_paint', 'iframe_message', 'mm_loading'] as const;
+const HOOKS = ['get_app_ad', 'get_mes', 'new_beta', 'checkLocation', 'upload_gps', 'toggleHeaderMenu', 'net_set_paint', 'iframe_message', 'mm_loading'] as const;
 
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();
   seen.length = 0;
   g.is_get_first = false;
-  for (const name of HOOKS) override(name, ((...a: unknown[]) => { seen.push(a.length ? `${name}(${a.join(',')})` : name); }) as never);
+  for (const name of HOOKS) standIns({ [name]: (...a: unknown[]) => { seen.push(a.length ? `${name}(${a.join(',')})` : name); } });
   document.body.innerHTML = '<div id="app_help" hidden><div id="carousel_help"></div></div>';
 });
 afterEach(() => {
@@ -26,9 +27,9 @@ describe('onDeviceReady1', () => {
     localStorage.setItem('net_set', '1');
     onDeviceReady1();
     onDeviceReady1();
-    expect(seen).toEqual(['hideHeader', 'new_beta(2)', 'checkLocation', 'net_set_paint(true)', 'get_app_ad', 'get_mes']);
+    expect(seen).toEqual(['toggleHeaderMenu(false)', 'new_beta(2)', 'checkLocation', 'net_set_paint(true)', 'get_app_ad', 'get_mes']);
     expect(g.uuids).toBe('moniqi');
-    expect(g.win_width).toBe(window.innerWidth);
+    expect(winWidth()).toBe(window.innerWidth);
   });
 
   it('asks for the member record only when someone is logged in', () => {
@@ -90,8 +91,7 @@ describe('guide pages', () => {
 
   it('shows three pages until finished, then never again for this version', () => {
     expect(guideKey()).toBe('is_app_help20');
-    g.win_width = 375;
-    g.win_height = 667;
+    setWindowSize(375, 667);
     is_app_help();
     const layer = document.getElementById('app_help');
     expect(layer?.hidden).toBe(false);

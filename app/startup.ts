@@ -5,6 +5,10 @@ import { store } from './store';
 import { platform } from '../platform';
 import { run } from '../util/ops';
 import { is_app_help } from './guide';
+import { measureWindow } from './window';
+import { eventBackButton } from '../nav/back';
+import { mm_loading } from '../nav/notice';
+import { toggleHeaderMenu } from '../kit/screens';
 
 declare module '../util/ops' {
   interface Ops {
@@ -19,7 +23,6 @@ declare module '../util/ops' {
     web_back_listen(): void;
     /** The web build's hand-off from a deep link in the page address. */
     web_deep_link(): void;
-    hideHeader(): void;
   }
 }
 
@@ -51,16 +54,16 @@ export function onDeviceReady1(): void {
     if (url) run('handle_launch_url', url);
   }
   statusBarOffset();
-  g.win_width = window.innerWidth;
-  g.win_height = window.innerHeight;
+  measureWindow();
   is_app_help();
-  run('hideHeader');
+  // each screen draws its own header: the manager's stays hidden
+  toggleHeaderMenu(false);
   setTimeout(shopPaneSpace, 10);
   run('new_beta', '2');
   run('checkLocation');
   if (isPackaged()) phoneSteps();
   // the desktop test mode has no back key; its stand-in (Escape) goes the same way
-  else if (isDesktopTest()) platform.on('backbutton', () => run('eventBackButton'));
+  else if (isDesktopTest()) platform.on('backbutton', () => eventBackButton());
   first_in_app();
   if (isWebBuild()) run('web_back_listen');
 }
@@ -70,7 +73,7 @@ function onMessage(e: MessageEvent): void {
 }
 
 function goOffline(): void {
-  run('mm_loading', '暂无网络', 1700);
+  mm_loading('暂无网络', 1700);
   array_defult.offline = '1';
 }
 
@@ -103,7 +106,7 @@ function phoneSteps(): void {
   }
   if (isAndroid()) {
     platform.statusBarColor('#2ed0e6');
-    platform.on('backbutton', () => run('eventBackButton'));
+    platform.on('backbutton', () => eventBackButton());
   }
   if (platform.push.available()) {
     platform.push.init({

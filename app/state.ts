@@ -13,12 +13,9 @@ export interface Flags {
 export const array_defult: Partial<Flags> & Record<string, string | undefined> = {};
 
 export const g = {
-  lat: '',
-  lon: '',
   uuids: 'moniqi',
   jpush_id: store.get('jpush_id') ?? '',
-  win_width: 0,
-  win_height: 0,
   is_get_first: false,
-  ajax_timeout: '15000',
+  /** Milliseconds a request may take. */
+  ajax_timeout: 15000,
 };

@@ -6,6 +6,7 @@ import './course';
 import './video';
 import './search';
 import './plan';
+import './more';
 import { startLazy } from './lazy';
 
 startLazy();

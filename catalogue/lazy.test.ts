@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { g } from '../app/state';
 import { img_on_load, startLazy, watchPanels } from './lazy';
+import { setWindowSize } from '../app/window';
 
 // Preloads are recorded instead of fetched; a test settles them by hand.
 const preloads: FakeImage[] = [];
@@ -38,7 +38,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.stubGlobal('Image', FakeImage);
   preloads.length = 0;
-  g.win_height = 450;
+  setWindowSize(0, 450);
 });
 afterEach(() => {
   vi.useRealTimers();

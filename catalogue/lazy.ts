@@ -2,8 +2,8 @@
 // A lazy picture is a placeholder <img> carrying the real address in `data-src` (or `ref`);
 // its holder is the `.imgs` element around it, or the <img> itself when it stands alone.
 import { isAndroid } from '../app/settings';
-import { g } from '../app/state';
 import { def } from '../util/ops';
+import { winHeight } from '../app/window';
 
 declare module '../util/ops' {
   interface Ops {
@@ -37,7 +37,7 @@ function screenHidden(el: Element): boolean {
 
 export function inView(el: Element): boolean {
   if (screenHidden(el)) return false;
-  const height = g.win_height || window.innerHeight;
+  const height = winHeight();
   // a long list's item (.cv) skips its inner layout while off screen: measuring inside it would undo that
   return (el.closest('.cv') ?? el).getBoundingClientRect().top < height;
 }

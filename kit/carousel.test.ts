@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { g } from '../app/state';
 import { Carousel, isHorizontal, resist, settleIndex, type CarouselOptions } from './carousel';
 
 const W = 100;
@@ -17,7 +16,7 @@ function make(n: number, opts: CarouselOptions = {}): { c: Carousel; item: (i: n
   document.body.innerHTML = `<div id="wrap"><div id="car">${Array.from({ length: n }, (_v, i) => `<div class="it">${i}<input><button type="button">b</button></div>`).join('')}</div><div id="dots"></div></div>`;
   const wrap = document.getElementById('wrap') as HTMLElement;
   for (const t of ['touchmove', 'touchend']) wrap.addEventListener(t, () => outer.push(t));
-  const c = new Carousel('car', opts);
+  const c = new Carousel('car', { width: () => W, ...opts });
   vi.advanceTimersByTime(0);
   return { c, item: (i) => c.el.children[i] as HTMLElement };
 }
@@ -33,7 +32,6 @@ const offset = (c: Carousel) => c.el.style.transform;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  g.win_width = W;
   outer = [];
 });
 afterEach(() => vi.useRealTimers());
@@ -113,6 +111,20 @@ describe('carousel by touch', () => {
     drag(item(1), -60);
     expect(c.carouselIndex).toBe(1);
     expect(paged).toEqual([[1, false], [1, true]]);
+  });
+
+  it('hands the caller its container after every touch end, a tap included', () => {
+    const settled: string[] = [];
+    const { item } = make(3, { onSettled: (el) => settled.push(el.id) });
+    drag(item(0), -60);
+    touch(item(1), 'touchstart', 200, 200);
+    touch(item(1), 'touchend');
+    expect(settled).toEqual(['car', 'car']);
+  });
+
+  it('sizes its items by the width it is given', () => {
+    const { c, item } = make(2, { width: () => 200 });
+    expect([item(1).style.width, c.el.style.width]).toEqual(['200px', '400px']);
   });
 
   it('leaves a mostly vertical gesture to the page', () => {

@@ -9,16 +9,17 @@
  *     pagingFunction?: (index, is_end) => void, // after every touch end; is_end: swiped on past the last
  *     auto_play?: boolean,             // default false; needs two items or more
  *     auto_time?: number,              // ms between advances, default 3000
+ *     width?: () => number,            // item width in px, default the window's inner width
+ *     onSettled?: (container) => void, // after every touch end, once the strip has its new place
  *   });
  *   c.onMoveIndex(i)   // go to item i over 250 ms (restarts auto play)
  *   c.layout()         // again after the items changed
  *   c.destroy()        // stops auto play and listening
  *
- * Fill the container with its items first; each item is as wide as the window measured at start-up
- * (`g.win_width`). A missing container gives the alert "Error finding container for carousel <id>".
+ * Fill the container with its items first; each item is `width()` wide. A missing container gives
+ * the alert "Error finding container for carousel <id>".
  */
-import { g } from '../app/state';
-import { runNamed } from '../util/ops';
+import { isSideways } from './gesture';
 
 export interface CarouselOptions {
   pagingDiv?: string;
@@ -27,6 +28,10 @@ export interface CarouselOptions {
   pagingFunction?: (index: number, is_end: boolean) => void;
   auto_play?: boolean;
   auto_time?: number;
+  /** Item width in px, read at layout and at each touch start; default the window's inner width. */
+  width?: () => number;
+  /** After every touch end, with the container: the caller loads the pictures now in view. */
+  onSettled?: (container: HTMLElement) => void;
 }
 
 /**
@@ -36,8 +41,7 @@ export interface CarouselOptions {
  */
 export function isHorizontal(x: number, y: number): boolean {
   const ax = Math.abs(x), ay = Math.abs(y);
-  if (ax < 6 && ay < 6) return true;
-  return ay <= ax * 0.5774;
+  return (ax < 6 && ay < 6) || isSideways(x, y);
 }
 
 /** Offset shown for the wanted offset `dx`: a quarter past the first item, two fifths past the last. */
@@ -83,12 +87,12 @@ export class Carousel {
   dx = 0;
   myDivWidth = 0;
   carousel_settime: ReturnType<typeof setTimeout> | undefined;
-  private o: Required<Omit<CarouselOptions, 'pagingFunction' | 'pagingDiv'>> & CarouselOptions;
+  private o: Required<Omit<CarouselOptions, 'pagingFunction' | 'pagingDiv' | 'onSettled'>> & CarouselOptions;
   private off: Array<() => void> = [];
 
   constructor(container: HTMLElement | string, options: CarouselOptions = {}) {
     const box = typeof container === 'string' ? document.getElementById(container) : container;
-    this.o = { pagingCssName: 'carousel_paging', pagingCssNameSelected: 'carousel_paging_selected', auto_play: false, auto_time: 3000, ...options };
+    this.o = { pagingCssName: 'carousel_paging', pagingCssNameSelected: 'carousel_paging_selected', auto_play: false, auto_time: 3000, width: () => window.innerWidth, ...options };
     this.el = document.createElement('div');
     if (!box) {
       window.alert('Error finding container for carousel ' + String(container));
@@ -121,7 +125,7 @@ export class Carousel {
   }
 
   private width(): number {
-    return g.win_width || window.innerWidth;
+    return this.o.width();
   }
 
   layout(): void {
@@ -217,7 +221,7 @@ export class Carousel {
     this.dx = this.startX = this.startY = 0;
     this.movingElement = false;
     this.o.pagingFunction?.(this.carouselIndex, is_end);
-    runNamed('img_on_load', this.container.id);
+    this.o.onSettled?.(this.container);
     this.autoPlay();
   }
 

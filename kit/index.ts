@@ -4,10 +4,10 @@ import './style.css';
 import { defAll } from '../util/ops';
 import { backStack, clearHistory, goBack, inTransition, launch, loadContent, now_page_id, toggleHeaderMenu, toggleNavMenu, toggleSideMenu } from './screens';
 import { createMask, hideMask, showMask } from './mask';
-import { jq_s_set, setupPanes } from './panes';
+import { jq_s_set, setupPanes, useLoadingMore } from './panes';
 
 export { backStack, clearHistory, goBack, inTransition, loadContent, now_page_id, toggleHeaderMenu, toggleNavMenu, toggleSideMenu };
-export { hideMask, showMask, jq_s_set };
+export { hideMask, showMask, jq_s_set, useLoadingMore };
 export { jq_s, type Pane } from './jq_s';
 export { Carousel, carousel, type CarouselOptions } from './carousel';
 
@@ -31,7 +31,6 @@ declare module '../util/ops' {
 
 defAll({
   loadContent, goBack, clearHistory, now_page_id, showMask, hideMask, toggleNavMenu, toggleHeaderMenu, toggleSideMenu, jq_s_set,
-  hideHeader: () => toggleHeaderMenu(false),
 });
 
 let started = false;

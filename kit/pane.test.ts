@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { array_defult } from '../app/state';
 import { jq_s, type Pane } from './jq_s';
 import { barOf, dragTo, endOf, fling, velocity } from './pane_math';
-import { jq_s_set, setupPanes } from './panes';
+import { jq_s_set, setupPanes, useLoadingMore } from './panes';
 import type { ScrollPane } from './pane';
 
 describe('pane physics', () => {
@@ -86,7 +85,7 @@ describe('scroll pane', () => {
     build();
     setupPanes();
     expect(Object.keys(jq_s)).toEqual(['list', 'other']);
-    expect((jq_s.other as ScrollPane).opts).toMatchObject({ no_top: true, move_id: 'ban2', useJsScroll: true });
+    expect((jq_s.other as ScrollPane).opts).toMatchObject({ no_top: true, move_id: 'ban2' });
     expect((jq_s.list as ScrollPane).opts.no_top).toBe(false);
     expect(document.querySelector('#h')?.getAttribute('style')).toContain('overflow: hidden');
   });
@@ -232,15 +231,16 @@ describe('pull-down strip and end of content', () => {
 
   it('reports the end once, loads more 1 ms after the scrolling rests, then can report again', () => {
     build();
-    array_defult.index_list_next = 'true';
     const more = vi.fn();
+    const strip = vi.fn();
+    useLoadingMore(strip);
     jq_s_set('list', false, true, false, more);
     const p = jq_s.list as Pane;
     const ends = vi.fn();
     p.on('infinite-scroll', ends);
     p.scrollToTop1(-1490);
     expect(ends).toHaveBeenCalledTimes(1);
-    expect(document.getElementById('infinite')?.textContent).toBe(' 正在加载更多...');
+    expect(strip).toHaveBeenCalledTimes(1);
     p.scrollToTop1(-1495);
     expect(ends).toHaveBeenCalledTimes(1);
     expect(more).not.toHaveBeenCalled();

@@ -3,15 +3,12 @@
 import type { Pane, PaneEvent, PaneHandler } from './jq_s';
 import { BOUNCE_MS, barOf, clamp, dragTo, easeOut, endOf, fling, velocity } from './pane_math';
 import { pullStrip, type Strip } from './pane_pull';
+import { isSideways } from './gesture';
 
 export interface PaneOptions {
   scrollBars: boolean;
-  verticalScroll: boolean;
-  horizontalScroll: boolean;
   /** class of the vertical bar */
   vScrollCSS: string;
-  refresh: boolean;
-  useJsScroll: boolean;
   /** the content starts with a banner (`move_id`): its top edge is hard, it never pulls down */
   no_top: boolean;
   move_id: string;
@@ -87,8 +84,8 @@ export class ScrollPane implements Pane {
       const dx = t.pageX - x0, dy = t.pageY - y0;
       if (!moved) {
         if (Math.abs(dy) < TAP_SLOP && Math.abs(dx) < TAP_SLOP) return;
-        // a sideways start (within 30° of horizontal, as the carousel judges) belongs to someone else
-        if (Math.abs(dy) <= Math.abs(dx) * 0.5774) { locked = true; return; }
+        // a sideways start belongs to someone else (a carousel, the swipe back)
+        if (isSideways(dx, dy)) { locked = true; return; }
         moved = true;
       }
       if (e.cancelable) e.preventDefault();

@@ -1,25 +1,23 @@
 // Pane set-up: the three option sets, `jq_s_set`, and one pane per scroll area of the page.
-import { array_defult } from '../app/state';
 import { runNamed } from '../util/ops';
 import { jq_s } from './jq_s';
 import { ScrollPane, type PaneOptions } from './pane';
 
-declare module '../app/state' {
-  interface Flags {
-    /** "true" while a list has a further page to load at its end. */
-    index_list_next: string;
-  }
-}
-
 const base: PaneOptions = {
-  scrollBars: true, verticalScroll: true, horizontalScroll: false, vScrollCSS: 'pane_bar', refresh: false,
-  useJsScroll: true, no_top: false, move_id: '', refreshHangTimeout: 10000, refreshHeight: 60,
+  scrollBars: true, vScrollCSS: 'pane_bar', no_top: false, move_id: '', refreshHangTimeout: 10000, refreshHeight: 60,
 };
 export const options1: PaneOptions = base;
-export const options2: PaneOptions = { ...base, refresh: true };
+/** For a pane with pull-to-refresh or end-of-content loading. */
+export const options2: PaneOptions = { ...base };
 export const options3: PaneOptions = { ...base, no_top: true };
 
 type Fn = (() => void) | string | false | undefined;
+
+let loadingMore: () => void = () => undefined;
+/** What the app shows at a list's end while the next page is asked for (the kit shows nothing). */
+export function useLoadingMore(show: () => void): void {
+  loadingMore = show;
+}
 const call = (f: Fn): void => {
   if (typeof f === 'function') f();
   else if (f) runNamed(f);
@@ -40,14 +38,7 @@ export function jq_s_set(divid: string, is_refresh?: boolean, is_add?: boolean, 
   if (is_add) {
     pane.addInfinite();
     pane.on('infinite-scroll', () => {
-      const more = document.getElementById('infinite');
-      if (/^(true|1)$/.test(array_defult.index_list_next ?? '') && more) {
-        const img = document.createElement('img');
-        img.src = 'style/img/loading1.gif';
-        img.alt = '';
-        img.width = 12;
-        more.replaceChildren(img, ' 正在加载更多...');
-      }
+      loadingMore();
       pane.on('infinite-scroll-end', () => {
         pane.off('infinite-scroll-end');
         setTimeout(() => {

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { array_defult } from '../app/state';
 import { loading, loading_cancel_all, loading_end } from './busy';
 import { fakeKit, type FakeKit } from './testing';
 
@@ -10,7 +9,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  for (const k of Object.keys(array_defult)) delete array_defult[k];
+  loading_cancel_all();
 });
 
 describe('busy mask', () => {
@@ -62,6 +61,8 @@ describe('busy mask', () => {
     loading_cancel_all();
     vi.advanceTimersByTime(200);
     expect(kit.calls).toEqual([]);
-    expect(Object.keys(array_defult).filter((k) => k.startsWith('randnum_'))).toEqual([]);
+    loading('', 3);
+    vi.advanceTimersByTime(100);
+    expect(kit.calls).toEqual(['showMask ']);
   });
 });

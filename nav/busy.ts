@@ -1,33 +1,37 @@
-// The busy mask, shown only for requests that take longer than 100 ms. Each request may carry a
-// token; its "ended" flag lives in `array_defult` under "randnum_" + token, so an end that comes
-// before the 100 ms check wins. The mask itself is one for all and keeps no count.
-import { array_defult } from '../app/state';
+// The busy mask, shown only for requests that take longer than 100 ms. A request may carry a
+// token; the tokens still waiting are kept here, so an end that comes before the 100 ms check
+// wins. The mask itself is one for all and keeps no count.
 import { defAll } from '../util/ops';
 import { kit } from './kit_link';
 
-export const MASK_DELAY_MS = 100;
-const PREFIX = 'randnum_';
+declare module '../util/ops' {
+  interface Ops {
+    /** Ends every paired busy mask still pending: a failed request cannot know its owner's token. */
+    loading_cancel_all(): void;
+  }
+}
 
-const key = (randnum?: number): string => PREFIX + (randnum ?? '');
+export const MASK_DELAY_MS = 100;
+
+/** Tokens whose request has not ended; a call without a token uses the shared entry `undefined`. */
+const waiting = new Set<number | undefined>();
 
 export function loading(text?: string, randnum?: number): void {
-  const k = key(randnum);
-  array_defult[k] = '0';
+  waiting.add(randnum);
   setTimeout(() => {
-    if (array_defult[k] === '0') kit.showMask(text ?? '');
+    if (waiting.has(randnum)) kit.showMask(text ?? '');
   }, MASK_DELAY_MS);
 }
 
 export function loading_end(shu?: number, randnum?: number): void {
-  // an ended flag is simply dropped, so a long run does not collect one key per request
-  delete array_defult[key(randnum)];
+  waiting.delete(randnum);
   if (shu) setTimeout(() => kit.hideMask(), shu);
   else kit.hideMask();
 }
 
 /** A failed request cannot know its caller's token: end every one still waiting. */
 export function loading_cancel_all(): void {
-  for (const k of Object.keys(array_defult)) if (k.startsWith(PREFIX)) delete array_defult[k];
+  waiting.clear();
 }
 
 defAll({ loading, loading_end, loading_cancel_all });

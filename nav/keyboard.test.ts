@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../app/settings';
-import { array_defult, g } from '../app/state';
+import { array_defult } from '../app/state';
+import { setWindowSize } from '../app/window';
 import { jq_s, type Pane } from '../kit/jq_s';
 import { platform } from '../platform';
 import {
@@ -63,7 +64,7 @@ describe('move_top', () => {
     const content = document.getElementById('pane_c') as HTMLElement;
     vi.spyOn(content, 'getBoundingClientRect').mockReturnValue({ top: 44 } as DOMRect);
     jq_s.pane_c = { content, scrollToTop1: (y: number) => moved.push(y) } as unknown as Pane;
-    g.win_height = 667;
+    setWindowSize(0, 667);
   });
   const at = (top: number) => {
     vi.spyOn(document.getElementById('field') as HTMLElement, 'getBoundingClientRect').mockReturnValue({ top } as DOMRect);

@@ -1,10 +1,11 @@
 // Keyboard and input handling: the keyboard-up flag, per-screen keyboard service settings (iPhone
 // app only), lifting a tapped input above the keyboard, character counters and clear controls.
 import { isIPhone, isPackaged } from '../app/settings';
-import { array_defult, g } from '../app/state';
+import { array_defult } from '../app/state';
 import { jq_s } from '../kit/jq_s';
 import { platform } from '../platform';
 import { defAll } from '../util/ops';
+import { winHeight } from '../app/window';
 
 declare module '../util/ops' {
   interface Ops {
@@ -58,7 +59,7 @@ export function move_top(divid: string, scroll_id: string): void {
   if (!input || !pane) return;
   const top = input.getBoundingClientRect().top;
   const contentTop = pane.content.getBoundingClientRect().top;
-  const winH = g.win_height || window.innerHeight;
+  const winH = winHeight();
   if (top > winH - KEYBOARD_ZONE) pane.scrollToTop1(20 - (top - contentTop));
 }
 

@@ -1,24 +1,6 @@
-// The screen manager's operations as the shell uses them. They go through the operation table,
-// so the shell loads and runs (and is tested) without the kit itself.
-import { run } from '../util/ops';
+// The screen manager's operations as the shell uses them. One object, so the shell's tests can
+// put a recording stand-in in its place (nav/testing.ts) without the kit taking over the page.
+import { clearHistory, goBack, loadContent, now_page_id } from '../kit/screens';
+import { hideMask, showMask } from '../kit/mask';
 
-export const kit = {
-  loadContent(id: string, transition?: string, back?: boolean): void {
-    run('loadContent', id, transition, back);
-  },
-  goBack(): void {
-    run('goBack');
-  },
-  clearHistory(): void {
-    run('clearHistory');
-  },
-  now_page_id(): string {
-    return run('now_page_id') ?? '';
-  },
-  showMask(text?: string): void {
-    run('showMask', text);
-  },
-  hideMask(): void {
-    run('hideMask');
-  },
-};
+export const kit = { loadContent, goBack, clearHistory, now_page_id, showMask, hideMask };

@@ -1,10 +1,10 @@
 // The transient notice: one at a time, centred, fading by itself. A newer notice replaces the
 // current one together with all its timers, so the newer one keeps its full time and completion.
 import { isPackaged } from '../app/settings';
-import { g } from '../app/state';
 import { platform } from '../platform';
 import { defAll } from '../util/ops';
 import { h } from '../util/dom';
+import { winHeight, winWidth } from '../app/window';
 
 type Done = (() => void) | undefined;
 
@@ -24,8 +24,8 @@ function drop(): void {
 
 /** Centres a box in the window measured at start-up (the live size before that). */
 export function centre(box: HTMLElement): void {
-  const w = g.win_width || window.innerWidth;
-  const hgt = g.win_height || window.innerHeight;
+  const w = winWidth();
+  const hgt = winHeight();
   box.style.left = `${Math.max(0, (w - box.offsetWidth) / 2)}px`;
   box.style.top = `${Math.max(0, (hgt - box.offsetHeight) / 2)}px`;
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jq_s, type Pane } from '../kit/jq_s';
 import { overrideAll, type Ops } from '../util/ops';
+import { platform } from '../platform';
 import { installTaps } from './taps';
 
 const seen: string[] = [];
@@ -13,7 +14,7 @@ function touchAt(el: Element, type: string, x: number, y: number): void {
   Object.defineProperty(ev, 'changedTouches', { value: [{ clientX: x, clientY: y, target: el }] });
   el.dispatchEvent(ev);
 }
-const click = (el: Element, detail = 1): boolean => el.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
+const click = (el: Element, detail = 1): boolean => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }));
 const byId = (id: string): HTMLElement => document.getElementById(id)!;
 
 // the listener remembers recent touches across cases: give each case a later clock
@@ -91,5 +92,32 @@ describe('delegated taps', () => {
     expect(scrollToTop).toHaveBeenCalledWith(150);
     expect(seen).toEqual(['open']);
     delete jq_s.p1_list;
+  });
+});
+
+describe('server HTML', () => {
+  beforeEach(() => {
+    document.body.insertAdjacentHTML('beforeend', `
+      <div id="desc" class="srv_html" data-tap="open" data-arg="more"><p id="plain">text</p>
+        <span id="fake" data-tap="open" data-arg="7" data-arg2="1"><b id="fake_in">收藏</b></span>
+        <span id="faket" data-touch="back">back</span>
+        <a id="web" href="https://x.test/p?q=1">web</a><a id="js" href="javascript:alert(1)">js</a>
+        <a id="rel" href="/app/list.php?id=3"><b id="rel_in">rel</b></a></div>`);
+  });
+
+  it('runs none of the sender\'s own hooks, while the holder keeps its own', () => {
+    click(byId('fake_in'));
+    touchAt(byId('faket'), 'touchstart', 5, 5);
+    expect(seen).toEqual([]);
+    click(byId('plain'));
+    expect(seen).toEqual(['open more']);
+  });
+
+  it('opens http and https links in the system browser, and no link replaces the page', () => {
+    const open = vi.spyOn(platform, 'openBrowser').mockImplementation(() => {});
+    const went = ['web', 'js', 'rel_in'].map((id) => !click(byId(id)));
+    expect(went).toEqual([true, true, true]); // every default action prevented
+    expect(open.mock.calls.map(([u]) => u)).toEqual(['https://x.test/p?q=1', expect.stringMatching(/^https?:\/\/[^/]+\/app\/list\.php\?id=3$/)]);
+    expect(seen).toEqual([]);
   });
 });

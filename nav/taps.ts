@@ -1,5 +1,8 @@
 // One delegated listener for the page's taps: `data-tap` acts on click, `data-touch` the moment
 // the finger lands (mouse down on the desktop), each with up to three text arguments.
+import { yuming } from '../app/settings';
+import { platform } from '../platform';
+import { linkTarget, SERVER_HTML } from '../util/html';
 import { runNamed } from '../util/ops';
 import { titleTap } from './title_tap';
 
@@ -26,8 +29,16 @@ function act(el: HTMLElement, attr: 'tap' | 'touch'): void {
   }
 }
 
+/** Hooks inside server HTML are the sender's, not ours: only the holder itself may carry one. */
 function closest(e: Event, sel: string): HTMLElement | null {
-  return e.target instanceof Element ? e.target.closest<HTMLElement>(sel) : null;
+  const el = e.target instanceof Element ? e.target.closest<HTMLElement>(sel) : null;
+  return el?.parentElement?.closest(`.${SERVER_HTML}`) ? null : el;
+}
+
+/** A link in server HTML never replaces the app's page; http(s) ones open in the system browser. */
+function serverLink(e: MouseEvent): Element | null {
+  const a = e.target instanceof Element ? e.target.closest('a[href],area[href]') : null;
+  return a?.closest(`.${SERVER_HTML}`) ? a : null;
 }
 
 function onTouchDown(e: Event): void {
@@ -52,7 +63,14 @@ function onTouchEnd(e: TouchEvent): void {
 }
 
 function onClick(e: MouseEvent): void {
+  const link = serverLink(e);
+  if (link) e.preventDefault();
   if (Date.now() < movedUntil) return;
+  if (link) {
+    const url = linkTarget(link.getAttribute('href'), yuming || location.href);
+    if (url) platform.openBrowser(url);
+    return;
+  }
   const tap = closest(e, '[data-tap]');
   if (tap) return act(tap, 'tap');
   // Enter or Space on a touch-start control: the keyboard gives a click with no pointer behind it

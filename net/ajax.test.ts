@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ajax_code_error, ajax_include, post } from './ajax';
-import { override } from '../util/ops';
+import { standIns } from '../nav/testing';
 
 const calls: string[] = [];
 beforeEach(() => {
   calls.length = 0;
-  override('loading', () => { calls.push('loading'); });
-  override('loading_end', () => { calls.push('loading_end'); });
-  override('loading_cancel_all', () => { calls.push('cancel_all'); });
-  override('mm_loading', (text: string) => { calls.push(`notice:${text}`); });
-  override('alert_error', (text: string) => { calls.push(`alert:${text}`); return false; });
+  standIns({
+    loading: () => { calls.push('loading'); },
+    loading_end: () => { calls.push('loading_end'); },
+    loading_cancel_all: () => { calls.push('cancel_all'); },
+    mm_loading: (text: string) => { calls.push(`notice:${text}`); },
+    alert_error: (text: string) => { calls.push(`alert:${text}`); return false; },
+  });
 });
 afterEach(() => {
   vi.unstubAllGlobals();

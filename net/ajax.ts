@@ -1,19 +1,14 @@
 // The one way the app talks to the server: form-encoded POST, JSON answer, no retries.
 import { g } from '../app/state';
 import { geocoder } from '../app/settings';
-import { run } from '../util/ops';
 import { code, errText } from './answer';
+import { loading, loading_end, loading_cancel_all } from '../nav/busy';
+import { alert_error } from '../nav/dialog';
+import { mm_loading } from '../nav/notice';
 
 export type Answer = { errCode: string | number; errText?: string; [field: string]: unknown };
 export type Fields = Record<string, string | number | undefined>;
 export type Failure = { status: number; reason: string };
-
-declare module '../util/ops' {
-  interface Ops {
-    /** Ends every paired busy mask still pending: a failed request cannot know its owner's token. */
-    loading_cancel_all(): void;
-  }
-}
 
 export interface PostOptions {
   /** Milliseconds, or null for none. */
@@ -26,21 +21,21 @@ export interface PostOptions {
 
 function endMasks(f: Failure): void {
   console.warn('request failed', f.status, f.reason);
-  run('loading_cancel_all');
-  run('loading_end');
+  loading_cancel_all();
+  loading_end();
 }
 
 /** Standard failure handling: log, end the mask, and say something only for a broken answer or a missing page. */
 export function ajax_error(f: Failure): void {
   endMasks(f);
-  if (f.status === 200) run('mm_loading', '页面出现错误，请稍候访问', 1700);
-  else if (f.status === 405) run('mm_loading', '页面不存在，请稍候访问', 1700);
+  if (f.status === 200) mm_loading('页面出现错误，请稍候访问', 1700);
+  else if (f.status === 405) mm_loading('页面不存在，请稍候访问', 1700);
 }
 
 /** For an answer whose errCode is not "0": "2" (not logged in) is passed over in silence. */
 export function ajax_code_error(ans: Answer): void {
   if (code(ans.errCode) === '2') return;
-  run('alert_error', errText(ans));
+  alert_error(errText(ans));
 }
 
 function encode(data: Fields): string {
@@ -93,7 +88,7 @@ function fail(onFail: PostOptions['onFail'], f: Failure): void {
 /** Sends one act's fields; the answer (any errCode) goes to `result_fun`. */
 export function post(api: string, data: Fields, result_fun: (ans: Answer) => void, opts: PostOptions = {}): void {
   const go = (): void => {
-    const timeout = opts.timeout === undefined ? Number(g.ajax_timeout) : opts.timeout;
+    const timeout = opts.timeout === undefined ? g.ajax_timeout : opts.timeout;
     exchange(api, data, timeout).then(
       (ans) => result_fun(ans),
       (f: unknown) => {
@@ -150,6 +145,6 @@ export function ajax_include(
   errors?: (f: Failure) => void,
 ): void {
   if (is_loading === 'jsonp') return jsonp(api, result_fun, errors);
-  if (String(is_loading) === '1') run('loading');
+  if (String(is_loading) === '1') loading();
   post(api, data, result_fun, { onFail: errors ?? 'standard' });
 }

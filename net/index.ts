@@ -14,4 +14,5 @@ declare module '../util/ops' {
 defAll({ ajax_include, ajax_error, ajax_code_error, auth_info });
 export { ajax_include, ajax_error, ajax_code_error, auth_info };
 export { post, type Answer, type Fields } from './ajax';
+export { ajax_paired } from './paired';
 export { code, errText, ok, rec, recs, str, type Rec } from './answer';

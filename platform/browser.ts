@@ -1,5 +1,5 @@
 // What a plain browser can honestly do for the app; the desktop test mode and the web build start from here.
-import type { BridgeEvent, Platform } from './types';
+import type { BridgeEvent, PayResult, Platform } from './types';
 import { run } from '../util/ops';
 
 export function pickPhoto(): Promise<string | null> {
@@ -31,6 +31,18 @@ function position(): Promise<{ lat: number; lon: number; coordType: string } | n
   });
 }
 
+declare const __KORVU_MODE__: string | undefined;
+
+const NO_PAY: PayResult = { ok: false, code: 'unavailable', message: '当前环境不支持该支付方式' };
+
+/**
+ * The sandbox stands in for the payment services outside the phone. The build's own mode constant
+ * guards it, so a phone build (mode "0") leaves it out altogether.
+ */
+const payStandIn: Platform['pay'] = typeof __KORVU_MODE__ !== 'undefined' && __KORVU_MODE__ !== '0'
+  ? (method, order, about) => import('./sandbox_pay').then((m) => m.sandboxPay(method, order, about), () => NO_PAY)
+  : () => Promise.resolve(NO_PAY);
+
 export function browserPlatform(): Platform {
   const on = (event: BridgeEvent, fn: () => void): void => {
     if (event === 'online' || event === 'offline') window.addEventListener(event, fn);
@@ -57,7 +69,7 @@ export function browserPlatform(): Platform {
     takePhoto: () => pickPhoto(),
     position,
     push: { available: () => false, init: () => undefined, registrationId: () => Promise.resolve(''), clearBadge: () => undefined },
-    pay: () => Promise.resolve({ ok: false, code: 'unavailable', message: '当前环境不支持该支付方式' }),
+    pay: payStandIn,
     share: () => Promise.resolve(false),
     pendingLaunchUrl: () => null,
   };

@@ -1,4 +1,4 @@
-// One platform per run mode: the packaged app's bridge, the desktop test stand-in, the web build.
+// One platform per run mode: the packaged app's Cordova plugins, the desktop test stand-in, the web build.
 import { isDesktopTest, isPackaged } from '../app/settings';
 import type { Platform } from './types';
 import { phonePlatform } from './phone';

@@ -1,76 +1,139 @@
-// The packaged app: the native shell injects `KorvuBridge` into the web view. Every service is one
-// named call answered by a promise; a service the shell lacks rejects and the app carries on.
+// The packaged app: Cordova's events and the plugins of platform/plugins.ts behind the one
+// interface. A plugin missing at run time leaves its service quietly unavailable.
 import type { BridgeEvent, NetType, Platform } from './types';
+import { globals } from './plugins';
+import { browserPlatform } from './browser';
+import { phonePush, phonePay, phoneShare } from './phone_services';
+import { launchUrls } from './phone_launch';
+import { wgs84ToBd09 } from './coords';
 
-interface NativeBridge {
-  call(service: string, method: string, args?: unknown[]): Promise<unknown>;
-  on(event: string, fn: (payload?: unknown) => void): void;
-  info: { model: string; platform: string; uuid: string };
-  services: string[];
+const NET: Record<string, NetType> = {
+  wifi: 'wifi', '2g': '2g', '3g': '3g', '4g': '4g', '5g': 'cellular', cellular: 'cellular', ethernet: 'ethernet', none: 'none',
+};
+
+function warn(service: string, e: unknown): void {
+  console.warn(`${service} unavailable`, e);
 }
 
-export function phonePlatform(): Platform {
-  const nb = (window as unknown as { KorvuBridge?: NativeBridge }).KorvuBridge;
-  const call = (service: string, method: string, ...args: unknown[]): Promise<unknown> =>
-    nb ? nb.call(service, method, args) : Promise.reject(new Error('no bridge'));
-  const quiet = (p: Promise<unknown>): void => { p.catch((e: unknown) => console.warn('bridge', e)); };
-  let net: NetType = 'unknown';
-  nb?.on('network', (t) => { net = (t as NetType) ?? 'unknown'; });
-  let pending: string | null = null;
-  nb?.on('openurl', (u) => { pending = typeof u === 'string' ? u : null; });
+interface LocateOptions { enableHighAccuracy: boolean; maximumAge: number; timeout: number; coorType?: 'bd09ll' }
+
+/** One position request with the caller's options; Baidu coordinates are worked out from the plugin's WGS-84. */
+function locate(opts: LocateOptions, ok: (p: { lat: number; lon: number; coordType: string }) => void,
+  fail: (e: { code: number; message: string }) => void): boolean {
+  const geo = globals().navigator.geolocation;
+  if (!geo) return false;
+  const { enableHighAccuracy, maximumAge, timeout } = opts;
+  geo.getCurrentPosition(
+    (p) => {
+      const { latitude: lat, longitude: lon } = p.coords;
+      ok(opts.coorType === 'bd09ll' ? { ...wgs84ToBd09(lat, lon), coordType: 'bd09ll' } : { lat, lon, coordType: 'wgs84ll' });
+    },
+    (e) => fail({ code: Number(e?.code) || 2, message: String(e?.message ?? '') }),
+    { enableHighAccuracy, maximumAge, timeout },
+  );
+  return true;
+}
+
+export function phonePlatform(): Platform & { locate: typeof locate } {
+  return Object.assign(phoneServices(), { locate });
+}
+
+function phoneServices(): Platform {
+  const w = globals;
+  const page = browserPlatform();
+  const launch = launchUrls();
+  const on = (event: BridgeEvent, fn: () => void): void => {
+    // Without cordova.js (the phone build opened in a plain browser) no ready event will come.
+    if (event === 'deviceready' && !w().cordova) {
+      console.warn('cordova.js is not loaded: starting without the phone');
+      setTimeout(fn, 0);
+      return;
+    }
+    document.addEventListener(event, () => fn(), false);
+  };
   return {
     hasBridge: true,
-    on: (event: BridgeEvent, fn: () => void) => {
-      if (nb) nb.on(event, () => fn());
-      // Without a shell there will never be a ready event: start anyway rather than show nothing.
-      else if (event === 'deviceready') setTimeout(fn, 0);
+    on,
+    device: () => {
+      const d = w().device;
+      return { model: d?.model ?? '', platform: d?.platform ?? '', uuid: d?.uuid ?? '' };
     },
-    device: () => nb?.info ?? { model: '', platform: '', uuid: 'moniqi' },
-    network: () => net,
-    alert: (m, t, b, done) => { call('dialogs', 'alert', m, t, b).then(() => done?.(), () => done?.()); },
-    confirm: (m, t, buttons, done) => { call('dialogs', 'confirm', m, t, buttons).then((i) => done(Number(i)), () => done(0)); },
-    exitApp: () => quiet(call('app', 'exit')),
-    hideSplash: () => quiet(call('splash', 'hide')),
-    statusBarColor: (hex) => quiet(call('statusbar', 'color', hex)),
+    network: () => NET[w().navigator.connection?.type ?? ''] ?? 'unknown',
+    alert: (message, title, button, done) => {
+      const n = w().navigator.notification;
+      if (n) n.alert(message, () => done?.(), title, button);
+      else page.alert(message, title, button, done); // the page's own box rather than a lost message
+    },
+    confirm: (message, title, buttons, done) => {
+      const n = w().navigator.notification;
+      if (n) n.confirm(message, (i) => done(Number(i) || 0), title, buttons);
+      else page.confirm(message, title, buttons, done);
+    },
+    exitApp: () => {
+      const app = w().navigator.app;
+      if (app) app.exitApp();
+      else warn('exit', 'navigator.app missing'); // iOS apps do not close themselves
+    },
+    hideSplash: () => w().navigator.splashscreen?.hide(),
+    statusBarColor: (hex) => {
+      const g = w();
+      if (g.StatusBar) g.StatusBar.backgroundColorByHexString(hex);
+      else g.statusbar?.setBackgroundColor?.(hex);
+    },
     keyboard: {
-      accessoryBar: (show) => quiet(call('keyboard', 'accessoryBar', show)),
-      disableScroll: (d) => quiet(call('keyboard', 'disableScroll', d)),
-      onShow: (fn) => nb?.on('keyboardshow', () => fn()),
-      onHide: (fn) => nb?.on('keyboardhide', () => fn()),
+      accessoryBar: (show) => w().Keyboard?.hideFormAccessoryBar(!show),
+      disableScroll: (d) => w().Keyboard?.disableScroll?.(d),
+      onShow: (fn) => window.addEventListener('keyboardDidShow', () => fn()),
+      onHide: (fn) => window.addEventListener('keyboardDidHide', () => fn()),
     },
-    orientation: (lock) => quiet(call('orientation', lock === 'unlock' ? 'unlock' : 'lock', lock)),
-    openBrowser: (url) => quiet(call('browser', 'open', url)),
-    composeMail: (to, subject, html) => quiet(call('email', 'compose', to, subject, html, true)),
-    // the same request for both sources: a cropped 500 x 500 JPEG at quality 49, as base64 text
-    takePhoto: (source) => call('camera', 'take', source, { encoding: 'jpeg', quality: 49, edit: true, width: 500, height: 500, result: 'base64' }).then((d) => (typeof d === 'string' && d ? d : null), () => null),
-    position: () => call('location', 'get').then((p) => {
-      const v = p as { lat?: unknown; lon?: unknown; coordType?: unknown } | null;
-      return v && typeof v.lat === 'number' && typeof v.lon === 'number'
-        ? { lat: v.lat, lon: v.lon, coordType: String(v.coordType ?? 'bd09ll') } : null;
-    }, () => null),
-    push: {
-      available: () => !!nb?.services.includes('push'),
-      init: (h) => {
-        quiet(call('push', 'init', { debug: false }));
-        nb?.on('push.opened', h.opened);
-        nb?.on('push.received', h.received);
-        nb?.on('push.message', h.message);
-      },
-      registrationId: () => call('push', 'registrationId').then((v) => String(v ?? '')),
-      clearBadge: () => {
-        quiet(call('push', 'setBadge', 0));
-        quiet(call('push', 'resetBadge'));
-        quiet(call('push', 'setApplicationIconBadgeNumber', 0));
-      },
+    orientation: (lock) => {
+      const o = screen.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
+      try {
+        if (lock === 'unlock') o?.unlock?.();
+        else o?.lock?.(lock)?.catch((e: unknown) => warn('orientation', e));
+      } catch (e) {
+        warn('orientation', e);
+      }
     },
-    pay: (method, order) => call('pay', method, order).then(
-      (r) => {
-        const v = r as { ok?: unknown; code?: unknown; message?: unknown } | null;
-        return { ok: v?.ok === true, code: String(v?.code ?? ''), message: String(v?.message ?? '') };
-      },
-      (e: unknown) => ({ ok: false, code: 'error', message: String(e) }),
-    ),
-    share: (target, item) => call('share', target, item).then((r) => r === true, () => false),
-    pendingLaunchUrl: () => { const u = pending; pending = null; return u; },
+    openBrowser: (url) => {
+      const iab = w().cordova?.InAppBrowser;
+      if (iab) iab.open(url, '_system');
+      else warn('browser', url);
+    },
+    composeMail: (to, subject, html) => {
+      const email = w().cordova?.plugins?.email;
+      if (email) email.open({ to: [to], subject, body: html ?? '', isHtml: html !== undefined });
+      else warn('email', to);
+    },
+    takePhoto: (source) => new Promise((resolve) => {
+      const g = w();
+      const camera = g.navigator.camera;
+      if (!camera || !g.Camera) return resolve(null);
+      const C = g.Camera;
+      // the same request for both sources: a cropped 500 x 500 JPEG at quality 49, as base64 text
+      camera.getPicture((data) => resolve(typeof data === 'string' && data ? data : null), () => resolve(null), {
+        quality: 49,
+        destinationType: C.DestinationType.DATA_URL,
+        sourceType: source === 'camera' ? C.PictureSourceType.CAMERA : C.PictureSourceType.PHOTOLIBRARY,
+        encodingType: C.EncodingType.JPEG,
+        allowEdit: true,
+        targetWidth: 500,
+        targetHeight: 500,
+        correctOrientation: true,
+      });
+    }),
+    position: () => new Promise((resolve) => {
+      const geo = w().navigator.geolocation;
+      if (!geo) return resolve(null);
+      geo.getCurrentPosition(
+        (p) => resolve({ lat: p.coords.latitude, lon: p.coords.longitude, coordType: 'wgs84ll' }),
+        () => resolve(null),
+        { enableHighAccuracy: true, maximumAge: 30000, timeout: 27000 },
+      );
+    }),
+    push: phonePush(),
+    pay: phonePay,
+    share: phoneShare,
+    pendingLaunchUrl: launch.pending,
   };
 }

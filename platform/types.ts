@@ -1,4 +1,4 @@
-// What the app needs from the phone. The packaged app gets the real bridge; the desktop test
+// What the app needs from the phone. The packaged app gets the Cordova plugins; the desktop test
 // mode and the web build get stand-ins that behave honestly (no fake success where nothing happened).
 
 export type NetType = 'wifi' | '2g' | '3g' | '4g' | 'cellular' | 'ethernet' | 'none' | 'unknown';
@@ -7,10 +7,21 @@ export type PhotoSource = 'camera' | 'album';
 export type ShareTarget = 'wx_friend' | 'wx_moments' | 'qq' | 'qzone' | 'weibo';
 
 export interface ShareItem { title: string; content: string; url: string; image: string }
-export interface PayResult { ok: boolean; code: string; message: string }
+export interface PayResult {
+  ok: boolean;
+  code: string;
+  message: string;
+  /** Which of the SDK's callbacks answered; absent: the result callback when ok, else the failure callback. */
+  callback?: 'result' | 'failure';
+  /** What the SDK handed over, untouched (Alipay's result: a text on Android, a record on the iPhone). */
+  raw?: unknown;
+}
+
+/** What an order is, for a stand-in's own payment sheet; the real SDKs get only the order's fields. */
+export interface PayAbout { subject: string; price: string }
 
 export interface Platform {
-  /** The packaged app waits for the bridge; elsewhere there is none to wait for. */
+  /** The packaged app waits for Cordova's deviceready; elsewhere there is nothing to wait for. */
   readonly hasBridge: boolean;
   on(event: BridgeEvent, fn: () => void): void;
   device(): { model: string; platform: string; uuid: string };
@@ -40,7 +51,11 @@ export interface Platform {
     registrationId(): Promise<string>;
     clearBadge(): void;
   };
-  pay(method: 'alipay' | 'wxpay', order: Record<string, string>): Promise<PayResult>;
+  /**
+   * Alipay gets {tradeNo, subject, body, price, notifyUrl}; WeChat Pay {partnerid, prepayid, noncestr,
+   * timestamp, sign}. Resolves, never rejects.
+   */
+  pay(method: 'alipay' | 'wxpay', order: Record<string, string>, about?: PayAbout): Promise<PayResult>;
   share(target: ShareTarget, item: ShareItem): Promise<boolean>;
   /** A launch address of the app's own scheme that arrived before the app was ready. */
   pendingLaunchUrl(): string | null;

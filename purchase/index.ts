@@ -1,11 +1,28 @@
-// Purchases: member centre, pay box, vouchers and order history (screens filled as they land).
+// Purchases: the pay box and payment, the member centre, vouchers and order history. Other parts of
+// the app reach these only by operation name.
 import './style.css';
-import { defAll, runNamed } from '../util/ops';
-import { showOverBox } from '../nav/dim';
+import { defAll } from '../util/ops';
+import { click_my_money } from './centre';
+import { purchase_ops } from './ops';
 
-/** Back from the voucher screen shows the pay box again as it was, closable from the layer. */
-export function pay_box_again(): void {
-  showOverBox(document.getElementById('rechage_show_pays'), () => runNamed('hide_pay_recharge'));
+declare module '../util/ops' {
+  interface Ops {
+    click_my_money(): void;
+    hide_pay_recharge(): void;
+    pay_row(method: string): void;
+    click_s_voucher(): void;
+    pick_voucher(at: string | number): void;
+    show_go_pay(val: string, type: string, pay_type: string, id: string, p_voucher_id: string, sec_id: string): void;
+    go_pay(payment: string, type: string, order_id: string, subject: string, body: string, price: string, sec_id: string, order_info?: string): void;
+    pay_suc(note: string, type: string, sec_id: string, price: string): void;
+    hide_voucher_start(): void;
+    close_voucher_start(): void;
+    get_voucher_id(id: string, type?: string): void;
+    href_my_voucher(type?: string | number): void;
+    show_voucher_note(id: string): void;
+    hide_voucher_note(): void;
+    href_my_order(): void;
+  }
 }
 
-defAll({ pay_box_again });
+defAll({ click_my_money, ...purchase_ops });

@@ -1,6 +1,6 @@
 // The reference server: the API, the player page, uploaded and seeded pictures, and the client build.
-import Fastify, { type FastifyInstance } from 'fastify';
-import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { createServer } from 'node:http';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -8,23 +8,48 @@ import { join, resolve } from 'node:path';
 import { openDatabase } from './db/open.ts';
 import { writeSeedPictures } from './db/seed/pictures.ts';
 import { UPLOADS_PATH } from './acts/format.ts';
-import { BODY_LIMIT, registerDispatcher } from './dispatch.ts';
+import { registerDispatcher } from './dispatch.ts';
+import { SMALL_BODY } from './form.ts';
 import { registerPlayer } from './player/route.ts';
-import { logGateway, type SmsGateway } from './sms/index.ts';
+import { registerPay } from './pay/route.ts';
+import type { PayConfig } from './acts/purchase/config.ts';
+import { logGateway, type GatewayFactory, type SmsGateway } from './sms/index.ts';
+import { DEFAULT_COST, makePasswords } from './acts/account/password.ts';
+import { ownOrigins } from './origin.ts';
+import { schedulePurge } from './purge.ts';
+import { makeLimits } from './limits.ts';
 
 export interface ServerOptions {
   dataDir: string;
   /** The built client, served at "/" (its m/ folder is the web build at "/m/"). */
   clientDir?: string;
   logger?: boolean | object;
-  sms?: SmsGateway;
+  /** The SMS gateway, or what makes one from the server's log; default: the log gateway. */
+  sms?: SmsGateway | GatewayFactory;
   /** Client origins besides our own that may frame and talk to the player page. */
   origins?: string[];
-  /** Fixed public address for picture URLs (behind a proxy); default: the address of each request. */
+  /** The address phones reach us at, for every absolute URL we write; default: the loopback address we listen on. */
   publicUrl?: string;
+  /** Proxies whose X-Forwarded-For names the client (fastify's trustProxy); default: none. */
+  trustProxy?: false | string[];
+  /** Milliseconds for a whole request to arrive (default 30000), and of silence on a connection (default 10000). */
+  requestTimeout?: number;
+  connectionTimeout?: number;
+  /** scrypt cost N for new passwords (default: KORVU_SCRYPT_N, else 2^17) and hashes computed at once (default 2). */
+  scryptCost?: number;
+  hashSlots?: number;
   /** Clock, for tests. */
   now?: () => number;
+  /** Payment settings; unset ones come from KORVU_PAY_KEY, KORVU_WX_MCH_ID, KORVU_PAY_SANDBOX. */
+  pay?: Partial<PayConfig>;
 }
+
+// the client's pages may not be framed by anyone: a framed page could be tapped through a decoy
+const PAGE_HEADERS = {
+  'content-security-policy': "frame-ancestors 'none'",
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+};
 
 // Uploaded files are only ever shown as pictures: nothing in them may run if opened directly.
 const UPLOAD_HEADERS = {
@@ -44,23 +69,46 @@ function checkOrigin(o: string): string {
 }
 
 export function buildServer(opts: ServerOptions): FastifyInstance {
-  const origins = (opts.origins ?? []).map(checkOrigin);
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const clientOrigins = (opts.origins ?? []).map(checkOrigin);
+  const requestTimeout = opts.requestTimeout ?? 30_000;
+  const connectionTimeout = opts.connectionTimeout ?? 10_000;
+  const app = Fastify({
+    logger: opts.logger ?? false, bodyLimit: SMALL_BODY, trustProxy: opts.trustProxy || false,
+    serverFactory: (handler) => {
+      // the request time-out is enforced by a sweep: run it often enough that the limit means what it says
+      const server = createServer({
+        requestTimeout, headersTimeout: Math.min(requestTimeout, 10_000),
+        connectionsCheckingInterval: Math.min(1000, requestTimeout),
+      }, handler);
+      server.keepAliveTimeout = 5000;
+      // a connection silent this long is closed, whatever it was in the middle of
+      server.setTimeout(connectionTimeout);
+      return server;
+    },
+    // a URL that is not even valid text is refused without being echoed
+    frameworkErrors: (err, _req, reply) => {
+      void (reply as FastifyReply).code((err as { statusCode?: number }).statusCode ?? 400).type('text/plain; charset=utf-8').send('请求错误');
+    },
+  });
   const dataDir = resolve(opts.dataDir);
   const db = openDatabase(dataDir);
   const uploads = join(dataDir, 'upfiles');
   mkdirSync(uploads, { recursive: true });
   writeSeedPictures(uploads);
   const now = opts.now ?? Date.now;
+  const origins = ownOrigins(app, opts.publicUrl);
+  const envCost = Number(process.env.KORVU_SCRYPT_N) || undefined;
+  const passwords = makePasswords({ cost: opts.scryptCost ?? envCost ?? DEFAULT_COST, slots: opts.hashSlots });
+  const sms = typeof opts.sms === 'function' ? opts.sms(app.log) : opts.sms ?? logGateway(app.log);
 
-  app.addHook('onClose', async () => { db.close(); });
+  const limits = makeLimits();
+  const stopPurge = schedulePurge(db, now, app.log, limits.purge);
+  app.addHook('onClose', async () => { stopPurge(); db.close(); });
   // the client's page, script and answers are text: sent compressed they arrive several times sooner
   app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
-  app.register(formbody, { bodyLimit: BODY_LIMIT });
-  registerDispatcher(app, {
-    db, now, sms: opts.sms ?? logGateway(app.log), publicUrl: opts.publicUrl?.replace(/\/+$/, '') ?? null,
-  });
-  registerPlayer(app, { db, now, origins });
+  registerDispatcher(app, { db, now, sms, passwords, limits, origin: () => origins()[0] as string });
+  registerPlayer(app, { db, now, origins: clientOrigins, own: origins });
+  registerPay(app, { db, now, pay: opts.pay });
 
   app.register(fastifyStatic, {
     root: uploads, prefix: UPLOADS_PATH, decorateReply: false, index: false, list: false, dotfiles: 'deny',
@@ -74,6 +122,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       setHeaders: (res, path) => {
         const built = /[\\/]assets[\\/]/.test(path);
         res.header('cache-control', built ? 'public, max-age=31536000, immutable' : 'no-cache');
+        for (const [k, v] of Object.entries(PAGE_HEADERS)) res.header(k, v);
       },
     });
   }

@@ -16,7 +16,6 @@ describe('envelope', () => {
     ['no act at all', 'x=1', '缺少操作名称'],
     ['an inherited name', 'act=constructor', '未知操作：constructor'],
     ['a repeated field', 'act=search_hot&act=search_hot', '参数错误'],
-    ['a huge field', `act=search_key&key=${'a'.repeat(70_000)}`, '提交的内容过长'],
   ])('refuses %s with errCode "1"', async (_name, body, errText) => {
     const res = await form(body);
     expect(res.statusCode).toBe(200);
@@ -34,15 +33,8 @@ describe('envelope', () => {
     expect(json.json()).toMatchObject({ errCode: '1' });
     const text = await form('act=search_hot', 'text/plain');
     expect(text.json()).toEqual({ errCode: '1', errText: '请求格式错误' });
-    const big = await form(`act=sub_question&title=${'x'.repeat(5 * 1024 * 1024)}`);
-    expect(big.json()).toEqual({ errCode: '1', errText: '提交的内容过大' });
   });
 
-  it('lets a photo upload through at about 3 MB of text', async () => {
-    const res = await form(`act=base_64_img&img=${'A'.repeat(3 * 1024 * 1024)}`);
-    // whatever the upload act says, the size alone is not what refused it
-    expect(res.json().errText).not.toMatch(/过大|过长/);
-  });
 
   it('hides a failure inside an act behind a plain message and logs it', async () => {
     s.db.exec('ALTER TABLE hot_words RENAME TO hot_words_gone');
@@ -106,5 +98,23 @@ describe('identity', () => {
     const fresh = createSession(s.db, m.id);
     expect(fresh).toMatch(/^[0-9a-f]{64}$/);
     expect(findMember(s.db, String(m.id), fresh)?.tel).toBe(m.tel);
+  });
+});
+
+describe('body limits by act', () => {
+  it.each([
+    ['a rating far over its length', 'sub_pingjia', 'title', '好'.repeat(1500), '评论请控制在200字以内'],
+    ['feedback far over its length', 'sub_question', 'title', '好'.repeat(6000), '反馈内容不能超过2000字'],
+  ])('lets %s reach the act for its own message', async (_name, act, field, text, errText) => {
+    const m = makeMember(s.db);
+    const body = new URLSearchParams({ act, id: '1', star: '5', [field]: text, default_val: m.default_val }).toString();
+    expect(body.length).toBeGreaterThan(8 * 1024);
+    expect((await form(body)).json()).toMatchObject({ errCode: '1', errText });
+  });
+
+  it('refuses the same length for an act that never needs it', async () => {
+    const res = await form(`act=search_key&key=${encodeURIComponent('好'.repeat(1500))}`);
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ errCode: '1', errText: '提交的内容过大' });
   });
 });

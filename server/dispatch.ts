@@ -3,21 +3,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { acts } from './acts/index.ts';
 import { identityOf, findMember } from './acts/identity.ts';
-import { ActError, type Ctx, type Db, type Member, type SmsGateway } from './acts/types.ts';
+import { ActError, type Ctx, type Db, type Member, type Passwords, type SmsGateway } from './acts/types.ts';
+import { MAX_BODY, registerFormParser } from './form.ts';
+import { TOO_OFTEN, type Limits } from './limits.ts';
+import { makeSharedAnswers, pickEncoding } from './shared.ts';
 
 export const API_PATH = '/admin_1/json.php';
-/** Photos come in as base64 text; everything else is small. */
-export const BODY_LIMIT = 4 * 1024 * 1024;
-const FIELD_LIMIT = 64 * 1024;
-const BIG_FIELD_ACTS = new Set(['base_64_img']);
 const MAX_FIELDS = 60;
 
 export interface DispatchDeps {
   db: Db;
   sms: SmsGateway;
+  passwords: Passwords;
+  limits: Limits;
   now: () => number;
-  /** Fixed public address, or null to answer with the one the request came in on. */
-  publicUrl: string | null;
+  /** Our address, as absolute URLs in answers start. */
+  origin: () => string;
 }
 
 type Answer = Record<string, unknown>;
@@ -38,21 +39,9 @@ function readFields(body: unknown): Record<string, string> | string {
   return out;
 }
 
-function sizeProblem(f: Record<string, string>): string | null {
-  if (f.act !== undefined && BIG_FIELD_ACTS.has(f.act)) return null;
-  for (const v of Object.values(f)) if (v.length > FIELD_LIMIT) return '提交的内容过长';
-  return null;
-}
-
-function originOf(req: FastifyRequest, publicUrl: string | null): string {
-  return publicUrl ?? `${req.protocol}://${req.host || "localhost"}`;
-}
-
 export async function runAct(deps: DispatchDeps, req: FastifyRequest, body: unknown): Promise<Answer> {
   const f = readFields(body);
   if (typeof f === 'string') return fail(f);
-  const problem = sizeProblem(f);
-  if (problem) return fail(problem);
   const name = f.act ?? '';
   const act = Object.hasOwn(acts, name) ? acts[name] : undefined;
   if (!act) return fail(name ? `未知操作：${name.slice(0, 40)}` : '缺少操作名称');
@@ -65,6 +54,8 @@ export async function runAct(deps: DispatchDeps, req: FastifyRequest, body: unkn
     }
     return who;
   };
+  const sender = (): string => { const m = member(); return m ? `member ${m.id}` : `ip ${req.ip}`; };
+  if (!deps.limits.allow(name, sender, deps.now())) return fail(TOO_OFTEN);
   const c: Ctx = {
     db: deps.db, f, member,
     requireMember() {
@@ -72,8 +63,8 @@ export async function runAct(deps: DispatchDeps, req: FastifyRequest, body: unkn
       if (!m) throw new ActError('请先登录');
       return m;
     },
-    log: req.log, ip: req.ip, sms: deps.sms, now: deps.now,
-    origin: originOf(req, deps.publicUrl),
+    log: req.log, ip: req.ip, sms: deps.sms, passwords: deps.passwords, now: deps.now,
+    origin: deps.origin(),
   };
   try {
     const out = await act(c);
@@ -85,14 +76,16 @@ export async function runAct(deps: DispatchDeps, req: FastifyRequest, body: unkn
   }
 }
 
-function answer(reply: FastifyReply, body: Answer, status = 200): FastifyReply {
+function answer(reply: FastifyReply, body: Answer | Buffer, status = 200): FastifyReply {
   return reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8').send(body);
 }
 
 export function registerDispatcher(app: FastifyInstance, deps: DispatchDeps): void {
+  const shared = makeSharedAnswers();
   app.register(async (scope) => {
     // the endpoint speaks forms only
     scope.removeContentTypeParser(['application/json', 'text/plain']);
+    registerFormParser(scope);
     // The phone app's page is not on our origin; the API carries no cookies, so any origin may read it.
     scope.addHook('onSend', async (_req, reply) => {
       reply.header('access-control-allow-origin', '*');
@@ -103,10 +96,23 @@ export function registerDispatcher(app: FastifyInstance, deps: DispatchDeps): vo
       const status = (err as { statusCode?: number }).statusCode ?? 500;
       if (status >= 500) req.log.error({ err }, 'request failed');
       else req.log.warn({ code: (err as { code?: string }).code, status }, 'request refused');
-      const text = status === 413 ? '提交的内容过大' : status === 415 || status === 400 ? '请求格式错误' : '服务器繁忙，请稍后再试';
+      if (status === 413) {
+        // the rest of that body is not wanted: end the connection rather than read it
+        reply.header('connection', 'close');
+        return answer(reply, fail('提交的内容过大'), 413);
+      }
+      const text = status === 415 || status === 400 ? '请求格式错误' : '服务器繁忙，请稍后再试';
       return answer(reply, fail(text));
     });
-    scope.post(API_PATH, { bodyLimit: BODY_LIMIT }, async (req, reply) => answer(reply, await runAct(deps, req, req.body)));
+    scope.post(API_PATH, { bodyLimit: MAX_BODY }, async (req, reply) => {
+      const body = req.body as Record<string, unknown> | undefined;
+      const act = typeof body?.act === 'string' ? body.act : '';
+      const encoding = pickEncoding(req.headers['accept-encoding']);
+      const out = await shared.get(act, deps.db, deps.origin(), encoding, () => runAct(deps, req, req.body));
+      if (!Buffer.isBuffer(out)) return answer(reply, out);
+      if (encoding !== 'identity') reply.header('content-encoding', encoding);
+      return answer(reply.header('vary', 'accept-encoding'), out);
+    });
     scope.options(API_PATH, async (_req, reply) => reply.code(204)
       .header('access-control-allow-methods', 'POST, OPTIONS')
       .header('access-control-allow-headers', 'content-type')

@@ -1,24 +1,30 @@
-// Starts the reference server: PORT (8080), HOST (127.0.0.1), KORVU_DATA (data), KORVU_CLIENT (the built
-// client), KORVU_ORIGINS (comma-separated extra client origins for the player), KORVU_PUBLIC_URL.
+// Starts the reference server with the deployment settings of the environment (see the README).
 import { buildServer } from './app.ts';
+import { loadGateway } from './sms/index.ts';
+import { readSettings, SettingError } from './settings.ts';
 
-const port = Number(process.env.PORT || 8080);
-const host = process.env.HOST || '127.0.0.1';
-const origins = (process.env.KORVU_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
-
-const app = buildServer({
-  dataDir: process.env.KORVU_DATA || 'data',
-  clientDir: process.env.KORVU_CLIENT || undefined,
-  logger: { level: process.env.LOG_LEVEL || 'info' },
-  origins,
-  publicUrl: process.env.KORVU_PUBLIC_URL || undefined,
-});
-
+let app: ReturnType<typeof buildServer>;
 try {
-  const address = await app.listen({ port, host });
+  const s = readSettings(process.env);
+  // password hashes hold at most hashSlots threads of the pool; file reads and compression need the rest
+  process.env.UV_THREADPOOL_SIZE ??= String(Math.max(4, s.hashSlots + 2));
+  app = buildServer({
+    dataDir: s.dataDir,
+    clientDir: s.clientDir,
+    logger: { level: process.env.LOG_LEVEL || 'info' },
+    origins: s.origins,
+    publicUrl: s.publicUrl,
+    trustProxy: s.trustProxy,
+    requestTimeout: s.requestTimeout,
+    connectionTimeout: s.connectionTimeout,
+    scryptCost: s.scryptCost,
+    hashSlots: s.hashSlots,
+    sms: await loadGateway(s.smsGateway),
+  });
+  const address = await app.listen({ port: s.port, host: s.host });
   console.log(`Korvu is running at ${address}/`);
 } catch (e) {
-  console.error(e instanceof Error ? e.message : e);
+  console.error(e instanceof SettingError || e instanceof Error ? e.message : e);
   process.exit(1);
 }
 

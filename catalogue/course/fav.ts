@@ -1,10 +1,13 @@
 // Favourites: added and removed from the course page, removed from the favourites list.
 import { json_ip } from '../../app/settings';
-import { ajax_code_error, ajax_include, auth_info } from '../../net';
+import { ajax_code_error, ajax_paired, auth_info } from '../../net';
 import { byId, setText } from '../../util/dom';
-import { defAll, run } from '../../util/ops';
-import { code } from '../../net/answer';
+import { defAll } from '../../util/ops';
+import { ok } from '../../net/answer';
 import { array_defult } from '../../app/state';
+import { show_plan_float } from '../plan/plan';
+import { is_login } from '../../nav/navigate';
+import { mm_loading } from '../../nav/notice';
 
 declare module '../../app/state' {
   interface Flags {
@@ -33,25 +36,24 @@ export function paintFav(on: boolean): void {
 }
 
 export function to_fav(id: string, mode: string | number): void {
-  if (!run('is_login')) return;
+  if (!is_login()) return;
   const m = String(mode);
-  ajax_include(1, json_ip, { act: 'to_fav', is_fav: m, id, default_val: auth_info() }, (ans) => {
-    run('loading_end');
-    if (code(ans.errCode) !== '0') {
+  ajax_paired(json_ip, { act: 'to_fav', is_fav: m, id, default_val: auth_info() }, (ans) => {
+    if (!ok(ans)) {
       ajax_code_error(ans);
       return;
     }
     if (m === '1') {
-      run('mm_loading', '收藏成功', 1700);
+      mm_loading('收藏成功', 1700);
       paintFav(true);
       return;
     }
-    run('mm_loading', '已取消收藏', 1700);
+    mm_loading('已取消收藏', 1700);
     if (m === '2') {
       for (const b of Array.from(byId('fav_list')?.querySelectorAll<HTMLElement>('[data-fav]') ?? [])) {
         if (b.dataset.fav === id) b.closest('li')?.remove();
       }
-      run('show_plan_float', 2);
+      show_plan_float(2);
     } else paintFav(false);
   });
 }

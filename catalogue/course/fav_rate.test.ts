@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { array_defult } from '../../app/state';
 import { byId } from '../../util/dom';
-import { override } from '../../util/ops';
+import * as planScreen from '../plan/plan';
 import { fakeServer, mountScreens, settle, shell, tap } from '../list/testing';
 import { paintFav, to_fav } from './fav';
 import { hide_rate, show_rate, sub_pingjia } from './rate';
@@ -42,7 +42,7 @@ describe('favourites', () => {
   it('from the favourites list removes the entry, reloads the list and leaves the page button', async () => {
     shell({ logged: true });
     const plan = vi.fn();
-    override('show_plan_float', plan);
+    vi.spyOn(planScreen, 'show_plan_float').mockImplementation(plan);
     fakeServer({ to_fav: { errCode: '0' } });
     paintFav(true);
     byId('fav_list')?.append(Object.assign(document.createElement('li'), { innerHTML: '<button data-fav="5">删除</button>' }));

@@ -1,10 +1,16 @@
 // The rating overlay: a score of 1 to 5 and a text, sent for the course last opened.
-import { array_defult, g } from '../../app/state';
+import { array_defult } from '../../app/state';
 import { json_ip } from '../../app/settings';
 import { ajax_code_error, ajax_include, auth_info } from '../../net';
 import { byId, setText } from '../../util/dom';
-import { defAll, run } from '../../util/ops';
-import { code } from '../../net/answer';
+import { defAll } from '../../util/ops';
+import { ok } from '../../net/answer';
+import { winHeight } from '../../app/window';
+import { href_shop } from './shop';
+import { loading_end } from '../../nav/busy';
+import { dim_hide, dim_show } from '../../nav/dim';
+import { is_login } from '../../nav/navigate';
+import { alert_true, mm_loading } from '../../nav/notice';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -30,18 +36,18 @@ export function rate_star(k: string | number): void {
 }
 
 export function show_rate(): void {
-  if (!run('is_login')) return;
+  if (!is_login()) return;
   const box = byId('show_rates');
   const field = byId<HTMLTextAreaElement>('rate_title');
   if (!box) return;
   clearTimeout(hideTimer);
   if (field) field.value = '';
   rate_star(5);
-  run('dim_show', null);
+  dim_show(null);
   box.style.opacity = '0';
   box.hidden = false;
   setTimeout(() => {
-    const top = Math.max(0, ((g.win_height || window.innerHeight) - box.offsetHeight) / 4);
+    const top = Math.max(0, ((winHeight()) - box.offsetHeight) / 4);
     box.style.top = `${top}px`;
     box.style.opacity = '1';
   }, 5);
@@ -52,7 +58,7 @@ export function hide_rate(): void {
   const box = byId('show_rates');
   if (!box || box.hidden) return;
   box.style.opacity = '0';
-  run('dim_hide');
+  dim_hide();
   clearTimeout(hideTimer);
   hideTimer = setTimeout(() => {
     box.hidden = true;
@@ -62,19 +68,19 @@ export function hide_rate(): void {
 export function sub_pingjia(): void {
   const text = byId<HTMLTextAreaElement>('rate_title')?.value.trim() ?? '';
   if (!text) {
-    run('mm_loading', '请填写评价内容', 1700);
+    mm_loading('请填写评价内容', 1700);
     return;
   }
   const id = array_defult.now_shop_id ?? '';
   ajax_include(1, json_ip, { act: 'sub_pingjia', id, star: score, title: text, default_val: auth_info() }, (ans) => {
-    run('loading_end');
-    if (code(ans.errCode) !== '0') {
+    loading_end();
+    if (!ok(ans)) {
       ajax_code_error(ans);
       return;
     }
-    run('alert_true', '评价成功');
+    alert_true('评价成功');
     hide_rate();
-    run('href_shop', id, '', 1);
+    href_shop(id, '', 1);
   });
 }
 

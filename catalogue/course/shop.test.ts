@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { array_defult } from '../../app/state';
 import { byId } from '../../util/dom';
-import { override } from '../../util/ops';
+import * as courseList from '../list/shop_list';
 import { fakeServer, heldServer, mountScreens, settle, shell, tap } from '../list/testing';
 import { href_shop, shop_tag } from './shop';
 import { share_tag } from './share_tag';
@@ -31,11 +31,24 @@ const course = (over: Record<string, unknown> = {}) => ({
 });
 
 let sh: ReturnType<typeof shell>;
+// The page's own delayed layout steps must not fire once the test's page is gone.
+const pending = new Set<ReturnType<typeof setTimeout>>();
+const realSetTimeout = globalThis.setTimeout;
 beforeEach(() => {
+  vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
+    const id = realSetTimeout(() => { pending.delete(id); fn(); }, ms);
+    pending.add(id);
+    return id;
+  }) as typeof setTimeout);
   mountScreens('shop', 'overlays/show_rates.html');
   sh = shell({ logged: true });
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  for (const id of pending) clearTimeout(id);
+  pending.clear();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 const tabShown = () => [1, 2, 3].find((i) => !byId(`shop_c${i}`)?.hidden);
 const openChapters = () => [...document.querySelectorAll('#shop_parts .sp')].map((s) => s.classList.contains('open'));
@@ -71,7 +84,7 @@ describe('stored copy first', () => {
     await settle();
     expect(byId('shop_h1')?.textContent).toBe('新标题');
     // each fill loads the pictures of the course screen alone
-    expect(sh.named('lazy_load')).toEqual([['shop'], ['shop']]);
+    expect(sh.named('img_on_load')).toEqual([['shop'], ['shop']]);
     expect(JSON.parse(localStorage.getItem('shop_data_9') ?? '{}').title).toBe('新标题');
   });
 
@@ -130,7 +143,7 @@ describe('filling the page', () => {
     expect(imgs).toEqual([true, true, true, true, false]);
     expect(byId('shop_college')?.hidden).toBe(false);
     const list = vi.fn();
-    override('href_shop_list', list);
+    vi.spyOn(courseList, 'href_shop_list').mockImplementation(list);
     tap(byId('shop_college')?.querySelector('button') ?? null);
     expect(list).toHaveBeenCalledWith('31', '2', '摄影', '3');
     expect(share_tag).toEqual({ url: 'http://korvu.test/app/list.php?id=9', title: '摄影入门', content: course().content,

@@ -2,16 +2,21 @@
 import { array_defult } from '../../app/state';
 import { store } from '../../app/store';
 import { json_ip, yuming } from '../../app/settings';
-import { ajax_include, auth_info } from '../../net';
+import { ajax_paired, auth_info } from '../../net';
 import { byId, h, setText } from '../../util/dom';
-import { defAll, run } from '../../util/ops';
+import { defAll } from '../../util/ops';
 import { jq_s } from '../../kit/jq_s';
-import { code, errText, rec, recs, str, type Rec } from '../../net/answer';
+import { errText, rec, recs, str, type Rec, ok } from '../../net/answer';
 import { lazyImg, priceEl, toTop } from '../bits';
 import { paintFav } from './fav';
 import { buildCatalogue, currentLesson } from './lessons';
 import { share_tag } from './share_tag';
 import { star_img as stars } from '../../util/display';
+import { img_on_load } from '../lazy';
+import { href_shop_list } from '../list/shop_list';
+import { show_video } from '../video/player';
+import { alert_error } from '../../nav/dialog';
+import { click_href } from '../../nav/navigate';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -122,7 +127,7 @@ export function get_shop_fun(record: unknown): void {
     url: `${yuming}/app/list.php?id=${encodeURIComponent(str(r.id))}`, title,
     content: str(r.content), img: str(r.images_small), img1: str(r.images_small), name: 'Korvu',
   });
-  run('lazy_load', 'shop');
+  img_on_load('shop');
 }
 
 export function shop_tag(n: string | number): void {
@@ -146,7 +151,7 @@ export function shop_tag(n: string | number): void {
 
 export function href_shop(id: string, title?: string, kind?: string | number): void {
   const sid = str(id);
-  run('click_href', 'shop');
+  click_href('shop');
   byId('shop_pic')?.classList.remove('vid', 'vid_ios');
   const bar = byId('shop_bar');
   const buy = byId('shop_buy');
@@ -167,13 +172,12 @@ export function href_shop(id: string, title?: string, kind?: string | number): v
       console.warn('stored course unreadable', sid, e);
     }
   }
-  ajax_include(1, json_ip, { act: 'get_shop', id: sid, default_val: auth_info() }, (ans) => {
-    run('loading_end');
-    if (code(ans.errCode) === '0' && typeof ans.data === 'object' && ans.data !== null) {
+  ajax_paired(json_ip, { act: 'get_shop', id: sid, default_val: auth_info() }, (ans) => {
+    if (ok(ans) && typeof ans.data === 'object' && ans.data !== null) {
       if (sid) store.set(`shop_data_${sid}`, JSON.stringify(ans.data));
       // a late answer for a course already left must not paint over the one now open
       if (array_defult.now_shop_id === sid) get_shop_fun(ans.data);
-    } else run('alert_error', errText(ans));
+    } else alert_error(errText(ans));
   });
 }
 
@@ -185,13 +189,13 @@ export function shop_more(): void {
 
 export function shop_college(): void {
   if (str(college.types) !== '2') return;
-  run('href_shop_list', str(college.class_small_id), '2', str(college.class_small_id_title), str(college.class_id));
+  href_shop_list(str(college.class_small_id), '2', str(college.class_small_id_title), str(college.class_id));
 }
 
 export function shop_study(): void {
   shop_tag(2);
   const cur = currentLesson();
-  if (cur) run('show_video', cur.id, cur.minutes);
+  if (cur) show_video(cur.id, cur.minutes);
 }
 
 defAll({ href_shop, get_shop_fun, shop_tag, shop_more, shop_college, shop_study, shop_space });

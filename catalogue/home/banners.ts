@@ -1,7 +1,7 @@
 // Banners of the home and college screens, and what a tap on each one does.
-import { g } from '../../app/state';
 import { byId, h } from '../../util/dom';
 import { type Rec, code, str } from '../../net/answer';
+import { winWidth } from '../../app/window';
 
 export interface BannerOptions {
   pagingDiv: string;
@@ -35,7 +35,7 @@ function item(b: Rec, k: number): HTMLElement {
 }
 
 export function paintBanners(list: Rec[], start: StartCarousel): void {
-  const width = g.win_width || window.innerWidth;
+  const width = winWidth();
   const boxes = { '1': byId(AREAS['1'].box), '2': byId(AREAS['2'].box) };
   for (const box of Object.values(boxes)) {
     if (!box) continue;

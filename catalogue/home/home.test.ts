@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../net';
+import { setWindowSize } from '../../app/window';
 
 const sent: ((ans: Answer) => void)[] = [];
 vi.mock('../../net', () => ({
@@ -20,6 +21,7 @@ const { join_mail } = await import('./fills');
 const { homeAnswer } = await import('./fixture');
 const { categories, groupCategories, resetCategories } = await import('./categories');
 const { override } = await import('../../util/ops');
+const lazyLoader = await import('../lazy');
 
 const screens = ['index', 'school_index'].map((s) => readFileSync(`catalogue/screens/${s}.html`, 'utf8')).join('');
 const others = '<ul id="mc_money"></ul><div id="mc_cards"></div><div id="mc_notes"></div>'
@@ -33,13 +35,13 @@ const lazy: unknown[] = [];
 beforeEach(() => {
   document.body.innerHTML = screens + others;
   g.is_get_first = false;
-  g.win_width = 375;
+  setWindowSize(375, 0);
   sent.length = 0;
   carousels.length = 0;
   lazy.length = 0;
   resetCategories();
   useCarousel((el, opts) => carousels.push({ id: el.id, opts }));
-  override('img_on_load', (id) => lazy.push(id));
+  vi.spyOn(lazyLoader, 'img_on_load').mockImplementation((id) => void lazy.push(id));
 });
 
 describe('get_app_ad', () => {
@@ -152,7 +154,6 @@ describe('painting the home data', () => {
   it('fills the other screens and the app-wide values', () => {
     expect($<HTMLImageElement>('#school_index_logo')?.getAttribute('src')).toBe('http://img.test/logo.png');
     expect($<HTMLImageElement>('#plan_index_logo')?.getAttribute('src')).toBe('http://img.test/logo.png');
-    expect(array_defult.yun_appid).toBe('1250');
     expect(array_defult.invite_content).toBe('一起学');
     expect($('#set_email')?.textContent).toBe('join@korvu.test');
     expect($('#set_email_row')?.dataset.tap).toBe('join_mail');

@@ -2,8 +2,8 @@
 import { json_ip } from '../../app/settings';
 import { array_defult, g } from '../../app/state';
 import { ajax_include, type Answer } from '../../net';
-import { run } from '../../util/ops';
-import { type Rec, code, rec, recs, str } from '../../net/answer';
+import { img_on_load } from '../lazy';
+import { type Rec, rec, recs, str, ok } from '../../net/answer';
 import { keepCategories } from './categories';
 import { paintBanners, type StartCarousel } from './banners';
 import { paintGroups } from './college';
@@ -12,7 +12,6 @@ import { paintCategories, paintSections } from './tiles';
 
 declare module '../../app/state' {
   interface Flags {
-    yun_appid: string;
     /** The invitation share text; empty until the home data has arrived. */
     invite_content: string;
     web_email: string;
@@ -34,13 +33,12 @@ function step(name: string, fn: () => void): void {
 }
 
 export function apply_app_ad(ans: Answer): void {
-  if (g.is_get_first || code(ans.errCode) !== '0') return;
+  if (g.is_get_first || !ok(ans)) return;
   // set first: a retry that overlapped this request must find the data already applied
   g.is_get_first = true;
   const a = ans as Rec;
   const web = rec(a.web_set);
   step('logo', () => paintLogos(str(web.logo)));
-  array_defult.yun_appid = str(web.yun_appid);
   step('contact', () => paintContact(str(web.web_email)));
   step('notice', () => paintNotice(str(web.main_pin)));
   step('member centre', () => paintMemberCentre(a));
@@ -53,8 +51,8 @@ export function apply_app_ad(ans: Answer): void {
   });
   step('sections', () => paintSections(a));
   step('groups', () => paintGroups(recs(a.class)));
-  run('img_on_load', 'index_scroll');
-  run('img_on_load', 'school_index_scroll');
+  img_on_load('index_scroll');
+  img_on_load('school_index_scroll');
   // the code the home screen does not need waits for this (app/lazy.ts)
   document.dispatchEvent(new Event('home:painted'));
   // no frame-height script: the server's player page takes its height from the frame's address

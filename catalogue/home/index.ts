@@ -1,11 +1,15 @@
 // Home and college screens: their operations and styles.
 import './home.css';
-import { defAll, run, runNamed } from '../../util/ops';
+import { defAll } from '../../util/ops';
+import { href_shop_list } from '../list/shop_list';
 import { Carousel } from '../../kit/carousel';
+import { winWidth } from '../../app/window';
+import { img_on_load } from '../lazy';
 import { get_app_ad, useCarousel } from './home';
 import { show_class } from './college';
 import { index_four_fun } from './tiles';
 import { join_mail } from './fills';
+import { click_href, is_login } from '../../nav/navigate';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -18,17 +22,18 @@ declare module '../../util/ops' {
   }
 }
 
-useCarousel((box, opts) => void new Carousel(box, opts));
+// banners are as wide as the window; pictures swiped into view load at once
+useCarousel((box, opts) => void new Carousel(box, { ...opts, width: winWidth, onSettled: (el) => img_on_load(el.id) }));
 
 defAll({
   get_app_ad,
   index_four_fun,
   show_class,
   join_mail,
-  click_small: (sid, title, gid) => void runNamed('href_shop_list', sid, '2', title, gid),
+  click_small: (sid, title, gid) => href_shop_list(sid, '2', title, gid),
   // the login gate opens the login screen itself when nobody is logged in
   banner_invite: () => {
-    if (run('is_login')) run('click_href', 'invite_page');
+    if (is_login()) click_href('invite_page');
   },
 });
 

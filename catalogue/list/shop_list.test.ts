@@ -39,7 +39,7 @@ describe('opening a list', () => {
     fakeServer({ shop_list: { errCode: '0', data: items } });
     href_shop_list('5', '1', '设计');
     await settle();
-    expect(sh.named('lazy_load')).toEqual([['shop_list_content']]);
+    expect(sh.named('img_on_load')).toEqual([['shop_list_content']]);
     const rows = [...document.querySelectorAll('#shop_list_ul .c_item')];
     expect(rows.map((r) => r.querySelector('.c_meta')?.textContent)).toEqual(['免费12人', '￥19.903人']);
     expect(rows[0]?.querySelector('.free')).not.toBeNull();

@@ -1,13 +1,16 @@
 // The course list of one category or sub-category, with its two drop-downs.
 import { array_defult } from '../../app/state';
 import { json_ip } from '../../app/settings';
-import { ajax_include, auth_info } from '../../net';
+import { ajax_paired, auth_info } from '../../net';
 import { byId, h, setText } from '../../util/dom';
-import { defAll, run } from '../../util/ops';
+import { defAll } from '../../util/ops';
 import { clearList, fillList } from '../../kit/fill';
-import { code, errText, recs, str, type Rec } from '../../net/answer';
+import { errText, recs, str, type Rec, ok } from '../../net/answer';
+import { img_on_load } from '../lazy';
 import { lazyImg, notice, priceEl, toTop } from '../bits';
 import { categories, groupCategories } from '../home/categories';
+import { winHeight } from '../../app/window';
+import { click_href } from '../../nav/navigate';
 
 declare module '../../app/state' {
   interface Flags {
@@ -67,7 +70,7 @@ export function show_sl_float(which: string | number): void {
     return;
   }
   clearTimeout(hideTimer);
-  dim.style.height = `${window.innerHeight}px`;
+  dim.style.height = `${winHeight()}px`;
   const other = byId(`sl_float${3 - n}`);
   if (other) {
     other.classList.remove('on');
@@ -114,22 +117,21 @@ export function href_shop_list(id?: string, kind?: string | number, title?: stri
   const ul = byId('shop_list_ul');
   // emptied first: the entering screen is laid out when the move starts, the last list with it
   if (ul) clearList(ul);
-  run('click_href', 'shop_list');
+  click_href('shop_list');
   const t = array_defult.list_title ?? '网络支付';
   setText('shop_list_h1', t);
   setText('sl_btn1_t', t);
   toTop('shop_list_content');
   chips();
   const mine = ++loads;
-  ajax_include(1, json_ip, {
+  ajax_paired(json_ip, {
     act: 'shop_list', type: array_defult.list_type ?? '', id: array_defult.list_id ?? '',
     sortid: array_defult.list_sortid ?? '1', default_val: auth_info(),
   }, (ans) => {
-    run('loading_end');
     // only the list asked for last may fill the screen
     if (!ul || mine !== loads) return;
-    const rows = code(ans.errCode) === '0' ? recs(ans.data) : null;
-    const show = (): void => void run('lazy_load', 'shop_list_content');
+    const rows = ok(ans) ? recs(ans.data) : null;
+    const show = (): void => img_on_load('shop_list_content');
     if (rows?.length) fillList(ul, rows, courseItem, show);
     else fillList(ul, [notice(rows ? '暂无课程' : errText(ans))], (n) => n, show);
   });

@@ -2,7 +2,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import { overrideAll, runNamed } from '../../util/ops';
+import { runNamed } from '../../util/ops';
+import { standIns } from '../../nav/testing';
+import * as lazy from '../lazy';
 
 const root = join(import.meta.dirname, '..');
 
@@ -49,7 +51,7 @@ export function shell(opts: { logged?: boolean } = {}): { calls: unknown[][]; na
     localStorage.setItem('userid', '7');
     localStorage.setItem('rand_code', 'r');
   }
-  overrideAll({
+  standIns({
     click_href: rec('click_href', true) as never,
     is_login: (() => { calls.push(['is_login']); return !!opts.logged; }) as never,
     loading_end: rec('loading_end') as never,
@@ -57,13 +59,14 @@ export function shell(opts: { logged?: boolean } = {}): { calls: unknown[][]; na
     alert_error: rec('alert_error', false) as never,
     alert_true: rec('alert_true') as never,
     alert_yes_no: rec('alert_yes_no') as never,
-    lazy_load: rec('lazy_load') as never,
     get_mes: rec('get_mes') as never,
     href_me: rec('href_me') as never,
     navbar_clear: rec('navbar_clear') as never,
     href_long_page: rec('href_long_page') as never,
     pay_recharge_show: rec('pay_recharge_show') as never,
   });
+  // the catalogue's own picture loader is imported, not named: record it in its place
+  vi.spyOn(lazy, 'img_on_load').mockImplementation(rec('img_on_load') as never);
   return { calls, named: (op) => calls.filter((c) => c[0] === op).map((c) => c.slice(1)) };
 }
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { g } from '../../app/state';
 import { byId } from '../../util/dom';
-import { override } from '../../util/ops';
+import { standIns } from '../../nav/testing';
 import { fakeServer, mountScreens, settle, shell, tap } from '../list/testing';
 import { cardSize, href_plan, show_plan_float } from './plan';
 import '../course/fav';
+import { setWindowSize } from '../../app/window';
 
 beforeEach(() => {
   mountScreens('plan_index');
-  g.win_width = 375;
+  setWindowSize(375, 0);
 });
 afterEach(() => vi.unstubAllGlobals());
 
@@ -38,7 +38,7 @@ describe('learning plan', () => {
     fakeServer({ get_plan: { errCode: '0', data: [entry('1', '3'), entry('2', '0'), entry('3', 0), entry('4', 1, 75)] } });
     show_plan_float(1);
     await settle();
-    expect(sh.named('lazy_load')).toEqual([['plan_index_scrolls']]);
+    expect(sh.named('img_on_load')).toEqual([['plan_index_scrolls']]);
     const cards = [...document.querySelectorAll<HTMLElement>('#plan_list .pl_card')];
     expect(cards.map((c) => c.dataset.arg)).toEqual(['1', '4']);
     expect(cards.map((c) => [c.style.height, c.querySelector<HTMLElement>('.pl_ring')?.style.top])).toEqual([['100px', '25px'], ['100px', '25px']]);
@@ -128,7 +128,7 @@ describe('the "学习" tab', () => {
   ])('%s', (_n, current, selected) => {
     const sh = shell({ logged: true });
     fakeServer({ get_plan: { errCode: '0', data: [] } });
-    const undo = override('now_page_id', () => current);
+    const undo = standIns({ now_page_id: () => current });
     href_plan();
     undo();
     expect(sh.named('href_long_page')).toEqual([['plan_index', undefined, undefined, 'fade']]);

@@ -1,13 +1,17 @@
 // The learning screen: the plan of started courses and the favourites, both per member.
-import { g } from '../../app/state';
 import { store } from '../../app/store';
 import { json_ip } from '../../app/settings';
-import { ajax_include, auth_info } from '../../net';
+import { ajax_paired, auth_info, ajax_error } from '../../net';
 import { byId, h } from '../../util/dom';
-import { defAll, run } from '../../util/ops';
-import { code, errText, recs, str, type Rec } from '../../net/answer';
+import { defAll } from '../../util/ops';
+import { code, errText, recs, str, type Rec, ok } from '../../net/answer';
+import { img_on_load } from '../lazy';
 import { lazyImg, notice, priceEl, toTop } from '../bits';
 import { round_per } from '../../util/display';
+import { winWidth } from '../../app/window';
+import { now_page_id } from '../../kit/screens';
+import { href_long_page, navbar_clear } from '../../nav/navigate';
+import { mm_loading } from '../../nav/notice';
 
 const PANE = 'plan_index_scrolls';
 
@@ -41,7 +45,7 @@ function favItem(f: Rec): HTMLElement {
 
 function paintPlan(ul: HTMLElement, ans: Rec): void {
   ul.replaceChildren();
-  if (code(ans.errCode) !== '0') {
+  if (!ok(ans)) {
     ul.append(notice(errText(ans)));
     return;
   }
@@ -50,7 +54,7 @@ function paintPlan(ul: HTMLElement, ans: Rec): void {
     ul.append(notice('暂无数据'));
     return;
   }
-  const { height, ringTop } = cardSize(g.win_width || window.innerWidth);
+  const { height, ringTop } = cardSize(winWidth());
   rows.forEach((p, i) => {
     const li = planCard(p, `plan_ring_${i}`);
     ul.append(li);
@@ -63,7 +67,7 @@ function paintPlan(ul: HTMLElement, ans: Rec): void {
 }
 
 function paintFavs(ul: HTMLElement, ans: Rec): void {
-  if (code(ans.errCode) !== '0') {
+  if (!ok(ans)) {
     ul.replaceChildren(notice(errText(ans)));
     return;
   }
@@ -85,26 +89,25 @@ export function show_plan_float(tab: string | number): void {
   other.hidden = true;
   for (const b of Array.from(document.querySelectorAll(`#${PANE} .pl_login`))) b.remove();
   if (!store.filled('userid')) {
-    run('mm_loading', '登录后可查看学习计划和课程收藏', 1700);
+    mm_loading('登录后可查看学习计划和课程收藏', 1700);
     mine.replaceChildren(h('li', { class: 'pl_login' }, h('button', { type: 'button', 'data-tap': 'is_login' }, '点击登录或注册')));
     return;
   }
-  ajax_include(1, json_ip, { act: t === 1 ? 'get_plan' : 'get_fav', default_val: auth_info() }, (ans) => {
-    run('loading_end');
+  ajax_paired(json_ip, { act: t === 1 ? 'get_plan' : 'get_fav', default_val: auth_info() }, (ans) => {
     if (t === 1) paintPlan(mine, ans);
     else paintFavs(mine, ans);
-    run('lazy_load', 'plan_index_scrolls');
-  }, undefined, (f) => {
+    img_on_load('plan_index_scrolls');
+  }, (f) => {
     // the plan list is emptied by a failed load; the favourites keep what they showed
     if (t === 1) mine.replaceChildren();
-    run('ajax_error', f);
+    ajax_error(f);
   });
 }
 
 export function href_plan(): void {
-  run('href_long_page', 'plan_index', undefined, undefined, 'fade');
+  href_long_page('plan_index', undefined, undefined, 'fade');
   // a refused change (offline, another one running) must leave the bar and the history as they were
-  if (run('now_page_id') === 'plan_index') run('navbar_clear', 3);
+  if (now_page_id() === 'plan_index') navbar_clear(3);
   setTimeout(() => show_plan_float(1), 10);
 }
 

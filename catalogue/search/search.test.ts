@@ -76,7 +76,7 @@ describe('searching', () => {
     fakeServer({ search_key: { errCode: '0', data: results(4) } });
     sub_search('x');
     await settle();
-    expect(sh.named('lazy_load')).toEqual([['search_content']]);
+    expect(sh.named('img_on_load')).toEqual([['search_content']]);
     const ranked = [...document.querySelectorAll('#s_rank li')];
     expect(ranked.map((r) => r.querySelector('.no')?.textContent)).toEqual(['No.1', 'No.2', 'No.3']);
     expect(ranked[0]?.querySelector('img')?.getAttribute('data-src')).toBe('http://img.test/0.png');

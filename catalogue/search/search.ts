@@ -1,12 +1,14 @@
 // Course search: hot words from the server, recent keywords in the local store, ranked results.
 import { store } from '../../app/store';
 import { json_ip } from '../../app/settings';
-import { ajax_code_error, ajax_include, auth_info } from '../../net';
+import { ajax_code_error, ajax_include, ajax_paired, auth_info } from '../../net';
 import { byId, h } from '../../util/dom';
 import { inArrays, remove } from '../../util/text';
-import { defAll, run } from '../../util/ops';
-import { code, errText, recs, str, type Rec } from '../../net/answer';
+import { defAll } from '../../util/ops';
+import { errText, recs, str, type Rec, ok } from '../../net/answer';
+import { img_on_load } from '../lazy';
 import { lazyImg, notice, toTop } from '../bits';
+import { click_href } from '../../nav/navigate';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -64,11 +66,11 @@ function hotWords(words: Rec[]): void {
 export function href_search(): void {
   const field = byId<HTMLInputElement>('v_key');
   if (field) field.value = '';
-  run('click_href', 'search');
+  click_href('search');
   get_s_log();
   setTimeout(() => byId('v_key')?.focus(), 550);
   ajax_include(0, json_ip, { act: 'search_hot', default_val: auth_info() }, (ans) => {
-    if (code(ans.errCode) === '0') hotWords(recs(ans.data));
+    if (ok(ans)) hotWords(recs(ans.data));
     else ajax_code_error(ans);
   });
 }
@@ -91,7 +93,7 @@ export function sub_search(key?: string): void {
   const k = (typeof key === 'string' && key ? key : field?.value ?? '').trim();
   if (!k) return;
   field?.blur();
-  run('click_href', 'search_list');
+  click_href('search_list');
   rememberKey(k);
   get_s_log();
   const top = byId('s_rank');
@@ -100,11 +102,10 @@ export function sub_search(key?: string): void {
   rest?.replaceChildren();
   toTop('search_content');
   const mine = ++searches;
-  ajax_include(1, json_ip, { act: 'search_key', key: k, default_val: auth_info() }, (ans) => {
-    run('loading_end');
+  ajax_paired(json_ip, { act: 'search_key', key: k, default_val: auth_info() }, (ans) => {
     // a slower answer to an earlier search must not replace the latest results
     if (mine !== searches) return;
-    if (code(ans.errCode) === '0') {
+    if (ok(ans)) {
       const rows = recs(ans.data);
       if (!rows.length) top?.replaceChildren(notice('暂无课程'));
       else {
@@ -112,7 +113,7 @@ export function sub_search(key?: string): void {
         rest?.replaceChildren(...rows.slice(3).map(plain));
       }
     } else top?.replaceChildren(notice(errText(ans)));
-    run('lazy_load', 'search_content');
+    img_on_load('search_content');
   });
 }
 

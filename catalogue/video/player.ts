@@ -1,14 +1,19 @@
 // Lesson playback: the server decides, the player frame plays, and the two talk by messages.
-import { g } from '../../app/state';
 import { store } from '../../app/store';
 import { isIPhone, json_ip, yuming } from '../../app/settings';
-import { ajax_code_error, ajax_include, auth_info } from '../../net';
+import { ajax_code_error, ajax_paired, auth_info } from '../../net';
 import { platform } from '../../platform';
 import { byId, h } from '../../util/dom';
 import { defAll, run } from '../../util/ops';
 import { code, str } from '../../net/answer';
 import { lessonMinutes, markLesson } from '../course/lessons';
 import { checkConnection, isCarrier } from './network';
+import { winWidth } from '../../app/window';
+import { show_plan_float } from '../plan/plan';
+import { shop_space } from '../course/shop';
+import { alert_yes_no } from '../../nav/dialog';
+import { is_login } from '../../nav/navigate';
+import { mm_loading } from '../../nav/notice';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -20,12 +25,12 @@ declare module '../../util/ops' {
     /** The buy bar: opens the purchase dialog for the refused lesson. */
     shop_buy(): void;
     pay_recharge_show(val: string, type: string, id?: string, images_small?: string, title?: string,
-      is_member_money?: string, vouchers?: unknown, sec_id?: string): void;
+      is_member_money?: unknown, vouchers?: unknown, sec_id?: string): void;
   }
 }
 
 const FRAME = 'iframe_map_find';
-type Purchase = [string, string, string, string, string, string, unknown, string];
+type Purchase = [string, string, string, string, string, unknown, unknown, string];
 let purchase: Purchase | null = null;
 
 function serverOrigin(): string {
@@ -46,7 +51,7 @@ export function iframe_post(message: string): void {
 
 /** The player page's address for a lesson of `minutes` whole minutes. */
 export function playerUrl(movieId: string, minutes: string | number | undefined): string {
-  const width = g.win_width || window.innerWidth;
+  const width = winWidth();
   const height = Math.round((width * 390) / 750 + 70 - (isIPhone() ? 20 : 0));
   // Without a known length (the purchase flow passes only the lesson) the catalogue's length is
   // used; failing that 0, which the player reads as "take the length from the video itself".
@@ -76,8 +81,7 @@ export function show_video(id: string, minutes?: string | number): void {
   markLesson(sid);
   const logged = store.filled('userid');
   if (logged) run('get_mes');
-  ajax_include(1, json_ip, { act: 'play_video', id: sid, default_val: auth_info() }, (ans) => {
-    run('loading_end');
+  ajax_paired(json_ip, { act: 'play_video', id: sid, default_val: auth_info() }, (ans) => {
     const c = code(ans.errCode);
     const bar = byId('shop_bar');
     const buy = byId('shop_buy');
@@ -85,16 +89,16 @@ export function show_video(id: string, minutes?: string | number): void {
       if (bar) bar.hidden = false;
       if (buy) buy.hidden = true;
       openFrame(str(ans.movie_id), len);
-      if (logged) run('show_plan_float', 1);
-      setTimeout(() => run('shop_space'), 10);
+      if (logged) show_plan_float(1);
+      setTimeout(shop_space, 10);
     } else if (c === '1') {
       iframe_post('play_end');
-      if (str(ans.errText)) run('mm_loading', str(ans.errText), 1700);
-      if (!run('is_login')) return;
+      if (str(ans.errText)) mm_loading(str(ans.errText), 1700);
+      if (!is_login()) return;
       if (bar) bar.hidden = true;
       if (buy) buy.hidden = false;
-      purchase = [str(ans.price), '10', str(ans.shop_id), str(ans.images_small), str(ans.title), str(ans.is_member_money),
-        Array.isArray(ans.vouchers) ? ans.vouchers : [], sid];
+      // the two flags go on as sent: the pay box tells a missing list from an empty one, and 0 from "0"
+      purchase = [str(ans.price), '10', str(ans.shop_id), str(ans.images_small), str(ans.title), ans.is_member_money, ans.vouchers, sid];
     } else ajax_code_error(ans);
   });
 }
@@ -109,12 +113,12 @@ function networkRule(): void {
     return;
   }
   if (store.get('net_set') === '1') {
-    run('alert_yes_no', '您现在使用的是运营商网络,是否继续观看?', () => iframe_post('play_3G'));
+    alert_yes_no('您现在使用的是运营商网络,是否继续观看?', () => iframe_post('play_3G'));
     iframe_post('play_stop');
     return;
   }
   iframe_post('play_stop');
-  run('alert_yes_no', '您目前使用的是运营商网络,请在“我的”里设置【允许运营商网络观看】!', () => run('href_me'), '去设置');
+  alert_yes_no('您目前使用的是运营商网络,请在“我的”里设置【允许运营商网络观看】!', () => run('href_me'), '去设置');
 }
 
 export function landscape(): void {
@@ -122,7 +126,7 @@ export function landscape(): void {
 }
 
 export function portrait(): void {
-  if (window.innerWidth > (g.win_width || window.innerWidth)) {
+  if (window.innerWidth > winWidth()) {
     setTimeout(() => platform.orientation('portrait'), 200);
     return;
   }

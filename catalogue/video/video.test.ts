@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { array_defult, g } from '../../app/state';
+import { array_defult } from '../../app/state';
 import { overrideSettings } from '../../app/settings';
 import { byId, h } from '../../util/dom';
 import { platform } from '../../platform';
@@ -7,6 +7,7 @@ import { fakeServer, mountScreens, settle, shell, tap } from '../list/testing';
 import { iframe_message, message_over, playerUrl, portrait, show_video } from './player';
 import { checkConnection } from './network';
 import '../course/shop';
+import { setWindowSize } from '../../app/window';
 
 type Sim = { korvu_sim: { net?: string } };
 const sim = (window as unknown as Sim).korvu_sim;
@@ -15,7 +16,7 @@ let sh: ReturnType<typeof shell>;
 beforeEach(() => {
   mountScreens('shop');
   sh = shell({ logged: true });
-  g.win_width = 375;
+  setWindowSize(375, 0);
   delete array_defult.nets;
   delete sim.net;
 });
@@ -60,7 +61,7 @@ describe('player address', () => {
 describe('a play attempt', () => {
   it('opens one frame however often a lesson is played, and refreshes member and plan', async () => {
     const plan = vi.fn();
-    (await import('../../util/ops')).override('show_plan_float', plan);
+    vi.spyOn(await import('../plan/plan'), 'show_plan_float').mockImplementation(plan);
     await play('3');
     await play('4');
     expect(document.querySelectorAll('#iframe_map_find')).toHaveLength(1);

@@ -173,7 +173,8 @@ describe('sub_login', () => {
     const d = a.data as { id: string; rand_code: string };
     expect(d.id).toBe(String(r.id));
     expect(d.rand_code).not.toBe(r.answer.rand_code);
-    expect(a.voucher_start).toMatchObject({ title: '新人专享券' });
+    // the registration answer has already offered the welcome voucher
+    expect(a.voucher_start).toBeUndefined();
   });
 
   it('gives one message for an unknown number and a wrong password', async () => {
@@ -279,6 +280,18 @@ describe('profile changes', () => {
     expect((await s.post({ act: 'sub_login', login_tel: next, login_password: r.password })).errCode).toBe('0');
   });
 
+  it('sub_bind_tel ends the sessions of every other device', async () => {
+    const r = await register();
+    const other = await s.post({ act: 'sub_login', login_tel: r.tel, login_password: r.password });
+    const otherVal = JSON.stringify({ userid: String(r.id), rand_code: (other.data as { rand_code: string }).rand_code });
+    const bind = (type: string, tel: string, password: string) => s.post({ act: 'sub_bind_tel', type, tel, password, default_val: r.default_val });
+    expect((await bind('0', r.tel, await codeFor(r.tel))).errCode).toBe('0');
+    const next = freshTel();
+    expect((await bind('1', next, await codeFor(next))).errCode).toBe('0');
+    expect((await s.post({ act: 'get_me', default_val: r.default_val })).errCode).toBe('0');
+    expect((await s.post({ act: 'get_me', default_val: otherVal })).errCode).toBe('2');
+  });
+
   it('base_64_img stores a JPEG under the uploads folder and answers its URL', async () => {
     const m = makeMember(s.db);
     const a = await s.post({ act: 'base_64_img', pin: sample_jpeg, type: 'avatar', default_val: m.default_val });
@@ -314,6 +327,21 @@ describe('profile changes', () => {
   });
 });
 
+describe('sessions', () => {
+  it('keeps at most ten devices logged in, ending the one used longest ago', async () => {
+    const r = await register();
+    const codes: string[] = [r.answer.rand_code as string];
+    for (let i = 0; i < 10; i++) {
+      clock += 1000;
+      const a = await s.post({ act: 'sub_login', login_tel: r.tel, login_password: r.password });
+      codes.push((a.data as { rand_code: string }).rand_code);
+    }
+    const me = (rand_code: string) => s.post({ act: 'get_me', default_val: JSON.stringify({ userid: String(r.id), rand_code }) });
+    expect((await me(codes[0] as string)).errCode).toBe('2');
+    for (const code of codes.slice(1)) expect((await me(code)).errCode).toBe('0');
+  });
+});
+
 describe('sub_question', () => {
   it('keeps feedback as sent, with or without a member', async () => {
     const m = makeMember(s.db);
@@ -322,5 +350,15 @@ describe('sub_question', () => {
     const rows = s.db.prepare('SELECT member_id, title, device FROM feedback ORDER BY id DESC LIMIT 2').all();
     expect(rows).toEqual([{ member_id: null, title: '<b>很好</b>', device: 'iPhone' }, { member_id: m.id, title: '  ', device: 'Android' }]);
     expect(await s.post({ act: 'sub_question', title: '' })).toMatchObject({ errText: '请输入反馈内容！' });
+  });
+
+  it('takes at most twenty an hour from one address', async () => {
+    clock += 3_600_000;
+    const answers = [];
+    for (let i = 0; i < 21; i++) answers.push((await s.post({ act: 'sub_question', title: `第${i}条` })).errText);
+    expect(answers.slice(0, 20).every((t) => t === '')).toBe(true);
+    expect(answers[20]).toBe('操作过于频繁，请稍后再试');
+    clock += 3_600_000;
+    expect((await s.post({ act: 'sub_question', title: '又一条' })).errCode).toBe('0');
   });
 });

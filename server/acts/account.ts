@@ -3,11 +3,11 @@ import { randomInt } from 'node:crypto';
 import { ActError, type Act, type Ctx, type Member } from './types.ts';
 import { codeField, textField } from './fields.ts';
 import { picUrl, yuan } from './format.ts';
-import { createSession, endSessions } from './identity.ts';
+import { createSession, endSessions, endOtherSessions, identityOf } from './identity.ts';
 import { checkCode, digits, isMobile, sendCode, telField } from './account/codes.ts';
-import { assertNotLocked, clearFailures, recordFailure } from './account/guard.ts';
-import { checkPassword, hashPassword } from './account/password.ts';
+import { liftPasswordLocks, passwordAttempt } from './account/guard.ts';
 import { decodePicture, storeAvatar } from './account/upload.ts';
+import { welcomeOffer } from './purchase/vouchers.ts';
 
 const DAY = 86_400_000;
 const PASSWORD_MAX = 64;
@@ -15,7 +15,7 @@ const PASSWORD_MAX = 64;
 export const INVITE_DAYS = 7;
 export const INVITE_GROUP = 15;
 export const INVITE_GROUP_DAYS = 15;
-const BIND_WINDOW_MS = 10 * 60_000;
+export const BIND_WINDOW_MS = 10 * 60_000;
 const REALNAME_MAX = 15;
 const FEEDBACK_MAX = 2000;
 const WRONG_LOGIN = '手机号或密码错误';
@@ -59,19 +59,6 @@ function creditInviter(c: Ctx, inviterId: number): void {
   else c.db.prepare('UPDATE members SET level = 10, level_start = ?, level_exp = ? WHERE id = ?').run(now, now + days * DAY, inviterId);
 }
 
-interface Offer { id: number; title: string; price_fen: number; content: string }
-
-function offerRecord(o: Offer | undefined): Record<string, string> | undefined {
-  return o && { id: String(o.id), title: o.title, price: yuan(o.price_fen), content: o.content };
-}
-
-/** A welcome voucher still waiting to be claimed. */
-function pendingOffer(c: Ctx, memberId: number): Record<string, string> | undefined {
-  return offerRecord(c.db.prepare(`SELECT mv.id, t.title, t.price_fen, t.content FROM member_vouchers mv
-    JOIN voucher_templates t ON t.id = mv.template_id
-    WHERE mv.member_id = ? AND mv.state = 1 AND t.is_welcome = 1 AND t.active = 1 ORDER BY mv.id LIMIT 1`).get(memberId) as Offer | undefined);
-}
-
 const get_VerCode: Act = async (c) => {
   await sendCode(c, telField(c, 'send_tel'));
   return {};
@@ -90,10 +77,12 @@ const check_VerCode: Act = async (c) => {
     if (!row) throw new ActError('邀请码不存在，请检查后重新输入');
     inviterId = row.id;
   }
-  const { hash, salt } = await hashPassword(password);
+  const { hash, salt } = await c.passwords.hash(password);
   const now = c.now();
   const made = c.db.transaction(() => {
     checkCode(c, tel, code, true);
+    // a parallel registration with another code may have taken the number while we hashed
+    if (byTel(c, tel)) throw new ActError('该手机号已注册，请直接登录');
     const id = Number(c.db.prepare(`INSERT INTO members (tel, invite_code, inviter_id, password_hash, password_salt,
       jpush_id, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(tel, newInviteCode(c), inviterId, hash, salt,
       (c.f.jpush_id ?? '').slice(0, 200), (c.f.source ?? '').slice(0, 10), now).lastInsertRowid);
@@ -104,8 +93,7 @@ const check_VerCode: Act = async (c) => {
     }
     return { id, rand_code: createSession(c.db, id, now) };
   })();
-  clearFailures(c, tel);
-  const voucher_start = pendingOffer(c, made.id);
+  const voucher_start = welcomeOffer(c, made.id);
   return { data: String(made.id), rand_code: made.rand_code, ...(voucher_start ? { voucher_start } : {}) };
 };
 
@@ -113,17 +101,30 @@ const sub_login: Act = async (c) => {
   const tel = telField(c, 'login_tel');
   const password = c.f.login_password ?? '';
   if (!password) throw new ActError('请输入密码！');
-  assertNotLocked(c, tel);
+  const attempt = passwordAttempt(c, tel);
   const m = byTel(c, tel);
-  if (!(await checkPassword(password.slice(0, PASSWORD_MAX + 1), m?.password_hash ?? null, m?.password_salt ?? null)) || !m) {
-    recordFailure(c, tel);
-    throw new ActError(WRONG_LOGIN);
+  let right: boolean;
+  try {
+    right = await c.passwords.check(password.slice(0, PASSWORD_MAX + 1), m?.password_hash ?? null, m?.password_salt ?? null);
+  } catch (e) {
+    attempt.undo();
+    throw e;
   }
-  clearFailures(c, tel);
+  if (!right || !m) throw new ActError(WRONG_LOGIN);
+  attempt.passed();
+  if (m.password_hash && c.passwords.outdated(m.password_hash)) rehash(c, m, password);
   if (c.f.source) c.db.prepare('UPDATE members SET source = ? WHERE id = ?').run(c.f.source.slice(0, 10), m.id);
-  const voucher_start = pendingOffer(c, m.id);
+  const voucher_start = welcomeOffer(c, m.id);
   return { data: { id: String(m.id), rand_code: createSession(c.db, m.id, c.now()) }, ...(voucher_start ? { voucher_start } : {}) };
 };
+
+/** A password kept at an older, cheaper cost is stored again at today's, once its owner has given it. */
+function rehash(c: Ctx, m: Secret, password: string): void {
+  c.passwords.hash(password).then(({ hash, salt }) => {
+    c.db.prepare('UPDATE members SET password_hash = ?, password_salt = ? WHERE id = ? AND password_hash = ?')
+      .run(hash, salt, m.id, m.password_hash);
+  }, () => { /* busy: next login */ });
+}
 
 const forget_next: Act = (c) => {
   const tel = telField(c, 'send_tel');
@@ -139,7 +140,7 @@ const sub_forget: Act = async (c) => {
   checkCode(c, tel, code, false);
   const m = byTel(c, tel);
   if (!m) throw new ActError('该手机号未注册');
-  const { hash, salt } = await hashPassword(password);
+  const { hash, salt } = await c.passwords.hash(password);
   const rand_code = c.db.transaction(() => {
     checkCode(c, tel, code, true);
     c.db.prepare('UPDATE members SET password_hash = ?, password_salt = ?, jpush_id = ? WHERE id = ?')
@@ -148,7 +149,7 @@ const sub_forget: Act = async (c) => {
     endSessions(c.db, m.id);
     return createSession(c.db, m.id, c.now());
   })();
-  clearFailures(c, tel);
+  liftPasswordLocks(c, tel);
   return { data: String(m.id), rand_code };
 };
 
@@ -206,6 +207,8 @@ const sub_bind_tel: Act = (c) => {
     checkCode(c, tel, code, true);
     c.db.prepare('UPDATE members SET tel = ? WHERE id = ?').run(tel, m.id);
     c.db.prepare('DELETE FROM bind_checks WHERE member_id = ?').run(m.id);
+    // the account now answers to another number: devices logged in under the old one leave with it
+    endOtherSessions(c.db, m.id, identityOf(c.f.default_val)?.rand_code ?? '');
   })();
   return {};
 };

@@ -1,6 +1,21 @@
-// The home data: the same answer for everyone, so it is built from the catalogue alone.
+// The home data: the same answer for everyone, so it is built from the catalogue alone, and built
+// again only when its version moves on (the dispatcher keeps the answer, compressed, until then).
 import { picUrl, yuan } from './format.ts';
-import type { Ctx } from './types.ts';
+import type { Ctx, Db } from './types.ts';
+
+/** The version of everything the home answer shows. */
+export function homeVersion(db: Db): number {
+  return (db.prepare('SELECT v FROM home_version WHERE id = 1').get() as { v: number } | undefined)?.v ?? 0;
+}
+
+/**
+ * Writers of anything the home answer shows call this after their change. The tables it reads today
+ * (courses, banners, categories, colleges, home picks, prices, level notes, settings) also bump it by
+ * trigger, so a change typed by hand is seen too; a new source of the answer needs a call or a trigger.
+ */
+export function bumpHomeData(db: Db): void {
+  db.prepare('UPDATE home_version SET v = v + 1 WHERE id = 1').run();
+}
 
 interface TileRow { id: number; title: string; images_big: string; price_fen: number }
 

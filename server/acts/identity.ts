@@ -5,12 +5,15 @@
 //   findMember(db, userid, rand_code, now?) → Member | null
 //                                                   the member when the pair names a live session.
 //   endSessions(db, memberId)                       logs the member out everywhere (password change).
+//   endOtherSessions(db, memberId, rand_code)       everywhere but here (phone change).
 //   identityOf(default_val) → {userid, rand_code} | null   reads the pair from the request's JSON.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db, Member } from './types.ts';
 
 /** A session nobody used for this long is no longer accepted. */
 export const SESSION_IDLE_MS = 180 * 86_400_000;
+/** Devices logged in at once; a new login beyond it ends the one used longest ago. */
+export const SESSIONS_PER_MEMBER = 10;
 // last_seen is only rewritten when it is this stale, so the 5-second position report does not write every time
 const TOUCH_MS = 60_000;
 
@@ -25,11 +28,18 @@ export function createSession(db: Db, memberId: number, now = Date.now()): strin
   const code = randomBytes(32).toString('hex');
   db.prepare('INSERT INTO sessions (code_hash, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
     .run(hashCode(code), memberId, now, now);
+  db.prepare(`DELETE FROM sessions WHERE member_id = ? AND code_hash NOT IN (
+    SELECT code_hash FROM sessions WHERE member_id = ? ORDER BY last_seen DESC, rowid DESC LIMIT ?)`)
+    .run(memberId, memberId, SESSIONS_PER_MEMBER);
   return code;
 }
 
 export function endSessions(db: Db, memberId: number): void {
   db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId);
+}
+
+export function endOtherSessions(db: Db, memberId: number, rand_code: string): void {
+  db.prepare('DELETE FROM sessions WHERE member_id = ? AND code_hash <> ?').run(memberId, hashCode(rand_code));
 }
 
 export function findMember(db: Db, userid: string, rand_code: string, now = Date.now()): Member | null {

@@ -3,6 +3,7 @@ import type { Act } from './types.ts';
 import { acts as site } from './site.ts';
 import { acts as catalogue } from './catalogue.ts';
 import { acts as account } from './account.ts';
+import { acts as purchase } from './purchase.ts';
 
 function merge(...modules: Record<string, Act>[]): Record<string, Act> {
   const all: Record<string, Act> = Object.create(null) as Record<string, Act>;
@@ -15,4 +16,4 @@ function merge(...modules: Record<string, Act>[]): Record<string, Act> {
   return all;
 }
 
-export const acts = merge(site, catalogue, account);
+export const acts = merge(site, catalogue, account, purchase);

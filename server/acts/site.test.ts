@@ -26,7 +26,7 @@ describe('get_app_ad', () => {
     expect(a.errCode).toBe('0');
     const w = a.web_set as Rec;
     expect(Object.keys(w)).toEqual(expect.arrayContaining(['logo', 'yun_appid', 'web_email', 'main_pin', 'invite_content']));
-    expect(w.logo).toBe('http://localhost:80/admin_1/uploadfile/upfiles/seed/logo.svg');
+    expect(w.logo).toBe('http://localhost/admin_1/uploadfile/upfiles/seed/logo.svg');
     expect(w.invite_content).toBeTruthy();
   });
 

@@ -2,8 +2,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/open.ts';
 import type { SmsGateway } from '../sms/index.ts';
+import type { Passwords } from './account/password.ts';
 
-export type { Db, SmsGateway };
+export type { Db, SmsGateway, Passwords };
 
 /** A logged-in member as the acts see it (never the password columns). */
 export interface Member {
@@ -34,6 +35,8 @@ export interface Ctx {
   log: FastifyBaseLogger;
   ip: string;
   sms: SmsGateway;
+  /** Password hashing, with its cost and its cap on hashes in flight. */
+  passwords: Passwords;
   now(): number;
   /** Scheme, host and port the client reached us at; absolute picture URLs start with it. */
   origin: string;

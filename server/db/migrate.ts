@@ -5,6 +5,8 @@ import type { Database } from 'better-sqlite3';
 const steps: readonly string[] = [
   readFileSync(new URL('./sql/001_domain.sql', import.meta.url), 'utf8'),
   readFileSync(new URL('./sql/002_account.sql', import.meta.url), 'utf8'),
+  readFileSync(new URL('./sql/003_home_version.sql', import.meta.url), 'utf8'),
+  readFileSync(new URL('./sql/004_purchase.sql', import.meta.url), 'utf8'),
 ];
 
 export const schemaVersion = steps.length;

@@ -31,7 +31,7 @@ describe('player page', () => {
     expect(html).toContain('<script src="/player/player.js" defer></script>');
     expect(html).not.toMatch(/<script>|<script [^>]*>[^<]|\son\w+=/);
     const origins = JSON.parse(/data-origins="([^"]*)"/.exec(html)?.[1]?.replace(/&#34;/g, '"') ?? '[]');
-    expect(origins).toEqual(['http://localhost:80', 'https://app.korvu.example']);
+    expect(origins).toEqual(['http://localhost', 'https://app.korvu.example']);
   });
 
   it('keeps query values from reaching the markup', async () => {

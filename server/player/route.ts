@@ -1,7 +1,7 @@
 // The lesson player page, its script and style, and the lesson videos behind play tokens.
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open.ts';
 import { UPLOADS_PATH } from '../acts/format.ts';
 import { sendMedia } from './media.ts';
@@ -20,6 +20,8 @@ export interface PlayerOptions {
   now: () => number;
   /** Client origins besides our own allowed to frame the page and talk to it ("*" = any). */
   origins: readonly string[];
+  /** Our own origins (the first is the one we write). */
+  own: () => readonly string[];
 }
 
 function grant(db: Db, token: string, now: number): Grant | undefined {
@@ -43,7 +45,6 @@ function policy(origins: readonly string[]): string {
 
 export function registerPlayer(app: FastifyInstance, o: PlayerOptions): void {
   const csp = policy(o.origins);
-  const ownOrigin = (req: FastifyRequest) => `${req.protocol}://${req.host || "localhost"}`;
 
   app.get(PLAYER_PATH, async (req, reply) => {
     const q = req.query as Record<string, unknown>;
@@ -58,7 +59,7 @@ export function registerPlayer(app: FastifyInstance, o: PlayerOptions): void {
       seconds: whole(q.video_play_time, 0, 86_400, 0),
       poster: g.images_big && !/^https?:/i.test(g.images_big) ? UPLOADS_PATH + g.images_big : '',
       title: g.title,
-      origins: [...new Set([ownOrigin(req), ...o.origins])],
+      origins: [...new Set([...o.own(), ...o.origins])],
     }));
   });
 

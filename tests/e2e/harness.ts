@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer } from '../../server/app';
 import { clientDirFor, type Device } from './targets';
+import { installCordovaFake, type FakeOptions } from '../fixtures/cordova_fake';
 import { OPEN_OPS } from '../../app/open_ops';
 
 const open = new Set(Object.values(OPEN_OPS).flat());
@@ -23,6 +24,8 @@ export interface OpenOptions {
   guide?: boolean;
   /** Local-store entries present before the page loads. */
   store?: Record<string, string>;
+  /** The packaged app's page with the plugin fake in place of cordova.js and the plugins. */
+  phone?: FakeOptions;
 }
 
 export interface App {
@@ -63,7 +66,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
   const logs: string[] = [];
   const server = buildServer({
     dataDir,
-    clientDir: clientDirFor(device),
+    clientDir: clientDirFor(device, opts.phone ? '0' : '1'),
     logger: { level: 'info', stream: { write: (line: string) => { logs.push(line); } } },
   });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
@@ -86,6 +89,10 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
     sessionStorage.setItem('korvu_preset', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
   }, preset);
+  if (opts.phone) {
+    await context.addInitScript(installCordovaFake, opts.phone);
+    await context.route('**/cordova.js', (r) => r.fulfill({ contentType: 'text/javascript', body: '' }));
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

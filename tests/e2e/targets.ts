@@ -10,8 +10,12 @@ export const TARGETS = [
   { device: 'Android', mode: '1', out: resolve(buildRoot, 'Android-1') },
   { device: 'weixin', mode: '2', out: resolve(buildRoot, 'Android-1/m') },
   { device: 'iPhone', mode: '1', out: resolve(buildRoot, 'iPhone-1') },
+  // the packaged app's page, driven by the plugin fake
+  { device: 'Android', mode: '0', out: resolve(buildRoot, 'Android-0') },
+  { device: 'iPhone', mode: '0', out: resolve(buildRoot, 'iPhone-0') },
 ] as const;
 
-export function clientDirFor(device: Device): string {
+export function clientDirFor(device: Device, mode: '0' | '1' = '1'): string {
+  if (mode === '0') return resolve(buildRoot, `${device}-0`);
   return resolve(buildRoot, device === 'iPhone' ? 'iPhone-1' : 'Android-1');
 }

@@ -2,7 +2,7 @@
 // sender holds the number; which screen asked for it does not matter.
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { ActError, type Ctx } from '../types.ts';
-import { assertNotLocked, recordFailure } from './guard.ts';
+import { assertCodesAllowed, recordCodeFailure } from './guard.ts';
 
 export const CODE_TTL_MS = 10 * 60_000;
 export const RESEND_MS = 60_000;
@@ -50,18 +50,18 @@ const same = (a: string, b: string): boolean => {
 };
 
 /**
- * Checks the number's newest live code. A wrong code counts against the code, the number and the
- * address; `consume` marks a right one as used. Returns nothing: a failure throws.
+ * Checks the number's newest live code. A wrong code counts against the code and the address, never
+ * against the number's password tries; `consume` marks a right one as used. Returns nothing: a failure throws.
  */
 export function checkCode(c: Ctx, tel: string, code: string, consume: boolean): void {
-  assertNotLocked(c, tel);
+  assertCodesAllowed(c);
   const now = c.now();
   const row = c.db.prepare(`SELECT id, code, tries FROM sms_codes
     WHERE tel = ? AND used_at IS NULL AND expires_at > ? ORDER BY sent_at DESC, id DESC LIMIT 1`).get(tel, now) as
     { id: number; code: string; tries: number } | undefined;
   if (!row || row.tries >= TRIES_PER_CODE || !same(row.code, code.trim())) {
     if (row) c.db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
-    recordFailure(c, tel);
+    recordCodeFailure(c);
     throw new ActError(BAD_CODE);
   }
   if (consume) c.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);

@@ -1,37 +1,103 @@
-// Slows down guessing of passwords and SMS codes: after too many wrong tries a phone number, or an
-// address, is refused for a while, whatever it sends.
+// Slows down guessing of passwords and SMS codes.
+//
+// A password try is counted before its hash is awaited, so a burst of parallel tries is held to the
+// limit like a series. Counts are kept for the pair of number and address (five, then that pair waits
+// 15 minutes: the owner on another device is not locked out), for the address (twenty, whatever the
+// numbers) and for the number from everywhere (five free, then a delay that doubles with every try).
+// Wrong SMS codes count against their code and the address only: a code proves the number, so the
+// recovery of a locked account always works, and it lifts the lock.
 import { ActError, type Ctx } from '../types.ts';
 
 export const WINDOW_MS = 15 * 60_000;
 export const LOCK_MS = 15 * 60_000;
-export const TEL_LIMIT = 5;
+/** The number's own count lasts a day, so waiting out the window buys a spread-out guesser little. */
+export const TEL_WINDOW_MS = 86_400_000;
+export const PAIR_LIMIT = 5;
 export const IP_LIMIT = 20;
+export const TEL_FREE = 5;
+export const CODE_IP_LIMIT = 20;
 export const LOCKED = '尝试次数过多，请15分钟后再试';
 
-const keys = (c: Ctx, tel: string): [string, number][] => [[`tel:${tel}`, TEL_LIMIT], [`ip:${c.ip}`, IP_LIMIT]];
+interface Rule { key: string; limit: number; window: number; wait: (count: number) => number }
 
-export function assertNotLocked(c: Ctx, tel: string): void {
-  const q = c.db.prepare('SELECT locked_until FROM auth_failures WHERE key = ?');
-  for (const [key] of keys(c, tel)) {
-    const row = q.get(key) as { locked_until: number } | undefined;
-    if (row && row.locked_until > c.now()) throw new ActError(LOCKED);
-  }
+const lock = (limit: number) => (count: number): number => (count >= limit ? LOCK_MS : 0);
+const doubling = (count: number): number => (count >= TEL_FREE ? Math.min(LOCK_MS, 1000 * 2 ** (count - TEL_FREE)) : 0);
+
+const passwordRules = (c: Ctx, tel: string): Rule[] => [
+  { key: `pw:${tel}|${c.ip}`, limit: PAIR_LIMIT, window: WINDOW_MS, wait: lock(PAIR_LIMIT) },
+  { key: `pwip:${c.ip}`, limit: IP_LIMIT, window: WINDOW_MS, wait: lock(IP_LIMIT) },
+  { key: `pwtel:${tel}`, limit: TEL_FREE, window: TEL_WINDOW_MS, wait: doubling },
+];
+
+const codeRules = (c: Ctx): Rule[] => [{ key: `code:${c.ip}`, limit: CODE_IP_LIMIT, window: WINDOW_MS, wait: lock(CODE_IP_LIMIT) }];
+
+function waitText(ms: number): string {
+  if (ms >= LOCK_MS - 1000) return LOCKED;
+  return ms < 60_000 ? `尝试次数过多，请${Math.ceil(ms / 1000)}秒后再试` : `尝试次数过多，请${Math.ceil(ms / 60_000)}分钟后再试`;
 }
 
-export function recordFailure(c: Ctx, tel: string): void {
+function refuseIfLocked(c: Ctx, rules: Rule[]): void {
+  const q = c.db.prepare('SELECT locked_until FROM auth_failures WHERE key = ?');
   const now = c.now();
-  const get = c.db.prepare('SELECT count, first_at FROM auth_failures WHERE key = ?');
+  let longest = 0;
+  for (const r of rules) {
+    const row = q.get(r.key) as { locked_until: number } | undefined;
+    if (row && row.locked_until > now) longest = Math.max(longest, row.locked_until - now);
+  }
+  if (longest > 0) throw new ActError(waitText(longest));
+}
+
+function count(c: Ctx, rules: Rule[], step: 1 | -1): void {
+  const now = c.now();
+  const get = c.db.prepare('SELECT count, first_at, locked_until FROM auth_failures WHERE key = ?');
   const put = c.db.prepare(`INSERT INTO auth_failures (key, count, first_at, locked_until) VALUES (?, ?, ?, ?)
     ON CONFLICT(key) DO UPDATE SET count = excluded.count, first_at = excluded.first_at, locked_until = excluded.locked_until`);
-  for (const [key, limit] of keys(c, tel)) {
-    const row = get.get(key) as { count: number; first_at: number } | undefined;
-    const fresh = !row || now - row.first_at > WINDOW_MS;
-    const count = fresh ? 1 : row.count + 1;
-    put.run(key, count, fresh ? now : row.first_at, count >= limit ? now + LOCK_MS : 0);
-  }
+  c.db.transaction(() => {
+    for (const r of rules) {
+      const row = get.get(r.key) as { count: number; first_at: number; locked_until: number } | undefined;
+      if (step < 0) {
+        if (row) put.run(r.key, Math.max(0, row.count - 1), row.first_at, row.count - 1 >= r.limit ? row.locked_until : 0);
+        continue;
+      }
+      const fresh = !row || now - row.first_at > r.window;
+      const n = fresh ? 1 : row.count + 1;
+      const wait = r.wait(n);
+      put.run(r.key, n, fresh ? now : row.first_at, wait ? now + wait : 0);
+    }
+  })();
 }
 
-/** A success forgives the number's earlier mistakes; the address keeps its count. */
-export function clearFailures(c: Ctx, tel: string): void {
-  c.db.prepare('DELETE FROM auth_failures WHERE key = ?').run(`tel:${tel}`);
+export interface Attempt {
+  /** The password was right: the number and this pair start afresh. */
+  passed(): void;
+  /** The password was never judged (the server was too busy): the try does not count. */
+  undo(): void;
+}
+
+/** Refuses a locked number or address; otherwise counts the try as failed until told otherwise. */
+export function passwordAttempt(c: Ctx, tel: string): Attempt {
+  const rules = passwordRules(c, tel);
+  refuseIfLocked(c, rules);
+  count(c, rules, 1);
+  return {
+    passed() {
+      const [pair, ip, number] = rules as [Rule, Rule, Rule];
+      c.db.prepare('DELETE FROM auth_failures WHERE key IN (?, ?)').run(pair.key, number.key);
+      count(c, [ip], -1);
+    },
+    undo() { count(c, rules, -1); },
+  };
+}
+
+/** A new password set through an SMS code lifts every password lock on the number. */
+export function liftPasswordLocks(c: Ctx, tel: string): void {
+  c.db.prepare("DELETE FROM auth_failures WHERE key = ? OR key LIKE ? ESCAPE '\\'").run(`pwtel:${tel}`, `pw:${tel}|%`);
+}
+
+export function assertCodesAllowed(c: Ctx): void {
+  refuseIfLocked(c, codeRules(c));
+}
+
+export function recordCodeFailure(c: Ctx): void {
+  count(c, codeRules(c), 1);
 }

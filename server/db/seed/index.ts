@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import * as cat from './catalogue.ts';
 import * as site from './site.ts';
 import { mulberry32 } from './prng.ts';
+import { seedPurchases } from './purchases.ts';
 
 /** Seed times are fixed so that two fresh databases are identical. */
 export const SEED_EPOCH = Date.UTC(2024, 8, 1, 2, 0, 0);
@@ -108,6 +109,7 @@ function seed(db: Database): void {
   const voucher = db.prepare(`INSERT INTO voucher_templates (title, price_fen, content, min_fen, valid_days, is_welcome)
     VALUES (?, ?, ?, ?, ?, ?)`);
   for (const v of site.voucherTemplates) voucher.run(v.title, v.fen, v.content, v.minFen, v.validDays, v.welcome ? 1 : 0);
+  seedPurchases(db, SEED_EPOCH);
 
   const version = db.prepare(`INSERT INTO app_versions (device, version, title, note, update_url, created_at)
     VALUES (?, ?, 'Korvu', '', '', ?)`);

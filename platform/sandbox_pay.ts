@@ -1,0 +1,72 @@
+// The payment services' stand-in for the desktop test mode and the web build: a sheet of our own
+// shows the order, and "确认支付" asks the reference server's sandbox to pay it, which it does
+// through the same signed notification a real payment would send. The answers have the shapes
+// the real SDKs give, so the app reads them with the same rules.
+import './sandbox_pay.css';
+import { yuming, z_device } from '../app/settings';
+import { auth_info, post } from '../net';
+import { h } from '../util/dom';
+import type { PayAbout, PayResult } from './types';
+
+export const SANDBOX_PATH = '/pay/sandbox.php';
+
+type Method = 'alipay' | 'wxpay';
+
+/** Alipay's result callback: one text on Android, a record on the iPhone. */
+function alipayResult(code: string, memo: string): PayResult {
+  const raw = z_device === 'iPhone'
+    ? { resultStatus: code, memo, result: '' }
+    : `resultStatus={${code}};memo={${memo}};result={}`;
+  return { ok: code === '9000', code, message: memo, callback: 'result', raw };
+}
+
+function cancelled(method: Method): PayResult {
+  return method === 'alipay' ? alipayResult('6001', '用户中途取消') : { ok: false, code: '-2', message: '用户取消', callback: 'failure' };
+}
+
+function refused(method: Method, text: string): PayResult {
+  return method === 'alipay'
+    ? { ok: false, code: '4000', message: text, callback: 'failure', raw: { resultStatus: '4000', memo: text } }
+    : { ok: false, code: '-1', message: text, callback: 'failure' };
+}
+
+function succeeded(method: Method): PayResult {
+  return method === 'alipay' ? alipayResult('9000', '') : { ok: true, code: '0', message: '', callback: 'result' };
+}
+
+function confirmWithServer(method: Method, order: Record<string, string>): Promise<PayResult> {
+  const id = method === 'alipay' ? order.tradeNo : order.prepayid;
+  return new Promise((resolve) => {
+    post(yuming + SANDBOX_PATH, { pay_type: method === 'alipay' ? '1' : '2', id, default_val: auth_info() }, (ans) => {
+      resolve(String(ans.errCode) === '0' ? succeeded(method)
+        : refused(method, typeof ans.errText === 'string' && ans.errText ? ans.errText : '支付失败'));
+    }, { onFail: (f) => resolve(refused(method, f.status === 404 ? '当前环境不支持该支付方式' : '网络连接出错')) });
+  });
+}
+
+export function sandboxPay(method: Method, order: Record<string, string>, about?: PayAbout): Promise<PayResult> {
+  return new Promise((resolve) => {
+    const name = method === 'alipay' ? '支付宝' : '微信支付';
+    const ok = h('button', { type: 'button', class: 'btn' }, '确认支付');
+    const no = h('button', { type: 'button', class: 'btn btn_line' }, '取消');
+    const shade = h('div', { class: 'sbx_shade' });
+    const sheet = h('div', { class: 'sbx', role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'sbx_h' },
+      h('h2', { id: 'sbx_h', class: 'sbx_h' }, `${name}（沙箱）`),
+      h('p', { class: 'sbx_s' }, about?.subject ?? order.subject ?? ''),
+      h('p', { class: 'sbx_p price' }, '￥', about?.price ?? order.price ?? ''),
+      h('p', { class: 'sub' }, '测试环境，不会产生真实扣款'),
+      ok, no);
+    const end = (r: PayResult): void => {
+      shade.remove();
+      sheet.remove();
+      resolve(r);
+    };
+    ok.addEventListener('click', () => {
+      ok.disabled = no.disabled = true;
+      void confirmWithServer(method, order).then(end);
+    });
+    no.addEventListener('click', () => end(cancelled(method)));
+    document.body.append(shade, sheet);
+    ok.focus();
+  });
+}

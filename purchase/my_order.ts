@@ -1,0 +1,43 @@
+// "课程订单": the courses the member has bought, newest first, each opening its course page.
+import { jq_s } from '../kit/jq_s';
+import { byId, h } from '../util/dom';
+import { run } from '../util/ops';
+import { errText, ok, postPaired, recs, str, type Rec } from './api';
+
+export const ORDER_PLACEHOLDER = 'style/img/ad_z_3.png';
+
+/** Exactly "0.0" is free; "0.00" and every other text is an amount. */
+function price(p: string): HTMLElement {
+  return p === '0.0' ? h('b', { class: 'mo_free' }, '免费') : h('span', { class: 'price' }, '￥', p);
+}
+
+function card(o: Rec): HTMLElement {
+  const title = str(o.title);
+  return h('li', { class: 'mo_card' },
+    h('button', { type: 'button', class: 'mo_open', 'data-tap': 'href_shop', 'data-arg': str(o.id), 'data-arg2': title },
+      h('p', { class: 'mo_cat' }, str(o.class_name)),
+      h('span', { class: 'mo_row' },
+        h('img', { class: 'mo_pic', src: ORDER_PLACEHOLDER, 'data-src': str(o.images_small) || null, alt: '' }),
+        h('span', { class: 'mo_txt' },
+          h('span', { class: 'mo_t' }, title),
+          price(str(o.price)),
+          h('span', { class: 'sub mo_view' }, h('img', { src: 'style/img/view.png', alt: '' }), str(o.view), '人'))),
+      h('img', { class: 'mo_ok', src: 'style/img/pay_ok.png', alt: '已支付' })));
+}
+
+export function href_my_order(): void {
+  if (!run('is_login')) return;
+  run('click_href', 'my_order');
+  jq_s.my_order_content?.scrollToTop();
+  postPaired('my_order', {}, (ans) => {
+    const list = byId('my_order_list');
+    const empty = byId('my_order_empty');
+    const rows = ok(ans) ? recs(ans.data) : [];
+    list?.replaceChildren(...rows.map(card));
+    if (empty) {
+      empty.textContent = ok(ans) ? '暂无课程订单' : errText(ans);
+      empty.hidden = rows.length > 0;
+    }
+    run('img_on_load', 'my_order_content');
+  });
+}

@@ -1,0 +1,89 @@
+// Placing an order and paying it: balance on the server, Alipay and WeChat Pay through the platform,
+// and one ending for every successful payment.
+import { yuming } from '../app/settings';
+import { platform } from '../platform';
+import type { PayResult } from '../platform/types';
+import { byId, setText } from '../util/dom';
+import { run } from '../util/ops';
+import { alipayOutcome } from './alipay';
+import { errText, ok, postAct, rec, str } from './api';
+import { hide_pay_recharge } from './pay_box';
+
+/** Whatever the payment service does, the mask goes this long after the request was handed over. */
+export const SDK_MASK_MS = 3000;
+export const RESTART_LESSON_MS = 2000;
+export const NOTIFY_PATH = '/pay/alipay/notify_url.php';
+
+const CARD_MESSAGES: Record<string, string> = {
+  '1': '恭喜您，你已成为半年尊卡高级VIP，尽享所有课程，快去学习吧！',
+  '2': '恭喜您，你已成为全年尊卡高级VIP，尽享所有课程，快去学习吧！',
+};
+
+export function paySucMessage(type: string, price: string): string {
+  return CARD_MESSAGES[type] ?? `恭喜您，你成功充值${price}元，您可购买部分心仪课程，快去学习吧！`;
+}
+
+export function pay_suc(note: string, type: string, sec_id: string, price: string): void {
+  run('get_mes');
+  hide_pay_recharge();
+  if (String(type) === '10') {
+    run('alert_true', note);
+    const buy = byId('shop_buy');
+    if (buy) buy.hidden = true;
+    const bar = byId('shop_bar');
+    if (bar) bar.hidden = false;
+    setTimeout(() => run('show_video', sec_id), RESTART_LESSON_MS);
+    return;
+  }
+  run('click_href', 'pay_suc');
+  setText('pay_suc_note', paySucMessage(String(type), price));
+}
+
+function handOver(method: 'alipay' | 'wxpay', order: Record<string, string>, subject: string, price: string): Promise<PayResult> {
+  const p = platform.pay(method, order, { subject, price }).catch((e: unknown): PayResult => ({ ok: false, code: 'error', message: String(e) }));
+  setTimeout(() => run('loading_end'), SDK_MASK_MS);
+  return p;
+}
+
+/** `order_info`: the order text the server signed for today's Alipay SDK, handed on beside the order's fields. */
+export function go_pay(payment: string, type: string, order_id: string, subject: string, body: string, price: string, sec_id: string,
+  order_info = ''): void {
+  const paid = (note: string): void => pay_suc(note, type, sec_id, price);
+  if (String(payment) === '1') {
+    run('loading');
+    const order = { tradeNo: order_id, subject, body, price, notifyUrl: yuming + NOTIFY_PATH, ...(order_info ? { order_info } : {}) };
+    void handOver('alipay', order, subject, price).then((r) => {
+      run('loading_end');
+      const out = alipayOutcome(r);
+      if (out === 'paid') paid('支付宝支付成功');
+      else if (out === 'failed') run('alert_true_no', '支付失败');
+      else if (out !== 'quiet') run('alert_error', out.memo);
+    });
+  } else if (String(payment) === '2') {
+    run('loading');
+    setTimeout(() => postAct('wxpay_api', { order_id, price, body: subject }, (ans) => {
+      if (!ok(ans)) {
+        run('loading_end');
+        return void run('alert_error', errText(ans));
+      }
+      const d = rec(ans.data);
+      const order = { partnerid: str(d.partnerid), prepayid: str(d.prepayid), noncestr: str(d.noncestr), timestamp: str(d.timestamp), sign: str(d.sign) };
+      void handOver('wxpay', order, subject, price).then((r) => {
+        run('loading_end');
+        if (r.ok) paid('微信支付成功');
+        else run('alert_true_no', '支付失败');
+      });
+    }), 1);
+  }
+}
+
+/** Called by the pay box only, after it has closed. */
+export function show_go_pay(val: string, type: string, pay_type: string, id: string, p_voucher_id: string, sec_id: string): void {
+  run('loading');
+  postAct('sub_order', { val, type, pay_type, id, p_voucher_id }, (ans) => {
+    run('loading_end');
+    if (!ok(ans)) return void run('alert_error', errText(ans));
+    if (pay_type === '3') return pay_suc('余额支付成功', type, sec_id, val);
+    go_pay(pay_type, type, str(ans.order_id), str(ans.subject), str(ans.body), str(ans.price), sec_id, str(ans.order_info));
+  });
+}

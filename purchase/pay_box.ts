@@ -1,0 +1,115 @@
+// The pay box: what is being bought, its price, and the ways to pay. It slides up from the bottom edge
+// over the dimming layer; each opening starts from a cleared voucher choice.
+import { array_defult } from '../app/state';
+import { dim_hide, dim_show } from '../nav/dim';
+import { byId, h, setText, show } from '../util/dom';
+import { run } from '../util/ops';
+import { isSet, str } from './api';
+import { show_go_pay } from './order';
+import { clearChoice, fillVoucherList } from './voucher_pick';
+
+export const BOX_HIDE_MS = 350;
+const CARD_NAMES: Record<string, string> = { '1': '半年尊卡会员', '2': '全年尊卡会员' };
+
+interface Open { val: string; type: string; id: string; sec_id: string; vouchers: boolean }
+
+/** The purchase on offer while the box is open or set aside; null once a row has been used. */
+let open: Open | null = null;
+// a later opening or closing wins over the timers of an earlier one
+let gen = 0;
+
+const box = (): HTMLElement | null => byId('rechage_show_pays');
+
+function picLine(pic: string, name: string, val: string): void {
+  const img = byId<HTMLImageElement>('pay_img');
+  if (img) img.src = pic || 'style/img/ad_z_3.png';
+  setText('pay_name', name);
+  setText('pay_price', val);
+}
+
+function slideUp(b: HTMLElement): void {
+  const mine = ++gen;
+  dim_show(hide_pay_recharge);
+  b.style.transform = '';
+  b.style.bottom = '-100%';
+  b.hidden = false;
+  setTimeout(() => {
+    if (mine !== gen) return;
+    const height = b.offsetHeight;
+    b.style.bottom = `${-height}px`;
+    // the start position must be laid out before the move, or the box appears without sliding
+    void b.offsetHeight;
+    b.style.transform = `translateY(${-height}px)`;
+  }, 5);
+}
+
+export function pay_recharge_show(val: string, type: string, id?: string, images_small?: string, title?: string,
+  is_member_money?: unknown, vouchers?: unknown, sec_id?: string): void {
+  clearChoice();
+  if (!run('is_login')) return;
+  const b = box();
+  if (!b) return;
+  const kind = str(type);
+  const amount = str(val);
+  show(byId('pay_balance'), false);
+  show(byId('pay_voucher'), false);
+  show(byId('pay_line_money'), kind === '');
+  show(byId('pay_line_pic'), kind !== '');
+  const offered = kind === '10' && isSet(vouchers);
+  if (kind === '') setText('pay_money', amount);
+  else if (kind === '10') {
+    picLine(str(images_small), str(title), amount);
+    show(byId('pay_balance'), isSet(is_member_money));
+    clearChoice();
+    const text = byId('pay_voucher_text');
+    const count = fillVoucherList(vouchers, offered);
+    if (text) {
+      text.classList.remove('on');
+      text.replaceChildren(...(offered ? [h('b', { class: 'price' }, String(count)), '张可用,点击选择'] : ['无可用']));
+    }
+    show(byId('pay_voucher'));
+  } else {
+    const tile = document.querySelector<HTMLElement>(`#mc_cards [data-arg2="${kind === '1' ? '1' : '2'}"]`);
+    picLine(tile?.querySelector('img')?.getAttribute('src') ?? '', tile?.dataset.title || (CARD_NAMES[kind] ?? ''), amount);
+  }
+  open = { val: amount, type: kind, id: str(id), sec_id: str(sec_id), vouchers: offered };
+  slideUp(b);
+}
+
+/** A payment row: "1" Alipay, "2" WeChat Pay, "3" balance. One tap places one order. */
+export function pay_row(method: string): void {
+  const o = open;
+  if (!o) return;
+  const voucher = o.vouchers ? array_defult.use_voucher_id ?? '' : '';
+  hide_pay_recharge();
+  show_go_pay(o.val, o.type, String(method), o.id, voucher, o.sec_id);
+}
+
+export function hide_pay_recharge(): void {
+  open = null;
+  const mine = ++gen;
+  dim_hide();
+  const b = box();
+  if (!b) return;
+  b.style.transform = '';
+  setTimeout(() => { if (mine === gen) b.hidden = true; }, BOX_HIDE_MS);
+}
+
+/** The voucher row: the selection screen, with the box set aside until Back brings it again. */
+export function click_s_voucher(): void {
+  if (!open || run('click_href', 'select_voucher') === false) return;
+  ++gen;
+  dim_hide(true);
+  const b = box();
+  if (b) b.hidden = true;
+  array_defult.voucher_page = 'yes';
+}
+
+/** Back from the voucher screen shows the box again as it was, closable from the layer. */
+export function pay_box_again(): void {
+  const b = box();
+  if (!b || !open) return;
+  ++gen;
+  dim_show(hide_pay_recharge);
+  b.hidden = false;
+}

@@ -1,0 +1,77 @@
+// `npm run package:android` / `npm run package:ios`: builds the page for that phone in the packaged
+// mode into packaging/project/www and prepares the Cordova project there. Needs no phone SDK;
+// `cordova build` (see the README) makes the installable app from the prepared project.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { readBuildSettings } from '../app/build_settings';
+import { fillConfig, mendConfigFiles, pluginsOf } from './package_config';
+
+const root = resolve(import.meta.dirname, '..');
+const pack = join(root, 'packaging');
+const platform = process.argv[2];
+if (platform !== 'android' && platform !== 'ios') {
+  console.error('usage: tsx scripts/package.ts android|ios');
+  process.exit(1);
+}
+// one project per phone: each one's www/ is the page built for that phone
+const project = join(pack, 'project', platform);
+
+function step(what: string, cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv = process.env): void {
+  console.log(`\n> ${what}`);
+  execFileSync(cmd, args, { cwd, env, stdio: 'inherit' });
+}
+
+const origin = (url: string): string => (url ? new URL(url).origin : '');
+const settings = readBuildSettings({ ...process.env, KORVU_MODE: '0', KORVU_DEVICE: platform === 'ios' ? 'iPhone' : 'Android' });
+if (!settings.yuming) console.warn('KORVU_SERVER is not set: the packaged app will not know where its server is.');
+
+// Cordova and the plugins are pinned in packaging/package-lock.json, apart from the app's own tools.
+const installed = join(pack, 'node_modules/.package-lock.json');
+if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(join(pack, 'package-lock.json')).mtimeMs) {
+  step('installing Cordova and the plugins', 'npm', ['ci', '--no-audit', '--no-fund'], pack);
+}
+
+mkdirSync(project, { recursive: true });
+// Cordova looks for platforms and plugins in the project's node_modules: the pinned, installed ones.
+if (!existsSync(join(project, 'node_modules'))) symlinkSync('../../node_modules', join(project, 'node_modules'), 'dir');
+const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
+const template = readFileSync(join(pack, 'config.xml'), 'utf8');
+const { xml, unset } = fillConfig(template, version, [origin(settings.yuming), origin(settings.geocoder)], process.env);
+if (unset.length) console.warn(`Not set, the SDKs will not work in this build: ${unset.join(', ')}`);
+writeFileSync(join(project, 'config.xml'), xml);
+writeFileSync(join(project, 'package.json'), `${JSON.stringify({ name: 'com.korvu.app', version, private: true }, null, 2)}\n`);
+
+step(`building the page for ${settings.z_device}`, process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'scripts/build.ts')], root, {
+  ...process.env, KORVU_MODE: '0', KORVU_DEVICE: settings.z_device, KORVU_OUT: join(project, 'www'),
+});
+step('drawing icons and splash screens', process.execPath, [join(pack, 'make_res.mjs'), project], pack);
+
+const cordova = (what: string, ...args: string[]) =>
+  step(what, process.execPath, [join(pack, 'node_modules/cordova/bin/cordova'), ...args, '--no-telemetry'], project, { ...process.env, CI: 'true' });
+const local = (name: string) => join(pack, 'node_modules', name);
+
+for (const p of pluginsOf(xml)) {
+  const have = (JSON.parse(readFileSync(join(local(p.name), 'package.json'), 'utf8')) as { version: string }).version;
+  if (have !== p.spec) throw new Error(`config.xml pins ${p.name}@${p.spec} but packaging/package.json has ${have}`);
+  const file = join(local(p.name), 'plugin.xml');
+  const text = readFileSync(file, 'utf8');
+  const mended = mendConfigFiles(text);
+  if (mended !== text) {
+    writeFileSync(file, mended);
+    console.log(`mended the manifest entries of ${p.name}`);
+  }
+}
+
+if (!existsSync(join(project, 'platforms', platform))) {
+  const spec = (JSON.parse(readFileSync(join(pack, 'package.json'), 'utf8')) as { devDependencies: Record<string, string> }).devDependencies[`cordova-${platform}`];
+  cordova(`adding the ${platform} platform`, 'platform', 'add', `cordova-${platform}@${spec}`, '--nosave');
+}
+// Adding the platform installs config.xml's plugins; any it left out go in here, in config.xml's order.
+for (const p of pluginsOf(xml)) {
+  if (existsSync(join(project, 'plugins', p.name))) continue;
+  const vars = Object.entries(p.variables).flatMap(([k, v]) => ['--variable', `${k}=${v}`]);
+  cordova(`adding ${p.name}@${p.spec}`, 'plugin', 'add', `${p.name}@${p.spec}`, '--nosave', ...vars);
+}
+cordova(`preparing ${platform}`, 'prepare', platform);
+console.log(`\nPrepared: ${join(project, 'platforms', platform)}`);

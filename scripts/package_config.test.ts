@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { fillConfig, mendConfigFiles, pluginsOf, SDK_IDS } from './package_config';
+
+const template = `<widget id="x" version="@VERSION@">
+  <!-- @ACCESS@ -->
+  <!-- <plugin name="commented-out" spec="1.0.0" /> -->
+  <plugin name="a" spec="1.0.0" />
+  <plugin name="b" spec="2.1.0">
+    <variable name="APP_KEY" value="@KORVU_JPUSH_APPKEY@" />
+    <variable name="CHANNEL" value="korvu" />
+  </plugin>
+  <x wechat="@KORVU_WECHAT_APPID@" />
+</widget>`;
+
+describe('config.xml for the Cordova project', () => {
+  it('takes the version, one access entry per origin and the SDK ids from the environment', () => {
+    const { xml, unset } = fillConfig(template, '2.0.1', ['https://api.k.test', 'https://api.k.test', 'https://geo.k.test'],
+      { KORVU_JPUSH_APPKEY: 'abc"1', KORVU_WECHAT_APPID: 'wx9' });
+    expect(xml).toContain('version="2.0.1"');
+    expect(xml.match(/<access origin="[^"]*" \/>/g)).toEqual(['<access origin="https://api.k.test" />', '<access origin="https://geo.k.test" />']);
+    expect(xml).toContain('value="abc&quot;1"');
+    expect(xml).toContain('wechat="wx9"');
+    expect(unset).toEqual(SDK_IDS.filter((n) => n !== 'KORVU_JPUSH_APPKEY' && n !== 'KORVU_WECHAT_APPID'));
+  });
+
+  it('without a server reaches nothing natively and marks unset ids', () => {
+    const { xml, unset } = fillConfig(template, '2.0.0', ['', ''], {});
+    expect(xml).not.toContain('<access');
+    expect(xml).toContain('value="unset"');
+    expect(unset).toEqual([...SDK_IDS]);
+  });
+
+  it.each(['2.0', 'v2.0.0', ''])('refuses the version "%s"', (v) => {
+    expect(() => fillConfig(template, v, [], {})).toThrow(/version/);
+  });
+
+  it('refuses a template with a value nobody fills', () => {
+    expect(() => fillConfig(`${template}<y v="@KORVU_OTHER@"/>`, '2.0.0', [], {})).toThrow(/@KORVU_OTHER@/);
+  });
+
+  it('reads the plugin list with versions and variables, leaving out commented entries', () => {
+    expect(pluginsOf(template)).toEqual([
+      { name: 'a', spec: '1.0.0', variables: {} },
+      { name: 'b', spec: '2.1.0', variables: { APP_KEY: '@KORVU_JPUSH_APPKEY@', CHANNEL: 'korvu' } },
+    ]);
+  });
+});
+
+describe('plugin manifest entries', () => {
+  it('takes `mode` off config-file entries, which Cordova would otherwise drop, and leaves edit-config alone', () => {
+    const xml = `<config-file target="AndroidManifest.xml" parent="/manifest" mode="merge"><uses-permission a="1"/></config-file>
+<edit-config file="AndroidManifest.xml" target="/manifest" mode="merge"><x/></edit-config>`;
+    const out = mendConfigFiles(xml);
+    expect(out).toContain('<config-file target="AndroidManifest.xml" parent="/manifest"><uses-permission');
+    expect(out).toContain('<edit-config file="AndroidManifest.xml" target="/manifest" mode="merge">');
+    expect(mendConfigFiles(out)).toBe(out);
+  });
+});

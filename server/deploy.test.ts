@@ -1,0 +1,143 @@
+// @vitest-environment node
+// Deployment settings and what they defend against.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { readSettings } from './settings.ts';
+import { loadGateway } from './sms/index.ts';
+import { startServer, type TestServer } from './test_server.ts';
+
+let s: TestServer;
+let client: string;
+beforeAll(async () => {
+  client = mkdtempSync(join(tmpdir(), 'korvu-client-'));
+  mkdirSync(join(client, 'm'));
+  writeFileSync(join(client, 'index.html'), '<title>app</title>');
+  writeFileSync(join(client, 'm', 'index.html'), '<title>web</title>');
+  s = await startServer({ clientDir: client });
+});
+afterAll(async () => {
+  await s.close();
+  rmSync(client, { recursive: true, force: true });
+});
+
+describe('readSettings', () => {
+  it('defaults to loopback, guidance cost and no trusted proxy', () => {
+    expect(readSettings({})).toMatchObject({
+      host: '127.0.0.1', port: 8080, trustProxy: false, scryptCost: 2 ** 17, hashSlots: 2,
+      requestTimeout: 30_000, connectionTimeout: 10_000, publicUrl: undefined,
+    });
+  });
+
+  it.each([
+    [{ KORVU_PUBLIC_URL: 'https://korvu.example/' }, { publicUrl: 'https://korvu.example' }],
+    [{ KORVU_PUBLIC_URL: 'https://example.com/korvu/', HOST: '0.0.0.0' }, { publicUrl: 'https://example.com/korvu', host: '0.0.0.0' }],
+    [{ KORVU_TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback' }, { trustProxy: ['10.0.0.5', '10.1.0.0/16', 'loopback'] }],
+    [{ KORVU_SCRYPT_N: '1024', KORVU_HASH_SLOTS: '4' }, { scryptCost: 1024, hashSlots: 4 }],
+  ])('reads %j', (env, want) => {
+    expect(readSettings(env)).toMatchObject(want);
+  });
+
+  it.each([
+    [{ HOST: '0.0.0.0' }, /KORVU_PUBLIC_URL/],
+    [{ KORVU_PUBLIC_URL: 'ftp://korvu.example' }, /KORVU_PUBLIC_URL/],
+    [{ KORVU_PUBLIC_URL: 'https://korvu.example/?x=1' }, /KORVU_PUBLIC_URL/],
+    [{ KORVU_TRUST_PROXY: 'true' }, /KORVU_TRUST_PROXY/],
+    [{ KORVU_TRUST_PROXY: '2' }, /KORVU_TRUST_PROXY/],
+    [{ KORVU_TRUST_PROXY: '10.0.0.0/99' }, /KORVU_TRUST_PROXY/],
+    [{ KORVU_SCRYPT_N: '100000' }, /power of two/],
+    [{ KORVU_SCRYPT_N: '512' }, /KORVU_SCRYPT_N/],
+    [{ KORVU_REQUEST_TIMEOUT_MS: 'soon' }, /KORVU_REQUEST_TIMEOUT_MS/],
+  ])('refuses %j', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});
+
+describe('addresses', () => {
+  it('never writes the Host header a sender chose into an answer', async () => {
+    const res = await s.app.inject({
+      method: 'POST', url: '/admin_1/json.php', headers: { host: 'evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'act=get_app_ad',
+    });
+    expect(res.body).not.toContain('evil.example');
+    expect(res.json().web_set.logo).toMatch(/^http:\/\/localhost\//);
+  });
+
+  it('writes the public address when one is set', async () => {
+    const pub = await startServer({ publicUrl: 'https://korvu.example/' });
+    try {
+      const a = await pub.post({ act: 'get_app_ad' });
+      expect((a.web_set as { logo: string }).logo).toBe('https://korvu.example/admin_1/uploadfile/upfiles/seed/logo.svg');
+    } finally {
+      await pub.close();
+    }
+  });
+
+  it('believes X-Forwarded-For only from a trusted proxy', async () => {
+    const tries = async (t: TestServer, remoteAddress: string) => {
+      const answers = [];
+      for (let i = 0; i < 11; i++) {
+        const res = await t.app.inject({
+          method: 'POST', url: '/admin_1/json.php', remoteAddress,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': `10.5.0.${i}` },
+          payload: `act=get_VerCode&send_tel=1360000${String(i).padStart(4, '0')}`,
+        });
+        answers.push(res.json().errCode as string);
+      }
+      return answers;
+    };
+    const behind = await startServer({ trustProxy: ['10.0.0.1'] });
+    try {
+      // eleven people behind the proxy each get their code; the ten an hour from one address is per person
+      expect(await tries(behind, '10.0.0.1')).toEqual(Array(11).fill('0'));
+      // a sender that is no proxy cannot pose as eleven people
+      expect((await tries(behind, '10.0.0.2')).at(-1)).toBe('1');
+    } finally {
+      await behind.close();
+    }
+  });
+});
+
+describe('headers', () => {
+  it.each(['/', '/m/', '/index.html'])('forbids framing of the client page %s', async (url) => {
+    const res = await s.app.inject({ method: 'GET', url });
+    expect(res.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('leaves the player page its own framing rule', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/new_play1.php?movie_id=nope' });
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(res.headers['x-frame-options']).toBeUndefined();
+  });
+
+  it.each(['/%E0%A4%A', '/admin_1/%zz<script>', '/m/%'])('answers the malformed URL %s without echoing it', async (url) => {
+    const res = await s.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toBe('请求错误');
+  });
+});
+
+describe('SMS gateway setting', () => {
+  it('uses the log gateway by default and a module file when named', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'korvu-sms-'));
+    try {
+      const file = join(dir, 'gateway.mjs');
+      writeFileSync(file, 'export const sent = [];\nexport default (log) => ({ async sendCode(tel, code) { sent.push([tel, code, typeof log.info]); } });\n');
+      const sms = await startServer({ sms: await loadGateway(file) });
+      try {
+        expect((await sms.post({ act: 'get_VerCode', send_tel: '13712345678' })).errCode).toBe('0');
+        const { sent } = await import(file) as { sent: string[][] };
+        expect(sent).toEqual([['13712345678', expect.stringMatching(/^\d{6}$/), 'function']]);
+      } finally {
+        await sms.close();
+      }
+      writeFileSync(join(dir, 'broken.mjs'), 'export default 42;\n');
+      await expect(loadGateway(join(dir, 'broken.mjs'))).rejects.toThrow(/KORVU_SMS_GATEWAY/);
+      expect(await loadGateway('log')).toBe(await loadGateway(undefined));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

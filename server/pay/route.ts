@@ -1,0 +1,101 @@
+// The payment services' side of the server: the Alipay notification path, which alone marks an order
+// paid from outside, and the sandbox that stands in for both services in the desktop mode and web build.
+// The sandbox pays nothing itself: it signs a notification as the service would and sends it down the
+// same path, so the signature, amount and once-only checks are the ones a real notification meets.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Db } from '../db/open.ts';
+import { yuan } from '../acts/format.ts';
+import { findMember, identityOf } from '../acts/identity.ts';
+import { settle } from '../acts/purchase/activate.ts';
+import { fenOf } from '../acts/purchase/orders.ts';
+import { NOTIFY_PATH, payConfig, setPayConfig, sign, signatureOk, type PayConfig } from '../acts/purchase/config.ts';
+import { parseForm, SMALL_BODY } from '../form.ts';
+
+export { NOTIFY_PATH };
+export const SANDBOX_PATH = '/pay/sandbox.php';
+const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
+
+export interface PayOptions {
+  db: Db;
+  now: () => number;
+  pay?: Partial<PayConfig>;
+}
+
+function formOf(body: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    for (const [k, v] of Object.entries(body as Record<string, unknown>)) if (typeof v === 'string') out[k] = v;
+  }
+  return out;
+}
+
+const text = (reply: FastifyReply, body: string) =>
+  reply.code(200).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(body);
+
+export function registerPay(app: FastifyInstance, o: PayOptions): PayConfig {
+  const cfg = payConfig(process.env, o.pay);
+  setPayConfig(o.db, cfg);
+  app.register(async (scope) => routes(app, scope, o, cfg));
+  return cfg;
+}
+
+function routes(app: FastifyInstance, scope: FastifyInstance, o: PayOptions, cfg: PayConfig): void {
+  scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: SMALL_BODY },
+    (_req, body, done) => {
+      try {
+        done(null, parseForm(String(body)));
+      } catch (e) {
+        done(e as Error, undefined);
+      }
+    });
+
+  // The service repeats a notification until it reads "success"; a refused one is answered "fail".
+  scope.post(NOTIFY_PATH, async (req, reply) => {
+    const f = formOf(req.body);
+    const ref = { out_trade_no: (f.out_trade_no ?? '').slice(0, 40), trade_no: (f.trade_no ?? '').slice(0, 64) };
+    if (!signatureOk(cfg.key, f)) {
+      req.log.warn({ ...ref, ip: req.ip }, 'payment notification refused: bad signature');
+      return text(reply, 'fail');
+    }
+    if (!PAID_STATES.has(f.trade_status ?? '')) return text(reply, 'success');
+    const fen = fenOf(f.total_amount);
+    const result = fen === null ? 'amount' : settle(o.db, ref.out_trade_no, fen, ref.trade_no, o.now());
+    if (result === 'paid' || result === 'already') {
+      req.log.info({ ...ref, result }, 'payment notification');
+      return text(reply, 'success');
+    }
+    // signed but not payable: money may have moved for an order we cannot honour, so someone must look
+    req.log.warn({ ...ref, total_amount: (f.total_amount ?? '').slice(0, 20), result }, 'payment notification refused');
+    return text(reply, 'fail');
+  });
+
+  if (!cfg.sandbox) return;
+
+  scope.post(SANDBOX_PATH, async (req, reply) => {
+    const f = formOf(req.body);
+    const answer = (errCode: string, errText: string) =>
+      reply.header('access-control-allow-origin', '*').header('cache-control', 'no-store').send({ errCode, errText });
+    const pair = identityOf(f.default_val);
+    const m = pair ? findMember(o.db, pair.userid, pair.rand_code, o.now()) : null;
+    if (!m) return answer('2', '请先登录');
+    const method = f.pay_type === '2' ? '2' : '1';
+    const column = method === '2' ? 'prepay_id' : 'order_no';
+    const order = /^[A-Za-z0-9]{8,64}$/.test(f.id ?? '')
+      ? o.db.prepare(`SELECT order_no, amount_fen, subject FROM orders WHERE ${column} = ? AND member_id = ? AND pay_type = ?`)
+        .get(f.id, m.id, method) as { order_no: string; amount_fen: number; subject: string } | undefined
+      : undefined;
+    if (!order) return answer('1', '订单不存在');
+    const notice: Record<string, string> = {
+      notify_time: new Date(o.now()).toISOString(), notify_type: 'trade_status_sync', notify_id: randomBytes(12).toString('hex'),
+      out_trade_no: order.order_no, trade_no: `SANDBOX${randomBytes(10).toString('hex')}`, trade_status: 'TRADE_SUCCESS',
+      total_amount: yuan(order.amount_fen), subject: order.subject, sign_type: 'HMAC-SHA256',
+    };
+    notice.sign = sign(cfg.key, notice);
+    const res = await app.inject({
+      method: 'POST', url: NOTIFY_PATH, payload: new URLSearchParams(notice).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    return res.body === 'success' ? answer('0', '') : answer('1', '订单已失效，请重新下单');
+  });
+}

@@ -1,0 +1,41 @@
+// Tables that would otherwise only grow lose, on a schedule, what no rule reads any more: codes past
+// every window that counts them, failure counts past their window, expired play tokens, idle sessions.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from './db/open.ts';
+import { SESSION_IDLE_MS } from './acts/identity.ts';
+import { TEL_WINDOW_MS, WINDOW_MS } from './acts/account/guard.ts';
+import { BIND_WINDOW_MS } from './acts/account.ts';
+
+export const PURGE_EVERY_MS = 10 * 60_000;
+/** The longest window that counts sent codes (the hourly limit per address). */
+const CODES_KEPT_MS = 3_600_000;
+
+export function purge(db: Db, now: number): Record<string, number> {
+  const run = (sql: string, ...args: unknown[]): number => db.prepare(sql).run(...args).changes;
+  return db.transaction(() => ({
+    sms_codes: run('DELETE FROM sms_codes WHERE sent_at < ? AND expires_at < ?', now - CODES_KEPT_MS, now),
+    auth_failures: run(`DELETE FROM auth_failures WHERE locked_until <= ?
+      AND first_at < (CASE WHEN key LIKE 'pwtel:%' THEN ? ELSE ? END)`, now, now - TEL_WINDOW_MS, now - WINDOW_MS),
+    play_grants: run('DELETE FROM play_grants WHERE expires_at <= ?', now),
+    sessions: run('DELETE FROM sessions WHERE last_seen < ?', now - SESSION_IDLE_MS),
+    bind_checks: run('DELETE FROM bind_checks WHERE verified_at < ?', now - BIND_WINDOW_MS),
+  }))();
+}
+
+/** Purges now and then every PURGE_EVERY_MS; returns the stop. */
+export function schedulePurge(db: Db, now: () => number, log: FastifyBaseLogger, also: (now: number) => void = () => {}): () => void {
+  const tick = (): void => {
+    try {
+      const t = now();
+      const gone = purge(db, t);
+      also(t);
+      if (Object.values(gone).some((n) => n > 0)) log.info({ purged: gone }, 'old rows purged');
+    } catch (e) {
+      log.error({ err: e }, 'purge failed');
+    }
+  };
+  tick();
+  const timer = setInterval(tick, PURGE_EVERY_MS);
+  timer.unref();
+  return () => clearInterval(timer);
+}

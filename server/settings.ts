@@ -1,0 +1,88 @@
+// Deployment settings from the environment. A value that does not fit stops the server at start with
+// a message naming the setting, never a guess.
+import { isIP } from 'node:net';
+import { DEFAULT_COST, isCost } from './acts/account/password.ts';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  clientDir: string | undefined;
+  origins: string[];
+  publicUrl: string | undefined;
+  /** The proxies whose X-Forwarded-For is believed: addresses, ranges or proxy-addr's named sets. */
+  trustProxy: false | string[];
+  requestTimeout: number;
+  connectionTimeout: number;
+  scryptCost: number;
+  hashSlots: number;
+  smsGateway: string | undefined;
+}
+
+export class SettingError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function whole(env: Env, name: string, fallback: number, lo: number, hi: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const n = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!(n >= lo && n <= hi)) throw new SettingError(`${name}=${raw}: expected a whole number from ${lo} to ${hi}`);
+  return n;
+}
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/** "https://korvu.example" or "https://example.com/korvu": no query, no fragment, no trailing slash. */
+export function publicUrlOf(raw: string | undefined): string | undefined {
+  if (!raw?.trim()) return undefined;
+  let u: URL | null = null;
+  try { u = new URL(raw.trim()); } catch { /* refused below */ }
+  if (!u || !/^https?:$/.test(u.protocol) || u.search || u.hash || u.username || u.password) {
+    throw new SettingError(`KORVU_PUBLIC_URL=${raw}: expected the address the phones reach, e.g. https://korvu.example`);
+  }
+  return (u.origin + u.pathname).replace(/\/+$/, '');
+}
+
+function trustProxyOf(raw: string | undefined): false | string[] {
+  const v = raw?.trim() ?? '';
+  if (!v || v === 'false') return false;
+  const list = v.split(',').map((s) => s.trim()).filter(Boolean);
+  const ok = (s: string) => {
+    const [addr, bits, extra] = s.split('/');
+    if (extra !== undefined || !addr || !isIP(addr)) return ['loopback', 'linklocal', 'uniquelocal'].includes(s);
+    return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (isIP(addr) === 4 ? 32 : 128));
+  };
+  const bad = list.find((s) => !ok(s));
+  if (bad !== undefined || !list.length) {
+    throw new SettingError(`KORVU_TRUST_PROXY=${v}: expected the addresses of the proxies in front `
+      + '(e.g. 10.0.0.5,10.1.0.0/16 or loopback); trusting every sender would let anyone choose their own address');
+  }
+  return list;
+}
+
+export function readSettings(env: Env): Settings {
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const publicUrl = publicUrlOf(env.KORVU_PUBLIC_URL);
+  if (!publicUrl && !isLoopback(host)) {
+    throw new SettingError(`HOST=${host} is reachable from other machines: set KORVU_PUBLIC_URL to the address the phones use`);
+  }
+  const cost = whole(env, 'KORVU_SCRYPT_N', DEFAULT_COST, 1024, 2 ** 20);
+  if (!isCost(cost)) throw new SettingError(`KORVU_SCRYPT_N=${cost}: expected a power of two`);
+  return {
+    port: whole(env, 'PORT', 8080, 0, 65535),
+    host,
+    dataDir: env.KORVU_DATA || 'data',
+    clientDir: env.KORVU_CLIENT || undefined,
+    origins: (env.KORVU_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    publicUrl,
+    trustProxy: trustProxyOf(env.KORVU_TRUST_PROXY),
+    requestTimeout: whole(env, 'KORVU_REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
+    connectionTimeout: whole(env, 'KORVU_CONNECTION_TIMEOUT_MS', 10_000, 1000, 600_000),
+    scryptCost: cost,
+    hashSlots: whole(env, 'KORVU_HASH_SLOTS', 2, 1, 16),
+    smsGateway: env.KORVU_SMS_GATEWAY?.trim() || undefined,
+  };
+}

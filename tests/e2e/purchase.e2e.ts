@@ -1,0 +1,201 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { answered, openApp, type App } from './harness';
+import { createSession } from '../../server/acts/identity';
+import { makePasswords } from '../../server/acts/account/password';
+
+let app: App;
+async function start(device?: 'iPhone' | 'weixin'): Promise<void> {
+  app = await openApp(device ? { device } : {});
+  await app.page.waitForSelector('#index_class button.cat');
+}
+afterEach(async () => { await app?.close(); });
+
+let telNo = 0;
+/** A member of our own, logged in by its session in the local store. */
+async function logIn(money_fen = 0): Promise<number> {
+  const tel = `1370000${String(++telNo).padStart(4, '0')}`;
+  const id = Number(app.db.prepare('INSERT INTO members (tel, invite_code, money_fen, created_at) VALUES (?, ?, ?, ?)')
+    .run(tel, `PE${telNo}`, money_fen, Date.now()).lastInsertRowid);
+  const code = createSession(app.db, id);
+  await app.page.evaluate(({ u, c }) => { localStorage.setItem('userid', u); localStorage.setItem('rand_code', c); }, { u: String(id), c: code });
+  const home = answered(app, 'get_app_ad');
+  await app.page.reload();
+  await home;
+  await app.page.waitForSelector('#index_class button.cat');
+  return id;
+}
+
+const visible = (id: string) => app.page.locator(`#${id}`).isVisible();
+const money = (id: number) => (app.db.prepare('SELECT money_fen FROM members WHERE id = ?').get(id) as { money_fen: number }).money_fen;
+const paidOrders = (id: number) => (app.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND state = 'paid'").get(id) as { n: number }).n;
+
+/** Taps until the screen shows: a tap during a running transition is ignored by design. */
+async function tapTo(sel: string, screen: string): Promise<void> {
+  await expect.poll(async () => {
+    if (!(await visible(screen))) await app.page.tap(sel, { timeout: 2000 }).catch(() => undefined);
+    return visible(screen);
+  }, { timeout: 15_000, interval: 400 }).toBe(true);
+}
+
+async function openMe(): Promise<void> {
+  await tapTo('#narvar_bar4', 'me');
+}
+
+async function notice(text: string): Promise<void> {
+  await app.page.locator('.ntc', { hasText: text }).waitFor();
+}
+
+async function openCourse(title: string): Promise<void> {
+  const { page } = app;
+  await tapTo('#index_class button.cat:has-text("政策解读")', 'shop_list');
+  await page.waitForSelector('#shop_list_ul .c_item');
+  await tapTo(`#shop_list_ul .c_open:has-text("${title}")`, 'shop');
+  await page.waitForSelector('#shop_parts .ls');
+}
+
+describe('buying', () => {
+  it('a refused lesson → 立即购买 → a voucher → the balance → the lesson plays, and the order and voucher are listed', async () => {
+    await start();
+    const id = await logIn(5000);
+    const voucher = Number(app.db.prepare('INSERT INTO member_vouchers (member_id, template_id, state, created_at, claimed_at) VALUES (?, 1, 2, ?, ?)')
+      .run(id, Date.now(), Date.now()).lastInsertRowid);
+    const { page } = app;
+    await openCourse('增值税新政要点精讲');
+    await page.tap('#shop_parts .ls:has(.price)');
+    await page.waitForSelector('#shop_buy:not([hidden])');
+    await page.tap('#shop_buy');
+    await page.waitForSelector('#rechage_show_pays:not([hidden])');
+    expect(await page.textContent('#pay_voucher_text')).toBe('1张可用,点击选择');
+    expect(await page.isVisible('#pay_balance')).toBe(true);
+    await tapTo('#pay_voucher', 'select_voucher');
+    await page.tap('#select_voucher_list .sv_row[data-arg="1"]');
+    await page.waitForSelector('#rechage_show_pays:not([hidden])');
+    await expect.poll(() => page.textContent('#pay_voucher_text')).toBe('新人专享券 ￥10.0 优惠券');
+    const order = answered(app, 'sub_order');
+    await page.tap('#pay_balance');
+    await order;
+    await notice('余额支付成功');
+    // 2000 ms later the refused lesson starts again and now plays
+    await page.waitForSelector('#iframe_map_find', { timeout: 10_000 });
+    expect(await page.isHidden('#shop_buy')).toBe(true);
+    expect(money(id)).toBe(1100);
+    expect(app.db.prepare('SELECT state FROM member_vouchers WHERE id = ?').get(voucher)).toEqual({ state: 3 });
+
+    // the desktop mode's simulated mobile network asks before playing
+    await page.locator('.dlg .dlg_b', { hasText: '取消' }).tap();
+    await tapTo('#shop .hd_back', 'shop_list');
+    await tapTo('#shop_list .hd_back', 'index');
+    await openMe();
+    await tapTo('#me [data-tap="href_my_order"]', 'my_order');
+    await page.locator('#my_order_list .mo_t', { hasText: '增值税新政要点精讲' }).waitFor();
+    expect(await page.textContent('#my_order_list .mo_txt .price')).toBe('￥39.0');
+    await page.tap('#my_order .hd_back');
+    await tapTo('#me [data-tap="href_my_voucher"]', 'my_voucher');
+    await expect.poll(() => page.textContent('#mv_tab2')).toBe('已领取优惠券(1)');
+    await page.tap('#mv_tab2');
+    await page.locator('#my_voucher_list .mv_card:not([hidden])', { hasText: '已使用' }).waitFor();
+  });
+
+  it('a half-year card through the sandbox ends on the pay_suc screen with its message', async () => {
+    await start();
+    const id = await logIn();
+    const { page } = app;
+    await openMe();
+    await tapTo('#me [data-tap="click_my_money"]', 'member_center');
+    await page.waitForSelector('#mc_cards .hm_card[data-arg2="1"]');
+    await page.tap('#mc_cards .hm_card[data-arg2="1"]');
+    await page.waitForSelector('#rechage_show_pays:not([hidden])');
+    expect(await page.textContent('#pay_name')).toBe('半年尊卡会员');
+    expect(await page.isVisible('#pay_balance')).toBe(false);
+    await page.tap('#pay_alipay');
+    const sheet = page.locator('.sbx');
+    await sheet.waitFor();
+    expect(await sheet.textContent()).toContain('半年尊卡会员￥198.0');
+    await sheet.getByRole('button', { name: '确认支付' }).tap();
+    await page.waitForSelector('#pay_suc:not([hidden])');
+    expect(await page.textContent('#pay_suc_note')).toBe('恭喜您，你已成为半年尊卡高级VIP，尽享所有课程，快去学习吧！');
+    expect(app.db.prepare('SELECT level FROM members WHERE id = ?').get(id)).toEqual({ level: 2 });
+    expect(app.logs.some((l) => l.includes('payment notification') && l.includes('"result":"paid"'))).toBe(true);
+    await tapTo('#pay_suc .btn', 'index');
+  });
+
+  it('a top-up cancelled in the WeChat Pay sandbox says "支付失败" and charges nothing', async () => {
+    await start();
+    const id = await logIn(700);
+    const { page } = app;
+    await openMe();
+    await tapTo('#me [data-tap="click_my_money"]', 'member_center');
+    await page.tap('#mc_money .hm_topup:has-text("充50元")');
+    await page.waitForSelector('#rechage_show_pays:not([hidden])');
+    expect(await page.textContent('#pay_line_money')).toBe('充值 ￥50.0');
+    await page.tap('#pay_wx');
+    const sheet = page.locator('.sbx');
+    await sheet.waitFor();
+    await sheet.getByRole('button', { name: '取消' }).tap();
+    await notice('支付失败');
+    expect([money(id), paidOrders(id)]).toEqual([700, 0]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('on the iPhone build a course is bought through the Alipay sandbox and its lesson plays', async () => {
+    await start('iPhone');
+    const id = await logIn();
+    const { page } = app;
+    await openCourse('增值税新政要点精讲');
+    await page.tap('#shop_parts .ls:has(.price)');
+    await page.waitForSelector('#shop_buy:not([hidden])');
+    await page.tap('#shop_buy');
+    await page.waitForSelector('#rechage_show_pays:not([hidden])');
+    // no balance to pay with, and no voucher
+    expect([await page.isVisible('#pay_balance'), await page.textContent('#pay_voucher_text')]).toEqual([false, '0张可用,点击选择']);
+    await page.tap('#pay_alipay');
+    await page.locator('.sbx').getByRole('button', { name: '确认支付' }).tap();
+    await notice('支付宝支付成功');
+    await page.waitForSelector('#iframe_map_find', { timeout: 10_000 });
+    expect(paidOrders(id)).toBe(1);
+  });
+});
+
+describe('the web build', () => {
+  it('tops up through the Alipay sandbox and shows the amount the order charged', async () => {
+    await start('weixin');
+    const id = await logIn();
+    const { page } = app;
+    await openMe();
+    await tapTo('#me [data-tap="click_my_money"]', 'member_center');
+    await page.tap('#mc_money .hm_topup:has-text("充100元")');
+    await page.waitForSelector('#rechage_show_pays:not([hidden])');
+    await page.tap('#pay_alipay');
+    await page.locator('.sbx').getByRole('button', { name: '确认支付' }).tap();
+    await page.waitForSelector('#pay_suc:not([hidden])');
+    expect(await page.textContent('#pay_suc_note')).toBe('恭喜您，你成功充值100.0元，您可购买部分心仪课程，快去学习吧！');
+    expect(money(id)).toBe(10000);
+  });
+});
+
+describe('the welcome voucher', () => {
+  it('is offered 2000 ms after logging in, once, and claimed with one tap', async () => {
+    await start();
+    const tel = '13712340000';
+    const { hash, salt } = await makePasswords({ cost: 2 ** 10 }).hash('pass1234');
+    const id = Number(app.db.prepare('INSERT INTO members (tel, invite_code, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(tel, 'WELC01', hash, salt, Date.now()).lastInsertRowid);
+    const v = Number(app.db.prepare('INSERT INTO member_vouchers (member_id, template_id, state, created_at) VALUES (?, 1, 1, ?)').run(id, Date.now()).lastInsertRowid);
+    const { page } = app;
+    await openMe();
+    await tapTo('#me_top', 'login');
+    await page.fill('#login_tel', tel);
+    await page.fill('#login_password', 'pass1234');
+    const login = answered(app, 'sub_login');
+    await page.tap('#login_button');
+    await login;
+    await page.waitForSelector('#show_voucher_start:not([hidden])');
+    expect(await page.textContent('#voucher_start_title')).toBe('新人专享券');
+    const claim = answered(app, 'get_voucher_id');
+    await page.tap('#voucher_start_get');
+    await claim;
+    await notice('优惠券领取成功，查看优惠券，请去个人中心');
+    expect(app.db.prepare('SELECT state, offered_at IS NOT NULL AS offered FROM member_vouchers WHERE id = ?').get(v)).toEqual({ state: 2, offered: 1 });
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -13,6 +13,7 @@ export default defineConfig({
           name: 'client',
           environment: 'happy-dom',
           environmentOptions: { happyDOM: { url: 'http://korvu.test/' } },
+          setupFiles: ['tests/fixtures/timers.ts'],
           include: ['{app,nav,net,catalogue,account,purchase,social,device,kit,util,platform}/**/*.test.ts'],
         },
       },

@@ -1,14 +1,8 @@
 // Push notices, sharing and the app's address scheme in the packaged app's page, through the plugin fake.
 import { afterEach, describe, expect, it } from 'vitest';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { openApp, type App } from './harness';
-import { root } from './targets';
 import type { FakeCall, FakeOptions } from '../fixtures/cordova_fake';
-
-// These run once the sharing and push work is in the tree; until then nothing here could answer.
-const built = existsSync(join(root, 'social/share.ts')) && existsSync(join(root, 'social/push.ts'));
 
 let app: App | undefined;
 afterEach(async () => { await app?.close(); app = undefined; });
@@ -41,7 +35,7 @@ async function openCourse(page: Page): Promise<void> {
   await page.waitForSelector('#shop_parts .ls');
 }
 
-describe.runIf(built)('push notices on the phone', () => {
+describe('push notices on the phone', () => {
   it.each([
     ['Android', 'jpush.receiveNotification', { alert: '今晚八点直播开课' }],
     ['Android', 'jpush.openNotification', { alert: '今晚八点直播开课' }],
@@ -55,7 +49,7 @@ describe.runIf(built)('push notices on the phone', () => {
   });
 });
 
-describe.runIf(built)('sharing on the phone', () => {
+describe('sharing on the phone', () => {
   it('a course goes to WeChat with its link, title and picture, and the answer is told', async () => {
     const page = await ready('Android');
     await openCourse(page);
@@ -80,7 +74,7 @@ describe.runIf(built)('sharing on the phone', () => {
   });
 });
 
-describe.runIf(built)('the app\'s own address scheme on the phone', () => {
+describe('the app\'s own address scheme on the phone', () => {
   it('a course link opens that course', async () => {
     const page = await ready('Android');
     await page.evaluate(() => (window as unknown as { cordovaFake: Fake }).cordovaFake.openUrl('korvu://share?id=2'));

@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { readBuildSettings, type BuildSettings } from './app/build_settings.ts';
 import { composeBody } from './app/page.ts';
+import { chunksPlugin } from './app/chunks.ts';
 
 const root = resolve(import.meta.dirname);
 
@@ -76,13 +77,15 @@ export default defineConfig(() => {
       // the run mode alone, as a plain text, so code guarded by it is dropped from builds of other modes
       __KORVU_MODE__: JSON.stringify(s.ceshi),
     },
-    plugins: [page(s), cordovaScript(s)],
+    plugins: [page(s), cordovaScript(s), chunksPlugin(root, s.ceshi)],
     build: {
       outDir: resolve(root, s.out),
       emptyOutDir: true,
       assetsInlineLimit: 0,
       modulePreload: { polyfill: false },
       target: 'es2022',
+      // one style sheet for every screen: a screen whose code comes later must not show unstyled
+      cssCodeSplit: false,
       rollupOptions: {
         output: {
           assetFileNames: (info: { originalFileNames?: string[]; names?: string[] }) => {

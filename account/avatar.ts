@@ -12,20 +12,26 @@ import { dim_hide, dim_show } from '../nav/dim';
 
 const sheet = (): HTMLElement | null => byId('p_show_photo');
 
+// a close right after an opening must win over the opening's slide-up still to come
+let slide: ReturnType<typeof setTimeout> | undefined;
+
 export function show_avatar_new(_type = 'avatar', _limit: number | string = 0, _types?: string): void {
   const s = sheet();
   if (!s) return;
   dim_show(hide_show_avatar_new);
   s.hidden = false;
-  setTimeout(() => s.classList.add('up'), 5);
+  clearTimeout(slide);
+  slide = setTimeout(() => s.classList.add('up'), 5);
 }
 
 export function hide_show_avatar_new(): void {
   const s = sheet();
+  // also the unload hook of its screen: a chooser that is not open leaves the dimming layer alone
+  if (!s || s.hidden) return;
   dim_hide();
-  if (!s) return;
+  clearTimeout(slide);
   s.classList.remove('up');
-  setTimeout(() => { if (!s.classList.contains('up')) s.hidden = true; }, 350);
+  slide = setTimeout(() => { s.hidden = true; }, 350);
 }
 
 const SIDE = 500;

@@ -12,6 +12,9 @@ describe('checks in order, before any request', () => {
   it.each([
     ['sub_code', sub_code, { reg_tel: '', reg_password: '1', reg_code: '' }, '请输入手机号！'],
     ['sub_code', sub_code, { reg_tel: '12012345678', reg_password: '12345', reg_code: '' }, '密码不能小于6位！'],
+    // the server's limit, told before the code was typed (64 characters pass)
+    ['sub_code', sub_code, { reg_tel: '138', reg_password: 'a'.repeat(65), reg_code: '1' }, '密码不能超过64位！'],
+    ['sub_code', sub_code, { reg_tel: '138', reg_password: 'a'.repeat(64), reg_code: '' }, '请输入验证码！'],
     ['sub_code', sub_code, { reg_tel: '138', reg_password: '123456', reg_code: '' }, '请输入验证码！'],
     ['sub_login', sub_login, { login_tel: '', login_password: '' }, '请输入手机号！'],
     ['sub_login', sub_login, { login_tel: '12012345678', login_password: '' }, '手机号码格式不正确！'],
@@ -21,6 +24,8 @@ describe('checks in order, before any request', () => {
     ['sub_forget', sub_forget, { forget_tel: '', forget_code: '1', forget_password: '', forget_password1: '' }, '请输入手机号！'],
     ['sub_forget', sub_forget, { forget_tel: '1', forget_code: '', forget_password: '', forget_password1: '' }, '请输入验证码！'],
     ['sub_forget', sub_forget, { forget_tel: '1', forget_code: '1', forget_password: '12345', forget_password1: 'other' }, '新密码不能小于6位！'],
+    ['sub_forget', sub_forget, { forget_tel: '1', forget_code: '1', forget_password: '密'.repeat(65), forget_password1: '密'.repeat(65) }, '新密码不能超过64位！'],
+    ['sub_forget', sub_forget, { forget_tel: '1', forget_code: '1', forget_password: 'a'.repeat(64), forget_password1: 'b' }, '两次新密码不一致！'],
     ['sub_forget', sub_forget, { forget_tel: '1', forget_code: '1', forget_password: '123456', forget_password1: '123457' }, '两次新密码不一致！'],
   ])('%s refuses with %j → %s', (_name, fn, values, msg) => {
     const ui = recordUi();

@@ -40,10 +40,14 @@ export function href_forget(): void {
   click_href('forget');
 }
 
+/** The server refuses longer passwords; say so before the user has waited for an SMS code. */
+export const PASSWORD_MAX = 64;
+
 export function sub_code(): void {
   const tel = val('reg_tel');
   if (!tel) return stop('请输入手机号！');
   if (val('reg_password').length < 6) return stop('密码不能小于6位！');
+  if (val('reg_password').length > PASSWORD_MAX) return stop(`密码不能超过${PASSWORD_MAX}位！`);
   if (!val('reg_code')) return stop('请输入验证码！');
   send('check_VerCode', {
     send_tel: tel, send_code: val('reg_code'), reg_password: val('reg_password'),
@@ -96,6 +100,7 @@ export function sub_forget(): void {
   if (!stepOneFilled()) return;
   const pw = val('forget_password');
   if (pw.length < 6) return stop('新密码不能小于6位！');
+  if (pw.length > PASSWORD_MAX) return stop(`新密码不能超过${PASSWORD_MAX}位！`);
   if (val('forget_password1') !== pw) return stop('两次新密码不一致！');
   send('sub_forget', {
     send_tel: val('forget_tel'), send_code: val('forget_code'), password: pw, source, jpush_id: g.jpush_id,

@@ -1,14 +1,22 @@
 // Account requests: each pairs its own busy mask with its answer by a token.
-import { ajax_paired, auth_info, type Answer, type Fields } from '../net';
+import { ajax_error, ajax_paired, auth_info, claim, release, type Answer, type Fields } from '../net';
 import { json_ip } from '../app/settings';
 
 export type { Answer };
 
 /** `member`: carry the identity record (acts of a logged-in member). */
 export function send(act: string, fields: Fields, caption: string, member: boolean, done: (ans: Answer) => void): void {
+  // each account form sends once while its request is out
+  if (!claim(act)) return;
   const data: Fields = { act, ...fields };
   if (member) data.default_val = auth_info();
-  ajax_paired(json_ip, data, done, undefined, caption);
+  ajax_paired(json_ip, data, (ans) => {
+    release(act);
+    done(ans);
+  }, (f) => {
+    release(act);
+    ajax_error(f);
+  }, caption);
 }
 
 export function val(id: string): string {

@@ -3,7 +3,7 @@ import '../nav/dim';
 import { platform } from '../platform';
 import { contact_mail, net_set, open_receive, set_contact_email, sub_question } from './settings';
 import { click_other, new_beta } from './others';
-import { onPhotoDataSuccess, show_avatar_new } from './avatar';
+import { hide_show_avatar_new, onPhotoDataSuccess, show_avatar_new } from './avatar';
 import { fakeServer, loadPage, recordUi, settle, type } from './test_page';
 
 // server HTML must reach the page only through the sanitiser; its own rules are tested with it
@@ -119,6 +119,17 @@ describe('avatar', () => {
     el('tao_loaderz').click();
     vi.advanceTimersByTime(350);
     expect([el('p_show_photo').hidden, el('tao_loaderz').hidden, el('tao_loaderz').onclick]).toEqual([true, true, null]);
+  });
+
+  it.each([
+    ['right after it opened', 1],
+    ['once it is up', 5],
+  ])('the chooser closed (as when its screen is left) %s stays closed', (_n, after) => {
+    show_avatar_new('avatar', 0);
+    vi.advanceTimersByTime(after);
+    hide_show_avatar_new();
+    vi.advanceTimersByTime(400);
+    expect([el('p_show_photo').hidden, el('p_show_photo').classList.contains('up'), el('tao_loaderz').hidden]).toEqual([true, false, true]);
   });
 
   it('uploads the picture and shows the returned address at once', async () => {

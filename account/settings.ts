@@ -1,7 +1,7 @@
 // The settings screen, the feedback screen and the mobile-network video switch.
 import { json_ip } from '../app/settings';
 import { store } from '../app/store';
-import { ajax_include, auth_info } from '../net';
+import { ajax_error, ajax_include, auth_info, claim, release } from '../net';
 import { platform } from '../platform';
 import { byId, h, setText } from '../util/dom';
 import { paintPush, paintSwitch } from './member';
@@ -59,12 +59,14 @@ export function set_service_pin(pin: string): void {
 export function sub_question(): void {
   const title = val('question_title');
   if (!title) return void alert_error('请输入反馈内容！');
+  if (!claim('sub_question')) return; // sends once while its request is out
   ajax_include(1, json_ip, { act: 'sub_question', title, default_val: auth_info() }, (ans) => {
+    release('sub_question');
     loading_end();
     if (!ok(ans)) return void alerts(errText(ans));
     const area = byId<HTMLTextAreaElement>('question_title');
     if (area) area.value = '';
     alert_true('提交成功');
     historys();
-  });
+  }, undefined, (f) => { release('sub_question'); ajax_error(f); });
 }

@@ -1,14 +1,8 @@
-// Load order: settings and platform, then the kit, then every subsystem's operations; the page
-// structure is already there (composed at build time), so start-up can begin at once.
-import './style.css';
-import '../kit';
-import '../nav';
-import '../net';
-import '../catalogue';
-import '../account';
-import '../purchase';
-import '../social';
-import '../device';
+// Load order: settings and platform, then the kit, then the operations of the subsystems the home
+// screen needs, and stubs for the rest (loaded after the home data, see ./lazy); the page structure
+// is already there (composed at build time), so start-up can begin at once.
+import './eager';
+import { startLazyChunks } from './lazy';
 import { startKit } from '../kit';
 import { startMouseTouch } from '../nav/mouse_touch';
 import { initKeyboard } from '../nav/keyboard';
@@ -16,6 +10,7 @@ import { def } from '../util/ops';
 import { location_and_upload, pageLoaded, startRetryTimer } from './startup';
 
 def('location_and_upload', location_and_upload);
+startLazyChunks();
 startRetryTimer();
 
 function pageReady(): void {
@@ -25,5 +20,6 @@ function pageReady(): void {
 }
 
 pageReady();
-if (document.readyState === 'complete') pageLoaded();
-else window.addEventListener('load', pageLoaded, { once: true });
+// A module runs once the page is parsed; waiting for the load event as well would hold the home
+// data back until every placeholder picture had arrived.
+pageLoaded();

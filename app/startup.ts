@@ -94,6 +94,8 @@ function statusBarOffset(): void {
 export function shopPaneSpace(): void {
   const top = document.querySelector<HTMLElement>('#shop .shop_top');
   const space = document.querySelector<HTMLElement>('#shop_content_scr .shop_space');
+  // a hidden course page has nothing to measure (it measures itself when it opens); asking would lay it out
+  if (top?.closest<HTMLElement>('.panel')?.hidden) return;
   if (top && space) space.style.height = `${top.offsetHeight + 68}px`;
 }
 

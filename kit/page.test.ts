@@ -16,7 +16,7 @@ forget none disableScroll_back/disableScroll_exit 1 forget_scr
 forget1 none disableScroll_back/disableScroll_exit 1 forget1_scr
 reset_over none disableScroll_back/disableScroll_exit 1 -
 me navbar navbar_clear4/ 0 me_content_re
-me_mod none / 1 -
+me_mod none /hide_show_avatar_new 1 -
 me_p_mod none / 1 -
 start_bind_tel none / 1 start_bind_tel_content
 my_center none / 1 -
@@ -25,8 +25,8 @@ question none disableScroll_exit2/disableScroll_back2 1 question_scr
 others none / 1 others_content
 member_center none / 1 member_center_content
 school_index navbar navbar_clear2/ 0 school_index_scrolls(carousel_index_school)
-shop_list none / 1 shop_list_content
-shop none /hide_rate 1 shop_content_scr
+shop_list none /hide_sl_float 1 shop_list_content
+shop none shop_arrive/hide_rate 1 shop_content_scr
 search none / 1 search_content_scr
 search_list none / 1 search_content
 plan_index navbar navbar_clear3/ 0 plan_index_scrolls

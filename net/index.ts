@@ -15,4 +15,5 @@ defAll({ ajax_include, ajax_error, ajax_code_error, auth_info });
 export { ajax_include, ajax_error, ajax_code_error, auth_info };
 export { post, type Answer, type Fields } from './ajax';
 export { ajax_paired } from './paired';
+export { claim, release } from './once';
 export { code, errText, ok, rec, recs, str, type Rec } from './answer';

@@ -117,6 +117,7 @@ describe('rating', () => {
     tap(document.querySelector('#rate_stars [data-arg="3"]'));
     (byId('rate_title') as HTMLTextAreaElement).value = '很好';
     tap(document.querySelector('.rate_sub'));
+    tap(document.querySelector('.rate_sub')); // a second tap while the first is out sends nothing
     await settle();
     expect(srv.sent[0]).toMatchObject({ act: 'sub_pingjia', id: '9', star: '3', title: '很好' });
     expect(sh.named('alert_true')[0]?.[0]).toBe('评价成功');

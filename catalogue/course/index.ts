@@ -1,5 +1,6 @@
 import './course.css';
 import './shop';
+import './arrive';
 import './fav';
 import './rate';
 import './lessons';

@@ -1,7 +1,7 @@
 // The rating overlay: a score of 1 to 5 and a text, sent for the course last opened.
 import { array_defult } from '../../app/state';
 import { json_ip } from '../../app/settings';
-import { ajax_code_error, ajax_include, auth_info } from '../../net';
+import { ajax_code_error, ajax_error, ajax_include, auth_info, claim, release } from '../../net';
 import { byId, setText } from '../../util/dom';
 import { defAll } from '../../util/ops';
 import { ok } from '../../net/answer';
@@ -72,7 +72,9 @@ export function sub_pingjia(): void {
     return;
   }
   const id = array_defult.now_shop_id ?? '';
+  if (!claim('sub_pingjia')) return; // sends once while its request is out
   ajax_include(1, json_ip, { act: 'sub_pingjia', id, star: score, title: text, default_val: auth_info() }, (ans) => {
+    release('sub_pingjia');
     loading_end();
     if (!ok(ans)) {
       ajax_code_error(ans);
@@ -81,7 +83,7 @@ export function sub_pingjia(): void {
     alert_true('评价成功');
     hide_rate();
     href_shop(id, '', 1);
-  });
+  }, undefined, (f) => { release('sub_pingjia'); ajax_error(f); });
 }
 
 defAll({ show_rate, hide_rate, rate_star, sub_pingjia });

@@ -2,9 +2,8 @@
 import { array_defult } from '../../app/state';
 import { store } from '../../app/store';
 import { json_ip, yuming } from '../../app/settings';
-import { ajax_paired, auth_info } from '../../net';
+import { ajax_error, ajax_paired, auth_info } from '../../net';
 import { byId, h, setText } from '../../util/dom';
-import { safeHtml } from '../../util/html';
 import { defAll } from '../../util/ops';
 import { jq_s } from '../../kit/jq_s';
 import { errText, rec, recs, str, type Rec, ok } from '../../net/answer';
@@ -63,7 +62,8 @@ function priceLine(price: unknown, view: unknown): void {
 function description(html: unknown): void {
   const d = byId('shop_desc');
   if (d) {
-    safeHtml(d, html);
+    // the sanitiser is a chunk of its own, loaded in idle time after the home data; calls stay in order
+    void import('../../util/html').then((m) => m.safeHtml(d, html), (e: unknown) => console.error('sanitiser not loaded', e));
     d.classList.add('clip2');
   }
   const more = byId('shop_more');
@@ -151,7 +151,18 @@ export function shop_tag(n: string | number): void {
 
 export function href_shop(id: string, title?: string, kind?: string | number): void {
   const sid = str(id);
-  click_href('shop');
+  // set before the screen's load hook runs, which fills only a page nobody asked to fill
+  array_defult.now_shop_id = sid;
+  // the course id rides in the address, so a reload or a launch there can show the course again
+  click_href(sid ? `shop/${sid}` : 'shop');
+  fillShop(sid, title, kind);
+}
+
+/**
+ * Everything `href_shop` does after asking for the screen. `home`: the page stood empty (a launch on
+ * its address), so a course that cannot be had sends the user home instead of leaving it empty.
+ */
+export function fillShop(sid: string, title?: string, kind?: string | number, home?: () => void): void {
   byId('shop_pic')?.classList.remove('vid', 'vid_ios');
   const bar = byId('shop_bar');
   const buy = byId('shop_buy');
@@ -165,19 +176,25 @@ export function href_shop(id: string, title?: string, kind?: string | number): v
   if (k === '') reset();
   else if (k === '2' || k === '4') shop_tag(2);
   const cached = sid ? store.get(`shop_data_${sid}`) : null;
+  let shown = false;
   if (cached) {
     try {
       get_shop_fun(JSON.parse(cached));
+      shown = true;
     } catch (e) {
       console.warn('stored course unreadable', sid, e);
     }
   }
+  const empty = (): (() => void) | undefined => (home && !shown && array_defult.now_shop_id === sid ? home : undefined);
   ajax_paired(json_ip, { act: 'get_shop', id: sid, default_val: auth_info() }, (ans) => {
     if (ok(ans) && typeof ans.data === 'object' && ans.data !== null) {
       if (sid) store.set(`shop_data_${sid}`, JSON.stringify(ans.data));
       // a late answer for a course already left must not paint over the one now open
       if (array_defult.now_shop_id === sid) get_shop_fun(ans.data);
-    } else alert_error(errText(ans));
+    } else alert_error(errText(ans), '', empty());
+  }, (f) => {
+    ajax_error(f);
+    empty()?.();
   });
 }
 

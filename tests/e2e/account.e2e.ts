@@ -114,6 +114,18 @@ describe('account walk', () => {
     await expect.poll(() => page.locator('#p_show_photo').isVisible()).toBe(false);
   });
 
+  it('closes the photo chooser when its screen is left', async () => {
+    const { page } = app;
+    await settled(page);
+    await page.tap('#me_mod .me_mod_pin');
+    await expect.poll(() => page.locator('#p_show_photo').isVisible()).toBe(true);
+    // the chooser's shade covers the header: the back key (Escape on the desktop) leaves the screen
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#me:not([hidden])', { state: 'attached' });
+    await expect.poll(() => page.locator('#p_show_photo').isVisible()).toBe(false);
+    await tapTo('#me_top', 'me_mod');
+  });
+
   it('resets the password and lands on the home tab', async () => {
     const { page } = app;
     // log out through the store, then come back through the login screen's recovery link

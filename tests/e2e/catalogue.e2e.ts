@@ -109,6 +109,20 @@ describe('the learner\'s path', () => {
     expect(newErrors(app), newErrors(app).join('\n')).toEqual([]);
   });
 
+  it('a reload on the course page shows the course again, and Back goes home', async () => {
+    app = await start();
+    const { page } = app;
+    await openCourse(app, '增值税新政要点精讲');
+    expect(new URL(page.url()).hash).toMatch(/^#shop\/\d+$/);
+    await page.reload();
+    await expect.poll(() => page.locator('#shop').isVisible()).toBe(true);
+    await expect.poll(() => page.textContent('#shop_title')).toBe('增值税新政要点精讲');
+    await page.waitForSelector('#shop_parts .ls');
+    await page.tap('#shop .hd_back');
+    await expect.poll(() => page.locator('#index').isVisible()).toBe(true);
+    expect(newErrors(app), newErrors(app).join('\n')).toEqual([]);
+  });
+
   it('search → result → course', async () => {
     app = await start();
     const { page } = app;

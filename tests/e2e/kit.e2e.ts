@@ -63,4 +63,13 @@ describe('launch with an address fragment', () => {
     await expect.poll(() => page.locator('#search').isHidden()).toBe(true);
     expect(app.errors).toEqual([]);
   });
+
+  it('a launch on the course page\'s address without a course opens the home screen, never an empty page', async () => {
+    app = await openApp({ path: '/#shop' });
+    const { page } = app;
+    await page.waitForSelector('#index_class button.cat');
+    await expect.poll(() => page.locator('#index').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('#shop').isHidden()).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
 });

@@ -47,10 +47,16 @@ describe('navigation on Android', () => {
     expect(await page.locator('.tap_guard').count()).toBe(1);
     await settle(app);
     expect(await page.isHidden('#navbar')).toBe(true);
+    // the sort drop-down belongs to the list: leaving the list closes it
+    await page.tap('#sl_btn2');
+    await page.waitForSelector('#sl_float2.on');
     await page.tap('#shop_list .hd_back');
     await page.waitForSelector('#shop_list[hidden]', { state: 'attached' });
     await shown(app, 'index');
     expect(await page.isVisible('#navbar')).toBe(true);
+    // (the list screen itself is hidden now: look at the drop-down's own state)
+    await page.waitForSelector('#sl_float2[hidden]:not(.on)', { state: 'attached' });
+    await page.waitForSelector('#sl_dim[hidden]', { state: 'attached' });
     expect(errors(app)).toEqual([]);
   });
 });
@@ -122,5 +128,27 @@ describe('swipe back on the iPhone', () => {
     await page.waitForSelector('#shop_list[hidden]', { state: 'attached' });
     await shown(app, 'index');
     expect(errors(app)).toEqual([]);
+  });
+});
+
+describe('shell pictures', () => {
+  it('the selected tab icons and the course page\'s header icons still show after the network is gone', async () => {
+    const app = await open('Android');
+    const { page } = app;
+    await page.waitForLoadState('load');
+    await page.context().setOffline(true);
+    const broken = await page.evaluate(async () => {
+      const names = ['navbar_1', 'navbar_1s', 'navbar_2s', 'navbar_3s', 'navbar_4s', 'share', 'view'];
+      const bad: string[] = [];
+      for (const n of names) {
+        const img = document.createElement('img');
+        img.src = `style/img/${n}.png`;
+        await img.decode().catch(() => undefined);
+        if (!img.naturalWidth) bad.push(n);
+      }
+      return bad;
+    });
+    await page.context().setOffline(false);
+    expect(broken).toEqual([]);
   });
 });

@@ -28,6 +28,24 @@ function card(w: number, h: number, fill: string, title: string, sub = ''): stri
     + '</svg>';
 }
 
+/**
+ * A course picture: colour and shapes only. The app lays the course title over or beside it (plan
+ * cards, home tiles, lists), so a title drawn in would show twice.
+ */
+function scene(w: number, h: number, n: number): string {
+  const fill = colour(n);
+  const accent = colour(n + 3);
+  const r = h * (0.28 + (n % 4) * 0.06);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`
+    + `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${fill}"/>`
+    + `<stop offset="1" stop-color="#10223f"/></linearGradient></defs>`
+    + `<rect width="${w}" height="${h}" fill="url(#g)"/>`
+    + `<circle cx="${w * (0.62 + (n % 3) * 0.1)}" cy="${h * 0.3}" r="${r}" fill="${accent}" fill-opacity="0.35"/>`
+    + `<circle cx="${w * 0.18}" cy="${h * 0.85}" r="${h * 0.4}" fill="#fff" fill-opacity="0.07"/>`
+    + `<path d="M0 ${h * 0.72} Q ${w * 0.35} ${h * (0.5 + (n % 5) * 0.05)} ${w} ${h * 0.78} V ${h} H 0 Z" fill="#fff" fill-opacity="0.1"/>`
+    + '</svg>';
+}
+
 function disc(size: number, fill: string, letter: string): string {
   const r = size / 2;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">`
@@ -47,10 +65,9 @@ export function seedPictures(): Map<string, string> {
     out.set(`seed/college-logo-${c.id}.svg`, disc(120, colour(c.id + 2), c.title.slice(0, 1)));
   }
   cat.teachers.forEach(([name], i) => out.set(`seed/teacher-${i + 1}.svg`, disc(160, colour(i + 3), name.slice(0, 1))));
-  cat.courses.forEach((c, i) => {
-    const teacher = cat.teachers[c.teacher - 1]?.[0] ?? '';
-    out.set(`seed/course-${i + 1}-big.svg`, card(750, 390, colour(i), c.title, `${teacher} 主讲`));
-    out.set(`seed/course-${i + 1}-small.svg`, card(360, 240, colour(i), c.title));
+  cat.courses.forEach((_c, i) => {
+    out.set(`seed/course-${i + 1}-big.svg`, scene(750, 390, i));
+    out.set(`seed/course-${i + 1}-small.svg`, scene(360, 240, i));
   });
   site.banners.forEach((b, i) => out.set(`seed/banner-${i + 1}.svg`, card(750, 390, colour(i + 5), b.title, 'Korvu 在线课程')));
   out.set('seed/card-half.svg', card(600, 360, '#b8860b', '半年尊卡会员', '全部课程 半年畅学'));

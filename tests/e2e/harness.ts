@@ -97,6 +97,9 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => { if (m.type() === 'error' && !openOp(m.text())) errors.push(m.text()); });
+  // whatever a test checks, a script, frame or style the page's policy blocked fails its file
+  const blocked: string[] = [];
+  page.on('console', (m) => { if (m.text().includes('Content Security Policy')) blocked.push(m.text()); });
   const path = opts.path ?? (device === 'weixin' ? '/m/' : '/');
   await page.goto(url + path);
   return {
@@ -111,6 +114,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
         browser = null;
         await (await b).close();
       }
+      if (blocked.length) throw new Error(`blocked by the page's content policy:\n${blocked.join('\n')}`);
     },
   };
 }

@@ -26,6 +26,8 @@ export interface OpenOptions {
   store?: Record<string, string>;
   /** The packaged app's page with the plugin fake in place of cordova.js and the plugins. */
   phone?: FakeOptions;
+  /** A desktop browser with a mouse and no touch events, as the mouse-to-touch emulation expects. */
+  mouse?: boolean;
 }
 
 export interface App {
@@ -76,8 +78,8 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
   const context = await (await getBrowser()).newContext({
     viewport: opts.viewport ?? { width: 375, height: 667 },
     deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
+    hasTouch: !opts.mouse,
+    isMobile: !opts.mouse,
     locale: 'zh-CN',
     userAgent: device === 'iPhone'
       ? 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'

@@ -131,6 +131,29 @@ describe('swipe back on the iPhone', () => {
   });
 });
 
+describe('swipe back with the desktop mouse', () => {
+  it('a drag to the right goes back on the iPhone target, through the mouse-to-touch emulation', async () => {
+    const app = await openApp({ device: 'iPhone', mouse: true });
+    apps.push(app);
+    const { page } = app;
+    await page.waitForSelector('#index_class button.cat', { timeout: 15_000 });
+    expect(await page.evaluate(() => 'ontouchstart' in window)).toBe(false);
+    await page.click('#index_class button.cat');
+    await shown(app, 'shop_list');
+    await settle(app);
+    const box = await page.locator('#shop_list .pane').boundingBox();
+    if (!box) throw new Error('no pane');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 40, y);
+    await page.mouse.down();
+    for (let x = 50; x <= 200; x += 30) await page.mouse.move(box.x + x, y + 5);
+    await page.mouse.up();
+    await page.waitForSelector('#shop_list[hidden]', { state: 'attached' });
+    await shown(app, 'index');
+    expect(errors(app)).toEqual([]);
+  });
+});
+
 describe('shell pictures', () => {
   it('the selected tab icons and the course page\'s header icons still show after the network is gone', async () => {
     const app = await open('Android');

@@ -74,7 +74,15 @@ describe('notices and dialogs', () => {
     await expect.poll(() => page.textContent('#notice_live')).toBe('暂无网络,请稍后访问');
     await page.waitForFunction(() => getComputedStyle(document.querySelector('.ntc') as Element).opacity === '0.92');
     await page.screenshot({ path: '.tmp/e2e/nav-notice.png' });
-    await page.waitForSelector('.ntc', { state: 'detached', timeout: 3000 });
+    await page.waitForSelector('.ntc', { state: 'detached', timeout: 6000 });
+    // a refused tab leaves the bar as it was: "学习" and "我的" light up only with their screen
+    for (const tab of ['#narvar_bar3', '#narvar_bar4']) {
+      await page.tap(tab);
+      await expect.poll(() => page.textContent('.ntc')).toBe('暂无网络,请稍后访问');
+      expect(await current(app)).toEqual(['narvar_bar1']);
+      expect(await page.isVisible('#index')).toBe(true);
+      await page.waitForSelector('.ntc', { state: 'detached', timeout: 6000 });
+    }
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
   });
 

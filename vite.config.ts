@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { readBuildSettings, type BuildSettings } from './app/build_settings.ts';
 import { composeBody } from './app/page.ts';
+import { chunksPlugin } from './app/chunks.ts';
 
 const root = resolve(import.meta.dirname);
 
@@ -14,10 +15,12 @@ function originOf(url: string): string {
 export function contentPolicy(s: BuildSettings): string {
   const server = originOf(s.yuming);
   const geo = originOf(s.geocoder) || server;
+  // the web build runs WeChat's interface script, from exactly the address it was built with
+  const wx = s.ceshi === '2' ? (s.wx_js.startsWith('/') ? server : originOf(s.wx_js)) : '';
   const list = (...xs: string[]) => [...new Set(xs.filter(Boolean))].join(' ');
   return [
     "default-src 'self'",
-    `script-src ${list("'self'", geo)}`,
+    `script-src ${list("'self'", geo, wx)}`,
     "style-src 'self'",
     'img-src * data: blob:',
     `connect-src ${list("'self'", server)}`,
@@ -70,17 +73,19 @@ export default defineConfig(() => {
     base: './',
     publicDir: false as const,
     define: {
-      __KORVU__: JSON.stringify({ z_device: s.z_device, ceshi: s.ceshi, yuming: s.yuming, geocoder: s.geocoder }),
+      __KORVU__: JSON.stringify({ z_device: s.z_device, ceshi: s.ceshi, yuming: s.yuming, geocoder: s.geocoder, baidu_ak: s.baidu_ak, wx_js: s.wx_js }),
       // the run mode alone, as a plain text, so code guarded by it is dropped from builds of other modes
       __KORVU_MODE__: JSON.stringify(s.ceshi),
     },
-    plugins: [page(s), cordovaScript(s)],
+    plugins: [page(s), cordovaScript(s), chunksPlugin(root, s.ceshi)],
     build: {
       outDir: resolve(root, s.out),
       emptyOutDir: true,
       assetsInlineLimit: 0,
       modulePreload: { polyfill: false },
       target: 'es2022',
+      // one style sheet for every screen: a screen whose code comes later must not show unstyled
+      cssCodeSplit: false,
       rollupOptions: {
         output: {
           assetFileNames: (info: { originalFileNames?: string[]; names?: string[] }) => {

@@ -1,21 +1,18 @@
-// Load order: settings and platform, then the kit, then every subsystem's operations; the page
-// structure is already there (composed at build time), so start-up can begin at once.
-import './style.css';
-import '../kit';
-import '../nav';
-import '../net';
-import '../catalogue';
-import '../account';
-import '../purchase';
-import '../social';
-import '../device';
+// Load order: settings and platform, then the kit, then the operations of the subsystems the home
+// screen needs, and stubs for the rest (loaded after the home data, see ./lazy); the page structure
+// is already there (composed at build time), so start-up can begin at once.
+import './eager';
+import { startLazyChunks } from './lazy';
 import { startKit } from '../kit';
 import { startMouseTouch } from '../nav/mouse_touch';
 import { initKeyboard } from '../nav/keyboard';
 import { def } from '../util/ops';
-import { location_and_upload, pageLoaded, startRetryTimer } from './startup';
+import { location_and_upload, onGetRegistradionID, pageLoaded, startRetryTimer } from './startup';
 
 def('location_and_upload', location_and_upload);
+// the position report asks for the push id again while it is missing
+def('onGetRegistradionID', onGetRegistradionID);
+startLazyChunks();
 startRetryTimer();
 
 function pageReady(): void {
@@ -25,5 +22,6 @@ function pageReady(): void {
 }
 
 pageReady();
-if (document.readyState === 'complete') pageLoaded();
-else window.addEventListener('load', pageLoaded, { once: true });
+// A module runs once the page is parsed; waiting for the load event as well would hold the home
+// data back until every placeholder picture had arrived.
+pageLoaded();

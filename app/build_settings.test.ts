@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { readBuildSettings } from './build_settings';
+import { readBuildSettings, WX_JS_OFFICIAL } from './build_settings';
 import { contentPolicy } from '../vite.config';
 
 describe('readBuildSettings', () => {
   it('defaults to the Android desktop test build on the page origin', () => {
-    expect(readBuildSettings({})).toEqual({ z_device: 'Android', ceshi: '1', yuming: '', geocoder: '', out: 'dist' });
+    expect(readBuildSettings({})).toEqual({ z_device: 'Android', ceshi: '1', yuming: '', geocoder: '', baidu_ak: '', wx_js: WX_JS_OFFICIAL, out: 'dist' });
   });
 
   it('takes every known value and drops a trailing slash', () => {
@@ -17,6 +17,9 @@ describe('readBuildSettings', () => {
     [{ KORVU_MODE: '3' }, 'KORVU_MODE="3" is not a known value'],
     [{ KORVU_SERVER: 'k.example.com' }, 'not an absolute URL'],
     [{ KORVU_GEOCODER: 'ftp://geo.example.com' }, 'must be an http or https URL'],
+    [{ KORVU_BAIDU_AK: 'key with spaces' }, 'KORVU_BAIDU_AK must be letters and digits only'],
+    [{ KORVU_WX_JS: 'javascript:alert(1)' }, 'must be an http or https URL'],
+    [{ KORVU_WX_JS: '/dev/../x.js' }, 'not an absolute URL'],
   ])('refuses %j', (env, message) => {
     expect(() => readBuildSettings(env)).toThrow(message);
   });
@@ -29,5 +32,14 @@ describe('contentPolicy', () => {
     expect(p).toContain("connect-src 'self' https://k.example.com;");
     expect(p).toContain("frame-src 'self' https://k.example.com;");
     expect(p).not.toMatch(/unsafe-(inline|eval)/);
+  });
+
+  it.each([
+    [{}, "script-src 'self';"],
+    [{ KORVU_MODE: '2', KORVU_DEVICE: 'weixin' }, "script-src 'self' https://res.wx.qq.com;"],
+    [{ KORVU_MODE: '2', KORVU_DEVICE: 'weixin', KORVU_WX_JS: 'https://wx.example.com/jweixin.js' }, "script-src 'self' https://wx.example.com;"],
+    [{ KORVU_MODE: '2', KORVU_DEVICE: 'weixin', KORVU_WX_JS: '/dev/weixin/jweixin-1.0.0.js' }, "script-src 'self';"],
+  ])('lets the web build, and only it, run WeChat\'s interface from its one origin: %j', (env, want) => {
+    expect(contentPolicy(readBuildSettings(env))).toContain(want);
   });
 });

@@ -1,2 +1,3 @@
-// Load order of the page: settings, kit, shared functions, screens, then start-up.
+// Load order of the page: the web build's hand-off first, then settings, kit, shared functions, screens, start-up.
+import '../social/web_handoff';
 import './boot';

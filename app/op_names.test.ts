@@ -5,6 +5,7 @@ import { join, relative } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { composeBody } from './page';
 import { OPEN_OPS } from './open_ops';
+import { installCordovaFake } from '../tests/fixtures/cordova_fake';
 
 const root = join(import.meta.dirname, '..');
 const CLIENT = ['app', 'nav', 'net', 'catalogue', 'account', 'purchase', 'social', 'device', 'kit', 'util', 'platform'];
@@ -45,13 +46,21 @@ function codeNames(into: Map<string, Set<string>>): void {
   }
 }
 
-let defined: Set<string>;
+/** The app as one build target loads it: every module afresh, then the operations it defined. */
+async function definedOn(t: (typeof TARGETS)[number]): Promise<Set<string>> {
+  vi.resetModules();
+  (await import('./settings')).overrideSettings(t);
+  if (t.ceshi === '0') installCordovaFake({ platform: t.z_device === 'iPhone' ? 'iOS' : 'Android' });
+  await import('./boot');
+  return new Set((await import('../util/ops')).definedNames());
+}
+
+const defined = new Map<string, Set<string>>();
 
 beforeAll(async () => {
   vi.useFakeTimers();
   vi.stubGlobal('fetch', () => new Promise(() => undefined)); // start-up asks the server: no answer needed
-  await import('./boot');
-  defined = new Set((await import('../util/ops')).definedNames());
+  for (const t of TARGETS) defined.set(`${t.z_device}-${t.ceshi}`, await definedOn(t));
 });
 afterAll(() => {
   vi.useRealTimers();
@@ -60,18 +69,20 @@ afterAll(() => {
 
 const open = new Set(Object.values(OPEN_OPS).flat());
 
-describe.each(TARGETS)('operation names on $z_device, mode $ceshi', () => {
+describe.each(TARGETS)('operation names on $z_device, mode $ceshi', (t) => {
   it('every name the markup and the code can run is defined or on the open list', () => {
+    const have = defined.get(`${t.z_device}-${t.ceshi}`)!;
     const used = new Map<string, Set<string>>();
     markupNames(composeBody(root), 'page', used);
     codeNames(used);
-    const missing = [...used].filter(([n]) => !defined.has(n) && !open.has(n)).map(([n, w]) => `${n} (${[...w].join(', ')})`);
+    const missing = [...used].filter(([n]) => !have.has(n) && !open.has(n)).map(([n, w]) => `${n} (${[...w].join(', ')})`);
     expect(missing).toEqual([]);
   });
 });
 
 describe('the open list', () => {
   it('holds only names that are still undefined', () => {
-    expect([...open].filter((n) => defined.has(n))).toEqual([]);
+    const anywhere = new Set([...defined.values()].flatMap((names) => [...names]));
+    expect([...open].filter((n) => anywhere.has(n))).toEqual([]);
   });
 });

@@ -5,22 +5,7 @@ export const OPEN_OPS: Record<string, readonly string[]> = {
   // issue 11: purchases
   purchase: [],
   // issue 12: sharing and invitations, push notices, location reporting, the web build
-  social: [
-    'checkLocation',
-    'handle_launch_url',
-    'handleOpenURL',
-    'hide_float_invite',
-    'hide_shares',
-    'push_message',
-    'push_opened',
-    'push_received',
-    'share_platform',
-    'show_float_invite',
-    'show_shares',
-    'upload_gps',
-    'web_back_listen',
-    'web_deep_link',
-  ],
+  social: [],
   // issue 13: the packaged app
   packaging: [],
 };

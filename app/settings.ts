@@ -2,11 +2,12 @@
 
 type Device = 'Android' | 'iPhone' | 'weixin';
 type Mode = '0' | '1' | '2';
-declare const __KORVU__: { z_device: Device; ceshi: Mode; yuming: string; geocoder: string } | undefined;
+declare const __KORVU__: { z_device: Device; ceshi: Mode; yuming: string; geocoder: string; baidu_ak?: string; wx_js?: string } | undefined;
 
 const built = typeof __KORVU__ === 'undefined' || !__KORVU__
   ? { z_device: 'Android' as Device, ceshi: '1' as Mode, yuming: '', geocoder: '' }
   : __KORVU__;
+const wxJs = built.wx_js || 'https://res.wx.qq.com/open/js/jweixin-1.0.0.js';
 
 const origin = typeof location === 'undefined' ? '' : location.origin;
 
@@ -19,6 +20,10 @@ export let json_img = yuming + '/admin_1/uploadfile/upfiles/';
 export let source = z_device === 'iPhone' ? '2' : '1';
 export const z_beta = '2.0';
 export let geocoder = built.geocoder || yuming;
+/** The geocoder's service key (`ak`). */
+export const baidu_ak = built.baidu_ak ?? '';
+/** WeChat's JS interface for the web build; a bare path lives on the server root. */
+export const wx_js = (): string => (wxJs.startsWith('/') ? yuming + wxJs : wxJs);
 
 /** Run modes and phones by name, so no caller compares the setting texts itself. */
 export const isPackaged = (): boolean => ceshi === '0';

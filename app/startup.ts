@@ -13,10 +13,11 @@ import { toggleHeaderMenu } from '../kit/screens';
 declare module '../util/ops' {
   interface Ops {
     /** A launch address of the app's own scheme that arrived before start-up. */
-    handle_launch_url(url: string): void;
-    push_opened(n: unknown): void;
-    push_received(n: unknown): void;
-    push_message(n: unknown): void;
+    handleOpenURL(url: unknown): void;
+    onOpenNotification(n: unknown): void;
+    onReceiveNotification(n: unknown): void;
+    onReceiveMessage(n: unknown): void;
+    onGetRegistradionID(data: unknown): void;
     /** Paints the mobile-network video switch from the store. */
     net_set_paint(on: boolean): void;
     /** The web build's own back navigation, routed to the one Back. */
@@ -51,7 +52,7 @@ export function onDeviceReady1(): void {
   platform.on('online', goOnline);
   if (isAndroid() && isPackaged()) {
     const url = platform.pendingLaunchUrl();
-    if (url) run('handle_launch_url', url);
+    if (url) run('handleOpenURL', url);
   }
   statusBarOffset();
   measureWindow();
@@ -94,6 +95,8 @@ function statusBarOffset(): void {
 export function shopPaneSpace(): void {
   const top = document.querySelector<HTMLElement>('#shop .shop_top');
   const space = document.querySelector<HTMLElement>('#shop_content_scr .shop_space');
+  // a hidden course page has nothing to measure (it measures itself when it opens); asking would lay it out
+  if (top?.closest<HTMLElement>('.panel')?.hidden) return;
   if (top && space) space.style.height = `${top.offsetHeight + 68}px`;
 }
 
@@ -108,9 +111,9 @@ function phoneSteps(): void {
   }
   if (platform.push.available()) {
     platform.push.init({
-      opened: (n) => run('push_opened', n),
-      received: (n) => run('push_received', n),
-      message: (n) => run('push_message', n),
+      opened: (n) => run('onOpenNotification', n),
+      received: (n) => run('onReceiveNotification', n),
+      message: (n) => run('onReceiveMessage', n),
     });
     setTimeout(() => {
       platform.push.registrationId().then(onGetRegistradionID, (e: unknown) => console.warn('push id', e));

@@ -19,3 +19,8 @@ export const g = {
   /** Milliseconds a request may take. */
   ajax_timeout: 15000,
 };
+
+/** `share_tag`: what the next share sends; the course page and the invitation overlay fill it. */
+export interface ShareTag { url: string; title: string; content: string; img: string; img1: string; name: string }
+
+export const share_tag: ShareTag = { url: '', title: '', content: '', img: '', img1: '', name: 'Korvu' };

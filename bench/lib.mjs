@@ -60,7 +60,9 @@ export async function throttledPage(rate = 4) {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+  // a user who allowed location: a refusal would put its dialog over the measured screens
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true,
+    geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] });
   await context.addInitScript(() => localStorage.setItem('is_app_help20', '2'));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

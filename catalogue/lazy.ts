@@ -38,7 +38,8 @@ function screenHidden(el: Element): boolean {
 export function inView(el: Element): boolean {
   if (screenHidden(el)) return false;
   const height = winHeight();
-  return el.getBoundingClientRect().top < height;
+  // a long list's item (.cv) skips its inner layout while off screen: measuring inside it would undo that
+  return (el.closest('.cv') ?? el).getBoundingClientRect().top < height;
 }
 
 export function fadeIn(holder: HTMLElement, url: string): void {
@@ -61,9 +62,7 @@ export function fadeIn(holder: HTMLElement, url: string): void {
   }, 1);
 }
 
-function take(holder: HTMLElement, img: HTMLImageElement, url: string): void {
-  // two runs within the same millisecond both scheduled this holder: the first one has it
-  if (holder.classList.contains(OVER) || !inView(img)) return;
+function take(holder: HTMLElement, url: string): void {
   holder.classList.add(OVER);
   // Only plain http goes through a preload; the app's own files and other schemes go in at once.
   if (!url.startsWith('http://')) return fadeIn(holder, url);
@@ -85,7 +84,12 @@ export function loadWithin(root: ParentNode, pass?: string): void {
     if (url) todo.push([holder, img, url]);
   }
   // one timer for the whole run: the check waits 1 ms so that a list just painted is laid out
-  if (todo.length) setTimeout(() => todo.forEach(([holder, img, url]) => take(holder, img, url)), 1);
+  if (todo.length) setTimeout(() => {
+    // every position is read before any picture goes in: a read after each swap would lay the list out once per picture
+    // (two runs within the same millisecond both scheduled a holder: the first one has it)
+    const due = todo.filter(([holder, img]) => !holder.classList.contains(OVER) && inView(img));
+    for (const [holder, , url] of due) take(holder, url);
+  }, 1);
   // The Android web view lays out late after a fill: look once more.
   if (isAndroid() && pass !== '2') setTimeout(() => loadWithin(root, '2'), 300);
 }

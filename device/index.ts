@@ -1,3 +1,13 @@
-// Position reporting arrives with its own issue; until then its start-up hooks (checkLocation,
-// upload_gps) stand on the open list of app/open_ops.ts and each timer tick logs that they are missing.
-export {};
+// Location reporting: position, reverse geocoding and the periodic `gps` report.
+import { defAll } from '../util/ops';
+import { checkLocation, getPositionError, getPositionSuccess, showLocation, upload_gps } from './location';
+
+declare module '../util/ops' {
+  interface Ops {
+    getPositionSuccess: typeof getPositionSuccess;
+    getPositionError: typeof getPositionError;
+    showLocation: typeof showLocation;
+  }
+}
+
+defAll({ checkLocation, upload_gps, getPositionSuccess, getPositionError, showLocation });

@@ -204,7 +204,8 @@ export class ScrollPane implements Pane {
 
   scrollTo(_x: number, y: number, duration?: number): void {
     this.stop();
-    if (!this.measured) this.refresh();
+    // a jump to the top needs no measure: screens call it as they open, when measuring would lay them out early
+    if (!this.measured && (y !== 0 || duration)) this.refresh();
     if (duration && duration > 0) this.glide(y, duration);
     else {
       this.write(y);

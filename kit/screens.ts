@@ -16,6 +16,14 @@ const st = {
   visited: new Set<string>(),
 };
 
+const afterwards: Array<() => void> = [];
+
+/** Runs `fn` once the screen change under way has finished, or at once when none is. */
+export function afterTransition(fn: () => void): void {
+  if (st.busy) afterwards.push(fn);
+  else fn();
+}
+
 /** True while a screen change plays; requests that arrive meanwhile are dropped. */
 export function inTransition(): boolean {
   return st.busy;
@@ -87,6 +95,13 @@ export function show(target: string, newTab: boolean, back: boolean, transition?
     clearMotion(from);
     clearMotion(to);
     st.busy = false;
+    for (const fn of afterwards.splice(0)) {
+      try {
+        fn();
+      } catch (e) {
+        console.error('after the screen change', e);
+      }
+    }
   });
   footerRule(to);
   runHook(from.dataset.unload, from);
@@ -174,4 +189,5 @@ export function launch(): void {
 export function resetScreens(): void {
   window.removeEventListener('popstate', onPopState);
   Object.assign(st, { active: null, first: null, stack: [], previous: '', busy: false, visited: new Set() });
+  afterwards.length = 0;
 }

@@ -2,7 +2,7 @@
 // the finger lands (mouse down on the desktop), each with up to three text arguments.
 import { yuming } from '../app/settings';
 import { platform } from '../platform';
-import { linkTarget, SERVER_HTML } from '../util/html';
+import { linkTarget, SERVER_HTML } from '../util/server_html';
 import { runNamed } from '../util/ops';
 import { titleTap } from './title_tap';
 

@@ -149,7 +149,9 @@ describe('script answers', () => {
     expect(script.src).toBe('http://korvu.test/geocoder/v2/?callback=showLocation');
     (window as unknown as { showLocation(a: unknown): void }).showLocation({ status: 0 });
     expect(got).toHaveBeenCalledWith({ status: 0 });
-    expect('showLocation' in window).toBe(false);
+    // a late answer of an earlier lookup still finds a callback instead of throwing in the page
+    (window as unknown as { showLocation(a: unknown): void }).showLocation({ status: 1 });
+    expect(got).toHaveBeenLastCalledWith({ status: 1 });
     append.mockRestore();
   });
 });

@@ -117,9 +117,10 @@ function jsonp(api: string, result_fun: (ans: Answer) => void, errors?: (f: Fail
   }
   const script = document.createElement('script');
   const w = window as unknown as { showLocation?: (ans: unknown) => void };
+  // Left in place after the answer: a slow earlier lookup that answers late must find a callback
+  // (the newest request's) rather than throw in the page.
   const callback = (ans: unknown): void => {
     script.remove();
-    if (w.showLocation === callback) delete w.showLocation;
     result_fun(ans as Answer);
   };
   w.showLocation = callback;

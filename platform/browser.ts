@@ -1,5 +1,5 @@
 // What a plain browser can honestly do for the app; the desktop test mode and the web build start from here.
-import type { BridgeEvent, PayResult, Platform } from './types';
+import type { BridgeEvent, LocateOptions, PayResult, Platform, PositionFailure, PositionFix } from './types';
 import { run } from '../util/ops';
 
 export function pickPhoto(): Promise<string | null> {
@@ -29,6 +29,18 @@ function position(): Promise<{ lat: number; lon: number; coordType: string } | n
       { timeout: 10000, maximumAge: 60000 },
     );
   });
+}
+
+/** The browser's own location service, asked with the app's options; it has no Baidu coordinates. */
+function locate(opts: LocateOptions, ok: (p: PositionFix) => void, fail: (e: PositionFailure) => void): boolean {
+  if (typeof navigator === 'undefined' || !navigator.geolocation) return false;
+  const { enableHighAccuracy, maximumAge, timeout } = opts;
+  navigator.geolocation.getCurrentPosition(
+    (p) => ok({ lat: p.coords.latitude, lon: p.coords.longitude, coordType: 'wgs84ll' }),
+    (e) => fail({ code: e.code, message: e.message }),
+    { enableHighAccuracy, maximumAge, timeout },
+  );
+  return true;
 }
 
 declare const __KORVU_MODE__: string | undefined;
@@ -68,6 +80,7 @@ export function browserPlatform(): Platform {
     composeMail: (to, subject) => { location.href = `mailto:${encodeURIComponent(to)}?subject=${encodeURIComponent(subject)}`; },
     takePhoto: () => pickPhoto(),
     position,
+    locate,
     push: { available: () => false, init: () => undefined, registrationId: () => Promise.resolve(''), clearBadge: () => undefined },
     pay: payStandIn,
     share: () => Promise.resolve(false),

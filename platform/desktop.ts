@@ -1,9 +1,10 @@
 // Desktop test mode: no phone. Escape stands in for the Android back key, the network type can be
-// chosen for testing through `window.korvu_sim`, and the camera hands on a built-in sample picture.
-import type { BridgeEvent, NetType, Platform } from './types';
+// chosen for testing through `window.korvu_sim`, the camera hands on a built-in sample picture, and
+// a share goes nowhere but is kept in `korvu_sim.shares` and reported as done (`share_ok` false: failed).
+import type { BridgeEvent, NetType, Platform, ShareItem, ShareTarget } from './types';
 import { browserPlatform } from './browser';
 
-interface Sim { net?: NetType }
+interface Sim { net?: NetType; shares?: { target: ShareTarget; item: ShareItem }[]; share_ok?: boolean }
 
 export function desktopPlatform(): Platform {
   const base = browserPlatform();
@@ -17,6 +18,12 @@ export function desktopPlatform(): Platform {
       } else base.on(event, fn);
     },
     network: () => w.korvu_sim?.net ?? base.network(),
+    share: (target, item) => {
+      const sim = w.korvu_sim ?? {};
+      (sim.shares ??= []).push({ target, item });
+      console.info('share (desktop stand-in)', target, item.url);
+      return Promise.resolve(sim.share_ok !== false);
+    },
     takePhoto: async () => (await import('./sample_photo')).sample_jpeg,
   };
 }

@@ -5,6 +5,7 @@
 import './sandbox_pay.css';
 import { yuming, z_device } from '../app/settings';
 import { auth_info, post } from '../net';
+import { errText, ok as accepted } from '../net/answer';
 import { h } from '../util/dom';
 import type { PayAbout, PayResult } from './types';
 
@@ -38,8 +39,7 @@ function confirmWithServer(method: Method, order: Record<string, string>): Promi
   const id = method === 'alipay' ? order.tradeNo : order.prepayid;
   return new Promise((resolve) => {
     post(yuming + SANDBOX_PATH, { pay_type: method === 'alipay' ? '1' : '2', id, default_val: auth_info() }, (ans) => {
-      resolve(String(ans.errCode) === '0' ? succeeded(method)
-        : refused(method, typeof ans.errText === 'string' && ans.errText ? ans.errText : '支付失败'));
+      resolve(accepted(ans) ? succeeded(method) : refused(method, errText(ans, '支付失败')));
     }, { onFail: (f) => resolve(refused(method, f.status === 404 ? '当前环境不支持该支付方式' : '网络连接出错')) });
   });
 }

@@ -6,7 +6,12 @@ export type BridgeEvent = 'deviceready' | 'backbutton' | 'resume' | 'online' | '
 export type PhotoSource = 'camera' | 'album';
 export type ShareTarget = 'wx_friend' | 'wx_moments' | 'qq' | 'qzone' | 'weibo';
 
-export interface ShareItem { title: string; content: string; url: string; image: string }
+/** `image`: the picture the target shows (QQ and Qzone: `img`; WeChat and Weibo: `img1`). */
+export interface ShareItem { title: string; content: string; url: string; image: string; appName?: string }
+export interface LocateOptions { enableHighAccuracy: boolean; maximumAge: number; timeout: number; coorType?: 'bd09ll' }
+export interface PositionFix { lat: number; lon: number; coordType: string }
+/** `code` as the location service reports it: 1 refused, 2 unavailable, 3 time-out. */
+export interface PositionFailure { code: number; message: string }
 export interface PayResult {
   ok: boolean;
   code: string;
@@ -45,6 +50,8 @@ export interface Platform {
   /** Resolves with base64 JPEG data, or null when the user gave up. */
   takePhoto(source: PhotoSource): Promise<string | null>;
   position(): Promise<{ lat: number; lon: number; coordType: string } | null>;
+  /** One position request with these options; false when there is no location service to ask. */
+  locate?(opts: LocateOptions, ok: (p: PositionFix) => void, fail: (e: PositionFailure) => void): boolean;
   push: {
     available(): boolean;
     init(handlers: { opened(n: unknown): void; received(n: unknown): void; message(n: unknown): void }): void;

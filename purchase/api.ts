@@ -1,9 +1,7 @@
 // Sending the purchase acts; answers are read with the app's one answer reader. Amounts stay the
 // server's texts throughout.
 import { json_ip } from '../app/settings';
-import { auth_info, post, type Answer, type Fields } from '../net';
-import { run } from '../util/ops';
-import { getRandom } from '../util/text';
+import { ajax_paired, auth_info, post, type Answer, type Fields } from '../net';
 
 export type { Answer };
 export { errText, ok, rec, recs, str, type Rec } from '../net/answer';
@@ -16,10 +14,5 @@ export function postAct(act: string, fields: Fields, done: (ans: Answer) => void
 
 /** A member's act under a busy mask paired with its answer by a token. */
 export function postPaired(act: string, fields: Fields, done: (ans: Answer) => void): void {
-  const token = getRandom(1, 99999);
-  run('loading', '', token);
-  postAct(act, fields, (ans) => {
-    run('loading_end', 0, token);
-    done(ans);
-  });
+  ajax_paired(json_ip, { act, ...fields, default_val: auth_info() }, done);
 }

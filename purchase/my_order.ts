@@ -3,6 +3,7 @@ import { jq_s } from '../kit/jq_s';
 import { byId, h } from '../util/dom';
 import { run } from '../util/ops';
 import { errText, ok, postPaired, recs, str, type Rec } from './api';
+import { click_href, is_login } from '../nav/navigate';
 
 export const ORDER_PLACEHOLDER = 'style/img/ad_z_3.png';
 
@@ -26,8 +27,8 @@ function card(o: Rec): HTMLElement {
 }
 
 export function href_my_order(): void {
-  if (!run('is_login')) return;
-  run('click_href', 'my_order');
+  if (!is_login()) return;
+  click_href('my_order');
   jq_s.my_order_content?.scrollToTop();
   postPaired('my_order', {}, (ans) => {
     const list = byId('my_order_list');

@@ -1,8 +1,9 @@
 // "我的优惠券": offered vouchers to claim on the first tab, claimed and used ones on the second.
 import { byId, h, setText } from '../util/dom';
-import { run } from '../util/ops';
 import { errText, ok, postPaired, recs, str, type Rec } from './api';
 import { hide_voucher_note } from './notes';
+import { click_href, is_login } from '../nav/navigate';
+import { alert_error_img, alert_true_no } from '../nav/notice';
 
 const EMPTY: Record<string, string> = { '1': '暂无可领取的优惠券', '2': '暂无已领取的优惠券' };
 let tab = '1';
@@ -49,10 +50,10 @@ function filter(): void {
 }
 
 export function href_my_voucher(type?: string | number): void {
-  if (!run('is_login')) return;
+  if (!is_login()) return;
   tab = String(type ?? '') === '2' ? '2' : '1';
   markTab();
-  run('click_href', 'my_voucher');
+  click_href('my_voucher');
   hide_voucher_note();
   filter();
   postPaired('my_voucher', {}, (ans) => {
@@ -69,15 +70,15 @@ export function href_my_voucher(type?: string | number): void {
 }
 
 export function get_voucher_id(id: string, type?: string): void {
-  if (!run('is_login')) return;
+  if (!is_login()) return;
   const vid = str(id);
   if (claiming.has(vid)) return;
   claiming.add(vid);
   postPaired('get_voucher_id', { id: vid }, (ans) => {
     claiming.delete(vid);
-    if (!ok(ans)) return void run('alert_error_img', errText(ans));
-    if (String(type) === '1') return void run('alert_true_no', '优惠券领取成功，查看优惠券，请去个人中心');
-    run('alert_true_no', '领取成功');
+    if (!ok(ans)) return void alert_error_img(errText(ans));
+    if (String(type) === '1') return void alert_true_no('优惠券领取成功，查看优惠券，请去个人中心');
+    alert_true_no('领取成功');
     href_my_voucher(1);
   });
 }

@@ -126,6 +126,15 @@ describe('placing and paying an order', () => {
     if (!r) expect(pay).not.toHaveBeenCalled();
   });
 
+  it('an order answer without its number or amount goes to no payment service', async () => {
+    const pay = payWith(null);
+    fakeServer({ sub_order: { errCode: '0', subject: '课', price: '49.0' } });
+    show_go_pay('49.0', '10', '1', '2', '', 's1');
+    await settle();
+    expect(named(calls, 'alert_error')).toEqual([['服务器返回的数据有误，请稍后再试']]);
+    expect(pay).not.toHaveBeenCalled();
+  });
+
   it('a refused order shows its text and goes no further', async () => {
     const pay = payWith(null);
     fakeServer({ sub_order: { errCode: '1', errText: '账户余额不足' } });

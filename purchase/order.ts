@@ -8,6 +8,10 @@ import { run } from '../util/ops';
 import { alipayOutcome } from './alipay';
 import { errText, ok, postAct, rec, str } from './api';
 import { hide_pay_recharge } from './pay_box';
+import { loading, loading_end } from '../nav/busy';
+import { alert_error } from '../nav/dialog';
+import { click_href } from '../nav/navigate';
+import { alert_true, alert_true_no } from '../nav/notice';
 
 /** Whatever the payment service does, the mask goes this long after the request was handed over. */
 export const SDK_MASK_MS = 3000;
@@ -27,7 +31,7 @@ export function pay_suc(note: string, type: string, sec_id: string, price: strin
   run('get_mes');
   hide_pay_recharge();
   if (String(type) === '10') {
-    run('alert_true', note);
+    alert_true(note);
     const buy = byId('shop_buy');
     if (buy) buy.hidden = true;
     const bar = byId('shop_bar');
@@ -35,13 +39,13 @@ export function pay_suc(note: string, type: string, sec_id: string, price: strin
     setTimeout(() => run('show_video', sec_id), RESTART_LESSON_MS);
     return;
   }
-  run('click_href', 'pay_suc');
+  click_href('pay_suc');
   setText('pay_suc_note', paySucMessage(String(type), price));
 }
 
 function handOver(method: 'alipay' | 'wxpay', order: Record<string, string>, subject: string, price: string): Promise<PayResult> {
   const p = platform.pay(method, order, { subject, price }).catch((e: unknown): PayResult => ({ ok: false, code: 'error', message: String(e) }));
-  setTimeout(() => run('loading_end'), SDK_MASK_MS);
+  setTimeout(() => loading_end(), SDK_MASK_MS);
   return p;
 }
 
@@ -50,28 +54,28 @@ export function go_pay(payment: string, type: string, order_id: string, subject:
   order_info = ''): void {
   const paid = (note: string): void => pay_suc(note, type, sec_id, price);
   if (String(payment) === '1') {
-    run('loading');
+    loading();
     const order = { tradeNo: order_id, subject, body, price, notifyUrl: yuming + NOTIFY_PATH, ...(order_info ? { order_info } : {}) };
     void handOver('alipay', order, subject, price).then((r) => {
-      run('loading_end');
+      loading_end();
       const out = alipayOutcome(r);
       if (out === 'paid') paid('支付宝支付成功');
-      else if (out === 'failed') run('alert_true_no', '支付失败');
-      else if (out !== 'quiet') run('alert_error', out.memo);
+      else if (out === 'failed') alert_true_no('支付失败');
+      else if (out !== 'quiet') alert_error(out.memo);
     });
   } else if (String(payment) === '2') {
-    run('loading');
+    loading();
     setTimeout(() => postAct('wxpay_api', { order_id, price, body: subject }, (ans) => {
       if (!ok(ans)) {
-        run('loading_end');
-        return void run('alert_error', errText(ans));
+        loading_end();
+        return void alert_error(errText(ans));
       }
       const d = rec(ans.data);
       const order = { partnerid: str(d.partnerid), prepayid: str(d.prepayid), noncestr: str(d.noncestr), timestamp: str(d.timestamp), sign: str(d.sign) };
       void handOver('wxpay', order, subject, price).then((r) => {
-        run('loading_end');
+        loading_end();
         if (r.ok) paid('微信支付成功');
-        else run('alert_true_no', '支付失败');
+        else alert_true_no('支付失败');
       });
     }), 1);
   }
@@ -79,11 +83,13 @@ export function go_pay(payment: string, type: string, order_id: string, subject:
 
 /** Called by the pay box only, after it has closed. */
 export function show_go_pay(val: string, type: string, pay_type: string, id: string, p_voucher_id: string, sec_id: string): void {
-  run('loading');
+  loading();
   postAct('sub_order', { val, type, pay_type, id, p_voucher_id }, (ans) => {
-    run('loading_end');
-    if (!ok(ans)) return void run('alert_error', errText(ans));
+    loading_end();
+    if (!ok(ans)) return void alert_error(errText(ans));
     if (pay_type === '3') return pay_suc('余额支付成功', type, sec_id, val);
+    // an order the service cannot be told about would only fail later, after the learner paid
+    if (!str(ans.order_id) || !str(ans.price)) return void alert_error('服务器返回的数据有误，请稍后再试');
     go_pay(pay_type, type, str(ans.order_id), str(ans.subject), str(ans.body), str(ans.price), sec_id, str(ans.order_info));
   });
 }

@@ -3,10 +3,10 @@
 import { array_defult } from '../app/state';
 import { dim_hide, dim_show } from '../nav/dim';
 import { byId, h, setText, show } from '../util/dom';
-import { run } from '../util/ops';
 import { isSet, str } from './api';
 import { show_go_pay } from './order';
 import { clearChoice, fillVoucherList } from './voucher_pick';
+import { click_href, is_login } from '../nav/navigate';
 
 export const BOX_HIDE_MS = 350;
 const CARD_NAMES: Record<string, string> = { '1': '半年尊卡会员', '2': '全年尊卡会员' };
@@ -46,7 +46,7 @@ function slideUp(b: HTMLElement): void {
 export function pay_recharge_show(val: string, type: string, id?: string, images_small?: string, title?: string,
   is_member_money?: unknown, vouchers?: unknown, sec_id?: string): void {
   clearChoice();
-  if (!run('is_login')) return;
+  if (!is_login()) return;
   const b = box();
   if (!b) return;
   const kind = str(type);
@@ -97,7 +97,7 @@ export function hide_pay_recharge(): void {
 
 /** The voucher row: the selection screen, with the box set aside until Back brings it again. */
 export function click_s_voucher(): void {
-  if (!open || run('click_href', 'select_voucher') === false) return;
+  if (!open || click_href('select_voucher') === false) return;
   ++gen;
   dim_hide(true);
   const b = box();

@@ -3,7 +3,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import { overrideAll, type Ops } from '../util/ops';
+import { standIns } from '../nav/testing';
 
 const here = join(process.cwd(), 'purchase');
 
@@ -27,7 +27,7 @@ export function recordOps(): Call[] {
     if (!on) calls.push(['click_href', 'login']);
     return on;
   };
-  overrideAll(fns as Partial<Ops>);
+  standIns(fns as Parameters<typeof standIns>[0]);
   return calls;
 }
 

@@ -1,8 +1,8 @@
 // The voucher selection list behind the pay box, and what a choice there does to the box.
 import { array_defult } from '../app/state';
 import { byId, h } from '../util/dom';
-import { run } from '../util/ops';
 import { recs, str } from './api';
+import { historys } from '../nav/back';
 
 interface Choice { id: string; price: string; text: string }
 
@@ -61,5 +61,5 @@ export function pick_voucher(at: string | number): void {
       text.classList.toggle('on', i !== 0);
     }
   }
-  run('historys');
+  historys();
 }

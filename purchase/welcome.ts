@@ -3,9 +3,9 @@
 import { winHeight } from '../app/window';
 import { dim_hide, dim_show } from '../nav/dim';
 import { byId, setText } from '../util/dom';
-import { run } from '../util/ops';
 import { rec, str } from './api';
 import { get_voucher_id } from './my_voucher';
+import { alert_true_no } from '../nav/notice';
 
 export const OFFER_HIDE_MS = 350;
 let gen = 0;
@@ -51,5 +51,5 @@ export function hide_voucher_start(): void {
 /** The close control: nothing is claimed, and the member is told where the voucher waits. */
 export function close_voucher_start(): void {
   hide_voucher_start();
-  run('alert_true_no', '您的优惠券未领取，快去个人中心领取吧！');
+  alert_true_no('您的优惠券未领取，快去个人中心领取吧！');
 }

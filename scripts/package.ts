@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSy
 import { join, resolve } from 'node:path';
 import { readBuildSettings } from '../app/build_settings';
 import { fillConfig, mendConfigFiles, pluginsOf } from './package_config';
+import { checkPrepared, readPluginsJs } from './package_check';
 
 const root = resolve(import.meta.dirname, '..');
 const pack = join(root, 'packaging');
@@ -74,4 +75,12 @@ for (const p of pluginsOf(xml)) {
   cordova(`adding ${p.name}@${p.spec}`, 'plugin', 'add', `${p.name}@${p.spec}`, '--nosave', ...vars);
 }
 cordova(`preparing ${platform}`, 'prepare', platform);
-console.log(`\nPrepared: ${join(project, 'platforms', platform)}`);
+
+const www = join(project, 'platforms', platform, platform === 'android' ? 'app/src/main/assets/www' : 'www');
+const problems = checkPrepared(readFileSync(join(www, 'index.html'), 'utf8'), readFileSync(join(www, 'cordova.js'), 'utf8'),
+  readPluginsJs(readFileSync(join(www, 'cordova_plugins.js'), 'utf8')), pluginsOf(xml));
+if (problems.length) {
+  console.error(`\nThe prepared project is not right:\n  ${problems.join('\n  ')}`);
+  process.exit(1);
+}
+console.log(`\nPrepared: ${join(project, 'platforms', platform)} (the packaged page, the plugins of config.xml)`);

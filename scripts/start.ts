@@ -9,7 +9,7 @@ const SOURCES = ['app', 'nav', 'net', 'catalogue', 'account', 'purchase', 'socia
 
 function fingerprint(env: Record<string, string | undefined>): string {
   const h = createHash('sha256');
-  h.update(JSON.stringify(['KORVU_DEVICE', 'KORVU_MODE', 'KORVU_SERVER', 'KORVU_GEOCODER'].map((k) => env[k] ?? '')));
+  h.update(JSON.stringify(['KORVU_DEVICE', 'KORVU_MODE', 'KORVU_SERVER', 'KORVU_GEOCODER', 'KORVU_BAIDU_AK', 'KORVU_WX_JS'].map((k) => env[k] ?? '')));
   const walk = (p: string): void => {
     const full = join(root, p);
     if (!existsSync(full)) return;
@@ -25,7 +25,7 @@ function fingerprint(env: Record<string, string | undefined>): string {
 }
 
 function buildIfNeeded(out: string, env: Record<string, string | undefined>): void {
-  const stamp = join(root, out, '.build-stamp');
+  const stamp = join(resolve(root, out), '.build-stamp');
   const want = fingerprint(env);
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return;
   execFileSync(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'scripts/build.ts')], {
@@ -43,7 +43,7 @@ try {
 }
 
 const server = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/main.ts')], {
-  cwd: root, stdio: 'inherit', env: { ...process.env, KORVU_CLIENT: join(root, out) },
+  cwd: root, stdio: 'inherit', env: { ...process.env, KORVU_CLIENT: resolve(root, out) },
 });
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => server.kill(sig));

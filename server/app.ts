@@ -13,6 +13,10 @@ import { SMALL_BODY } from './form.ts';
 import { registerPlayer } from './player/route.ts';
 import { registerPay } from './pay/route.ts';
 import type { PayConfig } from './acts/purchase/config.ts';
+import { registerGeocoder } from './web/geocoder.ts';
+import { registerLanding } from './web/landing.ts';
+import { registerWeixinDev } from './web/weixin_dev.ts';
+import type { WeixinDev } from './acts/weixin.ts';
 import { logGateway, type GatewayFactory, type SmsGateway } from './sms/index.ts';
 import { DEFAULT_COST, makePasswords } from './acts/account/password.ts';
 import { ownOrigins } from './origin.ts';
@@ -42,6 +46,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Payment settings; unset ones come from KORVU_PAY_KEY, KORVU_WX_MCH_ID, KORVU_PAY_SANDBOX. */
   pay?: Partial<PayConfig>;
+  /** Development only: WeChat's identification and JS interface stood in for, with this test account. */
+  weixinDev?: WeixinDev;
 }
 
 // the client's pages may not be framed by anyone: a framed page could be tapped through a decoy
@@ -109,6 +115,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   registerDispatcher(app, { db, now, sms, passwords, limits, origin: () => origins()[0] as string });
   registerPlayer(app, { db, now, origins: clientOrigins, own: origins });
   registerPay(app, { db, now, pay: opts.pay });
+  registerGeocoder(app);
+  registerLanding(app, { db, origin: () => origins()[0] as string });
+  if (opts.weixinDev) registerWeixinDev(app, { db, now, cfg: opts.weixinDev });
 
   app.register(fastifyStatic, {
     root: uploads, prefix: UPLOADS_PATH, decorateReply: false, index: false, list: false, dotfiles: 'deny',

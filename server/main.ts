@@ -2,6 +2,7 @@
 import { buildServer } from './app.ts';
 import { loadGateway } from './sms/index.ts';
 import { readSettings, SettingError } from './settings.ts';
+import { weixinDevFromEnv } from './acts/weixin.ts';
 
 let app: ReturnType<typeof buildServer>;
 try {
@@ -20,6 +21,7 @@ try {
     scryptCost: s.scryptCost,
     hashSlots: s.hashSlots,
     sms: await loadGateway(s.smsGateway),
+    weixinDev: weixinDevFromEnv(process.env),
   });
   const address = await app.listen({ port: s.port, host: s.host });
   console.log(`Korvu is running at ${address}/`);

@@ -1,8 +1,9 @@
 // The one door for server HTML (course descriptions, information pages, release notes).
 import DOMPurify from 'dompurify';
+import { SERVER_HTML } from './server_html';
 
-/** Marks the element that holds sanitised server HTML; the tap handler treats what is inside as foreign. */
-export const SERVER_HTML = 'srv_html';
+// the tap handler needs these without the sanitiser, which loads only with the first server HTML
+export { linkTarget, SERVER_HTML } from './server_html';
 
 export function safeHtml(target: Element, html: unknown): void {
   const clean = DOMPurify.sanitize(typeof html === 'string' ? html : '', {
@@ -19,15 +20,4 @@ export function safeHtml(target: Element, html: unknown): void {
   }
   target.replaceChildren(tpl.content);
   target.classList.add(SERVER_HTML);
-}
-
-/** The address a link in server HTML may be opened at: http and https only, relative ones against `base`. */
-export function linkTarget(href: string | null, base: string): string | null {
-  if (!href) return null;
-  try {
-    const u = new URL(href, base);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
-  } catch {
-    return null;
-  }
 }

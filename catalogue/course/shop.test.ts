@@ -31,24 +31,11 @@ const course = (over: Record<string, unknown> = {}) => ({
 });
 
 let sh: ReturnType<typeof shell>;
-// The page's own delayed layout steps must not fire once the test's page is gone.
-const pending = new Set<ReturnType<typeof setTimeout>>();
-const realSetTimeout = globalThis.setTimeout;
 beforeEach(() => {
-  vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
-    const id = realSetTimeout(() => { pending.delete(id); fn(); }, ms);
-    pending.add(id);
-    return id;
-  }) as typeof setTimeout);
   mountScreens('shop', 'overlays/show_rates.html');
   sh = shell({ logged: true });
 });
-afterEach(() => {
-  for (const id of pending) clearTimeout(id);
-  pending.clear();
-  vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-});
+afterEach(() => vi.unstubAllGlobals());
 
 const tabShown = () => [1, 2, 3].find((i) => !byId(`shop_c${i}`)?.hidden);
 const openChapters = () => [...document.querySelectorAll('#shop_parts .sp')].map((s) => s.classList.contains('open'));

@@ -4,7 +4,6 @@ import { store } from '../../app/store';
 import { json_ip, yuming } from '../../app/settings';
 import { ajax_error, ajax_paired, auth_info } from '../../net';
 import { byId, h, setText } from '../../util/dom';
-import { safeHtml } from '../../util/html';
 import { defAll } from '../../util/ops';
 import { jq_s } from '../../kit/jq_s';
 import { errText, rec, recs, str, type Rec, ok } from '../../net/answer';
@@ -63,7 +62,8 @@ function priceLine(price: unknown, view: unknown): void {
 function description(html: unknown): void {
   const d = byId('shop_desc');
   if (d) {
-    safeHtml(d, html);
+    // the sanitiser is a chunk of its own, loaded in idle time after the home data; calls stay in order
+    void import('../../util/html').then((m) => m.safeHtml(d, html), (e: unknown) => console.error('sanitiser not loaded', e));
     d.classList.add('clip2');
   }
   const more = byId('shop_more');

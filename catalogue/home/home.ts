@@ -53,6 +53,8 @@ export function apply_app_ad(ans: Answer): void {
   step('groups', () => paintGroups(recs(a.class)));
   img_on_load('index_scroll');
   img_on_load('school_index_scroll');
+  // the code the home screen does not need waits for this (app/lazy.ts)
+  document.dispatchEvent(new Event('home:painted'));
   // no frame-height script: the server's player page takes its height from the frame's address
 }
 

@@ -4,6 +4,7 @@ import { json_ip } from '../../app/settings';
 import { ajax_paired, auth_info } from '../../net';
 import { byId, h, setText } from '../../util/dom';
 import { defAll } from '../../util/ops';
+import { clearList, fillList } from '../../kit/fill';
 import { errText, recs, str, type Rec, ok } from '../../net/answer';
 import { img_on_load } from '../lazy';
 import { lazyImg, notice, priceEl, toTop } from '../bits';
@@ -101,7 +102,7 @@ function chips(): void {
 function courseItem(c: Rec): HTMLElement {
   const id = str(c.id);
   const title = str(c.title);
-  return h('li', { class: 'c_item' },
+  return h('li', { class: 'c_item cv' },
     h('button', { type: 'button', class: 'c_open', 'data-tap': 'href_shop', 'data-arg': id, 'data-arg2': title, 'data-arg3': '2' },
       lazyImg(c.images_small, title, 'c_pic'),
       h('span', { class: 'c_body' },
@@ -113,14 +114,15 @@ export function href_shop_list(id?: string, kind?: string | number, title?: stri
   hide_sl_float();
   const args = [['list_id', id], ['list_type', kind], ['list_title', title], ['list_class_id', group]] as const;
   for (const [key, v] of args) if (v !== undefined && v !== null && String(v) !== '') array_defult[key] = String(v);
+  const ul = byId('shop_list_ul');
+  // emptied first: the entering screen is laid out when the move starts, the last list with it
+  if (ul) clearList(ul);
   click_href('shop_list');
   const t = array_defult.list_title ?? '网络支付';
   setText('shop_list_h1', t);
   setText('sl_btn1_t', t);
   toTop('shop_list_content');
   chips();
-  const ul = byId('shop_list_ul');
-  ul?.replaceChildren();
   const mine = ++loads;
   ajax_paired(json_ip, {
     act: 'shop_list', type: array_defult.list_type ?? '', id: array_defult.list_id ?? '',
@@ -128,11 +130,10 @@ export function href_shop_list(id?: string, kind?: string | number, title?: stri
   }, (ans) => {
     // only the list asked for last may fill the screen
     if (!ul || mine !== loads) return;
-    if (ok(ans)) {
-      const items = recs(ans.data);
-      ul.replaceChildren(...(items.length ? items.map((c) => courseItem(c)) : [notice('暂无课程')]));
-    } else ul.replaceChildren(notice(errText(ans)));
-    img_on_load('shop_list_content');
+    const rows = ok(ans) ? recs(ans.data) : null;
+    const show = (): void => img_on_load('shop_list_content');
+    if (rows?.length) fillList(ul, rows, courseItem, show);
+    else fillList(ul, [notice(rows ? '暂无课程' : errText(ans))], (n) => n, show);
   });
 }
 

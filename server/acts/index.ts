@@ -3,6 +3,8 @@ import type { Act } from './types.ts';
 import { acts as site } from './site.ts';
 import { acts as catalogue } from './catalogue.ts';
 import { acts as account } from './account.ts';
+import { acts as gps } from './gps.ts';
+import { acts as weixin } from './weixin.ts';
 import { acts as purchase } from './purchase.ts';
 
 function merge(...modules: Record<string, Act>[]): Record<string, Act> {
@@ -16,4 +18,4 @@ function merge(...modules: Record<string, Act>[]): Record<string, Act> {
   return all;
 }
 
-export const acts = merge(site, catalogue, account, purchase);
+export const acts = merge(site, catalogue, account, purchase, gps, weixin);

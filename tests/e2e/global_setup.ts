@@ -9,7 +9,8 @@ export default function setup(): void {
     execFileSync(process.execPath, [tsx, resolve(root, 'scripts/build.ts')], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, KORVU_DEVICE: t.device, KORVU_MODE: t.mode, KORVU_OUT: t.out, KORVU_SERVER: '', KORVU_QUIET: '1' },
+      env: { ...process.env, KORVU_DEVICE: t.device, KORVU_MODE: t.mode, KORVU_OUT: t.out, KORVU_SERVER: '', KORVU_QUIET: '1',
+        KORVU_WX_JS: 'wxJs' in t ? t.wxJs : '' },
     });
   }
 }

@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer } from '../../server/app';
+import { buildServer, type ServerOptions } from '../../server/app';
 import { clientDirFor, type Device } from './targets';
 import { installCordovaFake, type FakeOptions } from '../fixtures/cordova_fake';
 import { OPEN_OPS } from '../../app/open_ops';
@@ -24,6 +24,12 @@ export interface OpenOptions {
   guide?: boolean;
   /** Local-store entries present before the page loads. */
   store?: Record<string, string>;
+  /** The browser's user-agent text, in place of the device's. */
+  userAgent?: string;
+  /** Where the browser's location service says the device is; null: the user refused location access. */
+  geolocation?: { latitude: number; longitude: number } | null;
+  /** Further server options (development stand-ins). */
+  server?: Partial<ServerOptions>;
   /** The packaged app's page with the plugin fake in place of cordova.js and the plugins. */
   phone?: FakeOptions;
   /** A desktop browser with a mouse and no touch events, as the mouse-to-touch emulation expects. */
@@ -51,6 +57,10 @@ function chromiumPath(): string {
   throw new Error('Chromium not found on PATH (apt-get install -y chromium) and CHROMIUM_PATH not set');
 }
 
+const SHANGHAI = { latitude: 31.2304, longitude: 121.4737 };
+export const WX_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36 MicroMessenger/8.0.47';
+export const WX_DEV = { appId: 'wx_e2e', secret: 'e2e-secret', memberTel: '13955550000', position: { latitude: 39.9087, longitude: 116.3975 } };
+
 let browser: Promise<Browser> | null = null;
 let users = 0;
 
@@ -69,6 +79,9 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
   const server = buildServer({
     dataDir,
     clientDir: clientDirFor(device, opts.phone ? '0' : '1'),
+    // the web build runs inside WeChat, which the server's development stand-ins play here
+    ...(device === 'weixin' ? { weixinDev: WX_DEV } : {}),
+    ...opts.server,
     logger: { level: 'info', stream: { write: (line: string) => { logs.push(line); } } },
   });
   const address = await server.listen({ port: 0, host: '127.0.0.1' });
@@ -81,9 +94,11 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
     hasTouch: !opts.mouse,
     isMobile: !opts.mouse,
     locale: 'zh-CN',
-    userAgent: device === 'iPhone'
+    // as a user who allowed location: otherwise every run starts with the refusal dialog
+    ...(opts.geolocation === null ? {} : { geolocation: opts.geolocation ?? SHANGHAI, permissions: ['geolocation'] }),
+    userAgent: opts.userAgent ?? (device === 'weixin' ? WX_UA : device === 'iPhone'
       ? 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
-      : 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+      : 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'),
   });
   const preset = { ...(opts.guide ? {} : { is_app_help20: '2' }), ...opts.store };
   await context.addInitScript((entries) => {

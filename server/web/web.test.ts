@@ -1,0 +1,156 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from '../test_server.ts';
+import { geocode, nearest, PLACES } from './geocoder.ts';
+import { jsapiTicket, signature } from '../acts/weixin.ts';
+import { safeTarget, WX_JS_PATH } from './weixin_dev.ts';
+
+const DEV = { appId: 'wx_test', secret: 's3cret', memberTel: '13911112222', position: { latitude: 22.54, longitude: 114.05 } };
+
+describe('geocoder', () => {
+  let s: TestServer;
+  beforeAll(async () => { s = await startServer(); });
+  afterAll(async () => { await s.close(); });
+
+  it.each([
+    [39.91, 116.40, '北京市'],
+    [31.0, 121.2, '上海市'],
+    [22.6, 114.1, '深圳市'],
+    [45.0, 127.0, '哈尔滨市'],
+    [-33.9, 151.2, '深圳市'], // far outside the table: still the nearest place
+  ])('%f,%f is nearest to %s', (lat, lng, city) => {
+    expect(nearest(lat, lng).city).toBe(city);
+  });
+
+  it('answers the script-callback form with the fields the client reads', async () => {
+    const res = await s.app.inject({ url: '/geocoder/v2/?ak=x&location=31.23,121.47&output=json&callback=showLocation&coordtype=wgs84ll' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    const m = /^showLocation&&showLocation\((.*)\)$/s.exec(res.body);
+    const ans = JSON.parse(m?.[1] ?? 'null');
+    expect(ans).toMatchObject({ status: 0, result: { formatted_address: '上海市黄浦区人民大道', sematic_description: '人民广场附近',
+      location: { lat: 31.23, lng: 121.47 }, addressComponent: { province: '上海市', city: '上海市', district: '黄浦区' } } });
+  });
+
+  it.each(['alert(1)//', '<script>', 'a.b', '1abc', 'x'.repeat(65)])('refuses the callback name %j', async (cb) => {
+    const res = await s.app.inject({ url: `/geocoder/v2/?location=31,121&output=json&callback=${encodeURIComponent(cb)}` });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).not.toContain(cb);
+  });
+
+  it.each(['', 'abc', '91,10', '10,181', '1e3,5'])('answers a parameter error for the location %j', (loc) => {
+    expect(geocode(loc, 'bd09ll')).toMatchObject({ status: 2 });
+  });
+
+  it('every place of the table is its own nearest', () => {
+    for (const p of PLACES) expect(nearest(p.lat, p.lng)).toBe(p);
+  });
+});
+
+describe('WeChat stand-ins', () => {
+  it('are off unless switched on', async () => {
+    const s = await startServer();
+    try {
+      expect(await s.post({ act: 'weixin_ticket', url: 'http://x.test/m/' })).toMatchObject({ errCode: '1', errText: '微信接口未开启' });
+      expect((await s.app.inject({ url: '/admin_1/json.php?act=wx_web_open_id_get&now_href=me' })).statusCode).toBe(405);
+      expect((await s.app.inject({ url: WX_JS_PATH })).statusCode).toBe(404);
+    } finally {
+      await s.close();
+    }
+  });
+
+  describe('switched on', () => {
+    let s: TestServer;
+    beforeAll(async () => { s = await startServer({ weixinDev: DEV }); });
+    afterAll(async () => { await s.close(); });
+
+    it('signs the page address the documented way, without its fragment', async () => {
+      const a = await s.post({ act: 'weixin_ticket', url: 'http://x.test/m/#shop' });
+      const d = a.data as Record<string, string>;
+      expect(a.errCode).toBe('0');
+      expect(d.appId).toBe('wx_test');
+      expect(d.sign).toBe(signature(jsapiTicket(DEV), d.noncestr ?? '', d.timestamp ?? '', 'http://x.test/m/'));
+      const verify = async (sig: string) => (await s.app.inject({ url: `/dev/weixin/verify?${new URLSearchParams({
+        appId: 'wx_test', nonceStr: d.noncestr ?? '', timestamp: d.timestamp ?? '', signature: sig, url: 'http://x.test/m/' })}` })).json();
+      expect(await verify(d.sign ?? '')).toEqual({ ok: true });
+      expect(await verify('0'.repeat(40))).toEqual({ ok: false });
+    });
+
+    it.each([[''], ['javascript:alert(1)']])('refuses to sign the address %j', async (url) => {
+      expect((await s.post({ act: 'weixin_ticket', url })).errCode).toBe('1');
+    });
+
+    it('identifies as the test member (created once) and hands off into the web build', async () => {
+      const go = async (now_href: string) => s.app.inject({ url: `/admin_1/json.php?act=wx_web_open_id_get&now_href=${now_href}` });
+      const first = await go('me');
+      const second = await go('shop');
+      expect([first.statusCode, second.statusCode]).toEqual([302, 302]);
+      const m = /^\/m\/#z_login_(\d+)\|{5}([0-9a-f]{64})#{5}me$/.exec(String(first.headers.location));
+      expect(m).not.toBeNull();
+      expect(String(second.headers.location)).toMatch(new RegExp(`^/m/#z_login_${m?.[1]}\\|{5}[0-9a-f]{64}#{5}shop$`));
+      // the code is a live session of that member
+      expect((await s.post({ act: 'get_me', default_val: JSON.stringify({ userid: m?.[1], rand_code: m?.[2] }) })).errCode).toBe('0');
+      expect(s.db.prepare('SELECT COUNT(*) AS n FROM members WHERE tel = ?').get(DEV.memberTel)).toEqual({ n: 1 });
+    });
+
+    it.each([
+      ['me', 'me'], ['shop/12', 'shop/12'], ['', ''],
+      ['https://evil.test/', ''], ['//evil.test', ''], ['me"><script>', ''], ['../../x', ''],
+    ])('leads now_href %j back into the web build as %j', (given, target) => {
+      expect(safeTarget(given)).toBe(target);
+    });
+
+    it('serves the JS interface stand-in with the set position', async () => {
+      const res = await s.app.inject({ url: WX_JS_PATH });
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      expect(res.body).toContain('{"latitude":22.54,"longitude":114.05}');
+    });
+  });
+});
+
+describe('landing pages', () => {
+  let s: TestServer;
+  beforeAll(async () => { s = await startServer(); });
+  afterAll(async () => { await s.close(); });
+
+  it('the landing page names the app, what it offers and where to get it', async () => {
+    const res = await s.app.inject({ url: '/app/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(res.body).toContain('<h1>Korvu</h1>');
+    expect(res.body).toContain('Android 下载');
+    expect(res.body).toContain('href="/m/"');
+  });
+
+  it('an invitation link shows a known code and says so for an unknown one, as text', async () => {
+    const code = 'LAND01';
+    s.db.prepare("INSERT INTO members (tel, invite_code, created_at) VALUES ('13700000000', ?, 0)").run(code);
+    expect((await s.app.inject({ url: `/app/?invite=${code.toLowerCase()}` })).body).toContain(`<p class="code">${code}</p>`);
+    const bad = await s.app.inject({ url: `/app/?invite=${encodeURIComponent('<b>x</b>')}` });
+    expect(bad.body).toContain('这个邀请链接已失效');
+    expect(bad.body).not.toContain('<b>x</b>');
+  });
+
+  it('a shared course shows its title, picture and description, and opens the app or the web build', async () => {
+    const c = s.db.prepare('SELECT id, title FROM courses WHERE online = 1 LIMIT 1').get() as { id: number; title: string };
+    s.db.prepare('UPDATE courses SET content = ? WHERE id = ?').run('<p>好课<img src=x onerror=alert(1)></p>', c.id);
+    const res = await s.app.inject({ url: `/app/list.php?id=${c.id}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(`<h2>${c.title}</h2>`);
+    expect(res.body).toContain('<p>好课</p>');
+    expect(res.body).not.toContain('onerror');
+    expect(res.body).toContain(`href="korvu://share?id=${c.id}"`);
+    expect(res.body).toContain(`href="/m/#shop/${c.id}"`);
+  });
+
+  it.each(['0', 'abc', '99999999', '1 OR 1=1'])('an unknown course %j gets a page that says so', async (id) => {
+    const res = await s.app.inject({ url: `/app/list.php?id=${encodeURIComponent(id)}` });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).toContain('这门课程不存在或已下架');
+  });
+
+  it.each(['/app/logo.png', '/app/icon.png'])('serves %s', async (url) => {
+    const res = await s.app.inject({ url });
+    expect([res.statusCode, res.headers['content-type'], res.rawPayload.subarray(1, 4).toString()]).toEqual([200, 'image/png', 'PNG']);
+  });
+});

@@ -1,0 +1,59 @@
+// The invitation overlay: the member's code, and a button that shares it to the target picked on
+// the invitation screen.
+import { yuming } from '../app/settings';
+import { array_defult, share_tag } from '../app/state';
+import { winHeight } from '../app/window';
+import { byId } from '../util/dom';
+import { run } from '../util/ops';
+import { share_platform } from './share';
+
+const HIDE_MS = 350;
+let target = '';
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** The member record hands the invitation code over whenever it arrives. */
+export function set_invite_code(code: string): void {
+  const el = byId('float_invite_code');
+  if (el) el.textContent = code ?? '';
+}
+
+export function show_float_invite(type: string, title: string): void {
+  if (!run('is_login')) return;
+  const box = byId('show_float_invite');
+  const btn = byId('float_invite_btn');
+  if (!box || !btn) return;
+  clearTimeout(hideTimer);
+  btn.textContent = title;
+  target = type;
+  run('dim_show', hide_float_invite);
+  box.style.opacity = '0';
+  box.hidden = false;
+  setTimeout(() => {
+    box.style.top = `${Math.max(0, (winHeight() - box.offsetHeight) / 2)}px`;
+    box.style.opacity = '1';
+  }, 5);
+}
+
+export function hide_float_invite(): void {
+  const box = byId('show_float_invite');
+  if (!box || box.hidden) return;
+  box.style.opacity = '0';
+  run('dim_hide');
+  clearTimeout(hideTimer);
+  hideTimer = setTimeout(() => { box.hidden = true; }, HIDE_MS);
+}
+
+/** The overlay's button: shares the code the overlay shows right now, to the target it was opened for. */
+export function float_invite_share(): void {
+  const code = (byId('float_invite_code')?.textContent ?? '').trim();
+  hide_float_invite();
+  Object.assign(share_tag, {
+    url: `${yuming}/app/?invite=${encodeURIComponent(code)}`,
+    title: array_defult.invite_content ?? '',
+    content: `我的邀请码是：${code}`,
+    img: `${yuming}/app/logo.png`,
+    img1: `${yuming}/app/logo.png`,
+    name: 'Korvu',
+  });
+  share_platform(target);
+}

@@ -1,0 +1,34 @@
+// Push notices: the text of a notice is shown, tapped or not; a custom message only goes to the console.
+import { z_device } from '../app/settings';
+import { run } from '../util/ops';
+
+type Rec = Record<string, unknown>;
+const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {});
+
+/** Android reports the notice's text itself; the iPhone hands on the payload with `aps.alert`. */
+function noticeText(n: unknown): string {
+  const t = z_device === 'iPhone' ? rec(rec(n).aps).alert : rec(n).alert;
+  if (typeof t !== 'string') throw new Error('notice without text');
+  return t;
+}
+
+function showNotice(n: unknown): void {
+  try {
+    const text = noticeText(n);
+    if (text) run('alert_true_no', text);
+  } catch (e) {
+    console.warn('push notice not shown', e, n);
+  }
+}
+
+export const onOpenNotification = showNotice;
+export const onReceiveNotification = showNotice;
+
+export function onReceiveMessage(m: unknown): void {
+  try {
+    const r = rec(m);
+    console.info('push message', r.message ?? r.content);
+  } catch (e) {
+    console.warn('push message unreadable', e);
+  }
+}

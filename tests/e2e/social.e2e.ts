@@ -1,0 +1,151 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
+import { answered, openApp, WX_DEV, type App } from './harness';
+import { createSession } from '../../server/acts/identity';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+
+type Sim = { korvu_sim: { shares?: { target: string; item: Record<string, string> }[] } };
+const shares = (a: App) => a.page.evaluate(() => (window as unknown as Sim).korvu_sim.shares ?? []);
+
+function fieldsOf(r: Request): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(r.postData() ?? ''));
+}
+
+describe('sharing in the desktop mode', () => {
+  it('shares the course shown from the sheet and reports the stand-in\'s success', async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.waitForSelector('#index_class button.cat');
+    await page.tap('#index_class button.cat:has-text("政策解读")');
+    await page.waitForSelector('#shop_list:not([hidden]) #shop_list_ul .c_item');
+    await page.tap('#shop_list_ul .c_open >> nth=0');
+    await page.waitForSelector('#shop:not([hidden]) #shop_parts .ls');
+    const title = (await page.textContent('#shop_title'))?.trim();
+    // opened on its lessons, the course shows its introduction first; there the header offers sharing
+    if (await page.getAttribute('#shop_right', 'data-tap') === 'shop_tag') await page.tap('#shop_right');
+    await page.waitForSelector('#shop_right[data-tap="show_shares"]');
+    await page.tap('#shop_right');
+    // tapped once it has slid all the way up, where its entries are drawn
+    await expect.poll(() => page.locator('#show_share').evaluate((el) => !(el as HTMLElement).hidden && Math.round(el.getBoundingClientRect().bottom) === innerHeight)).toBe(true);
+    await page.tap('#show_share button:has-text("微信好友")');
+    await expect.poll(() => page.textContent('.ntc')).toBe('微信分享成功');
+    await expect.poll(() => page.locator('#show_share').isHidden()).toBe(true);
+    const [s] = await shares(app);
+    expect(s?.target).toBe('wx_friend');
+    expect(s?.item.url).toMatch(new RegExp(`^${app.url}/app/list\\.php\\?id=\\d+$`));
+    expect(s?.item.title).toBe(title);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('the invitation overlay shows the member\'s code and shares it', async () => {
+    app = await openApp();
+    const { page, db } = app;
+    const id = Number(db.prepare("INSERT INTO members (tel, invite_code, created_at) VALUES ('13800000077', 'E2E777', ?)").run(Date.now()).lastInsertRowid);
+    const code = createSession(db, id);
+    await page.evaluate(({ u, c }) => { localStorage.setItem('userid', u); localStorage.setItem('rand_code', c); }, { u: String(id), c: code });
+    const me = answered(app, 'get_me');
+    await page.goto(`${app.url}/#invite_page`);
+    await page.reload();
+    await me;
+    await page.waitForSelector('#invite_page:not([hidden])');
+    await page.tap('#invite_page [data-arg="qq"]');
+    const box = page.locator('#show_float_invite');
+    await expect.poll(() => box.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    expect(await page.textContent('#float_invite_code')).toBe('E2E777');
+    expect(await page.textContent('#float_invite_btn')).toBe('分享给QQ好友');
+    await page.tap('#float_invite_btn');
+    await expect.poll(() => page.textContent('.ntc')).toBe('QQ分享成功');
+    expect((await shares(app))[0]).toMatchObject({ target: 'qq',
+      item: { url: `${app.url}/app/?invite=E2E777`, content: '我的邀请码是：E2E777', image: `${app.url}/app/logo.png` } });
+    // the link it shares opens a page with the code
+    expect(await (await fetch(`${app.url}/app/?invite=E2E777`)).text()).toContain('E2E777');
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('the position report', () => {
+  it('goes out every 5 s as "moniqi" on "WIFI", and the geocoded address reaches the next identity record', async () => {
+    app = await openApp({ geolocation: { latitude: 31.2304, longitude: 121.4737 } });
+    const reports: Record<string, string>[] = [];
+    app.page.on('request', (r) => {
+      if (r.url().endsWith('/admin_1/json.php') && fieldsOf(r).act === 'gps') reports.push(fieldsOf(r));
+    });
+    await expect.poll(() => reports.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(2);
+    expect(reports[0]).toMatchObject({ uuid: 'moniqi', network: 'WIFI', model: 'Android', now_url: '' });
+    const withAddress = reports.find((r) => JSON.parse(r.default_val ?? '{}').baidu_address);
+    expect(JSON.parse(withAddress?.default_val ?? '{}')).toMatchObject({ baidu_address: '上海市黄浦区人民大道人民广场附近', lat: '31.2304', lon: '121.4737' });
+    const row = app.db.prepare("SELECT address FROM positions WHERE uuid = 'moniqi' AND address != '' LIMIT 1").get();
+    expect(row).toEqual({ address: '上海市黄浦区人民大道人民广场附近' });
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('the web build', () => {
+  it('outside the chat app goes to the landing page', async () => {
+    app = await openApp({ device: 'weixin', path: '/m/#shop', userAgent: ANDROID_UA });
+    await app.page.waitForURL(`${app.url}/app/`);
+    expect(await app.page.textContent('h1')).toBe('Korvu');
+  });
+
+  it('inside the chat app identifies, hands off, opens its target and steps back once per back action', async () => {
+    app = await openApp({ device: 'weixin', path: '/m/#me' });
+    const { page } = app;
+    await page.waitForURL(`${app.url}/m/#me`);
+    // the page went to the identification address with its target before anything else
+    expect(app.logs.some((l) => l.includes('/admin_1/json.php?act=wx_web_open_id_get&now_href=me'))).toBe(true);
+    await page.waitForSelector('#me:not([hidden])');
+    const member = app.db.prepare('SELECT id FROM members WHERE tel = ?').get(WX_DEV.memberTel) as { id: number };
+    expect(await page.evaluate(() => localStorage.getItem('userid'))).toBe(String(member.id));
+    // the hand-off with the session code is not kept in the history
+    expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(2);
+    // WeChat's interface was configured with a signature the stand-in accepted, then asked for the position
+    const calls = () => page.evaluate(() => ((window as unknown as { korvu_wx_calls?: { name: string; arg: unknown }[] }).korvu_wx_calls ?? []));
+    await expect.poll(async () => (await calls()).map((c) => c.name)).toContain('onMenuShareQZone');
+    const names = (await calls()).map((c) => c.name);
+    expect(names).toContain('getLocation');
+    expect((await calls()).find((c) => c.name === 'onMenuShareTimeline')?.arg).toEqual({ title: 'Korvu', desc: 'Korvu', link: `${app.url}/app/`, imgUrl: `${app.url}/app/icon.png` });
+
+    // two steps forward, then two back actions: one screen each
+    // a screen change has ended when the screen it left is hidden and the double-tap guard is gone
+    const shown = async (id: string, left: string) => {
+      await page.waitForSelector(`#${id}:not([hidden])`);
+      await page.waitForSelector(`#${left}`, { state: 'hidden' });
+      await page.waitForFunction(() => !document.querySelector('.tap_guard'));
+    };
+    await page.tap('#me [data-tap="href_set"]');
+    await shown('set', 'me');
+    await page.tap('#set [data-arg="question"]');
+    await shown('question', 'set');
+    await page.goBack();
+    await shown('set', 'question');
+    await page.goBack();
+    await shown('me', 'set');
+    expect(await page.locator('#set').isHidden()).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('from the bare address ends identified on the home screen, where sharing points to WeChat\'s menu', async () => {
+    app = await openApp({ device: 'weixin', path: '/m/' });
+    const { page } = app;
+    await page.waitForURL(`${app.url}/m/#`);
+    await page.waitForSelector('#index:not([hidden]) #index_class button.cat');
+    expect(await page.evaluate(() => localStorage.getItem('userid'))).toBeTruthy();
+    await page.tap('#index_class button.cat:has-text("政策解读")');
+    await page.waitForSelector('#shop_list:not([hidden]) #shop_list_ul .c_item');
+    await page.tap('#shop_list_ul .c_open >> nth=0');
+    await page.waitForSelector('#shop:not([hidden]) #shop_parts .ls');
+    if (await page.getAttribute('#shop_right', 'data-tap') === 'shop_tag') await page.tap('#shop_right');
+    await page.waitForSelector('#shop_right[data-tap="show_shares"]');
+    await page.tap('#shop_right');
+    await expect.poll(() => page.textContent('.dlg_m')).toBe('请点击微信右上角进行分享');
+    expect(await page.locator('#show_share').isHidden()).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
+});

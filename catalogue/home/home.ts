@@ -1,10 +1,11 @@
 // The home data: fetched until one answer succeeds, applied exactly once, kept for the whole run.
 import { json_ip } from '../../app/settings';
 import { array_defult, g } from '../../app/state';
-import { ajax_include, type Answer } from '../../net';
+import { ajax_error, ajax_include, type Answer } from '../../net';
 import { img_on_load } from '../lazy';
 import { type Rec, rec, recs, str, ok } from '../../net/answer';
 import { keepCategories } from './categories';
+import { takeHomeRequest } from './early';
 import { paintBanners, type StartCarousel } from './banners';
 import { paintGroups } from './college';
 import { paintContact, paintLogos, paintMemberCentre, paintNotice } from './fills';
@@ -60,5 +61,11 @@ export function apply_app_ad(ans: Answer): void {
 
 export function get_app_ad(): void {
   if (g.is_get_first) return;
+  const sent = takeHomeRequest();
+  if (sent) {
+    sent.then((o) => ('ans' in o ? apply_app_ad(o.ans) : ajax_error(o.fail)))
+      .catch((e: unknown) => console.error('answer handler failed', e));
+    return;
+  }
   ajax_include(0, json_ip, { act: 'get_app_ad' }, apply_app_ad);
 }

@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Answer } from '../../net/ajax';
+
+type Sent = { data: unknown; done: (ans: Answer) => void; fail?: (f: { status: number; reason: string }) => void };
+const sent: Sent[] = [];
+const ajax_error = vi.fn();
+vi.mock('../../net/ajax', () => ({
+  post: (_api: string, data: unknown, done: Sent['done'], opts: { onFail?: Sent['fail'] }) => void sent.push({ data, done, fail: opts.onFail }),
+  ajax_include: (_l: unknown, _api: string, data: unknown, done: Sent['done']) => void sent.push({ data, done }),
+  ajax_error: (f: unknown) => ajax_error(f),
+  ajax_code_error: vi.fn(),
+}));
+
+const { g } = await import('../../app/state');
+const { get_app_ad } = await import('./home');
+const { sendHomeRequest, takeHomeRequest } = await import('./early');
+const { homeAnswer } = await import('./fixture');
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="index_c1s"><div class="sec_t"></div></div>';
+  g.is_get_first = false;
+  sent.length = 0;
+  ajax_error.mockClear();
+  takeHomeRequest();
+});
+
+describe('the home request sent before start-up', () => {
+  it('is claimed by the first get_app_ad and applied only then, however early it answered', async () => {
+    sendHomeRequest();
+    sendHomeRequest();
+    expect(sent.map((s) => s.data)).toEqual([{ act: 'get_app_ad' }]);
+    sent[0]!.done(homeAnswer() as Answer);
+    await settle();
+    expect(g.is_get_first).toBe(false);
+    get_app_ad();
+    await settle();
+    expect(g.is_get_first).toBe(true);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('hands a failure to the standard handling, and the next call asks again', async () => {
+    sendHomeRequest();
+    get_app_ad();
+    sent[0]!.fail!({ status: 200, reason: 'not JSON' });
+    await settle();
+    expect(ajax_error).toHaveBeenCalledWith({ status: 200, reason: 'not JSON' });
+    expect(g.is_get_first).toBe(false);
+    get_app_ad();
+    expect(sent).toHaveLength(2);
+    sent[1]!.done(homeAnswer() as Answer);
+    expect(g.is_get_first).toBe(true);
+  });
+
+  it('leaves a refused answer unapplied, so the retry timer asks again', async () => {
+    sendHomeRequest();
+    get_app_ad();
+    sent[0]!.done({ errCode: '1', errText: 'busy' });
+    await settle();
+    expect(g.is_get_first).toBe(false);
+    expect(ajax_error).not.toHaveBeenCalled();
+    get_app_ad();
+    expect(sent).toHaveLength(2);
+  });
+});

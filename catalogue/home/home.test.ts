@@ -32,6 +32,9 @@ const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 const carousels: { id: string; opts: unknown }[] = [];
 const lazy: unknown[] = [];
 
+/** The screens not shown at launch are filled once the home screen is drawn, which ends with this event. */
+const filled = () => new Promise<void>((r) => document.addEventListener('home:painted', () => r(), { once: true }));
+
 beforeEach(() => {
   document.body.innerHTML = screens + others;
   g.is_get_first = false;
@@ -45,13 +48,17 @@ beforeEach(() => {
 });
 
 describe('get_app_ad', () => {
-  it('applies one answer when a retry overlaps the open request', () => {
+  it('applies one answer when a retry overlaps the open request, the home screen first', async () => {
     get_app_ad();
     get_app_ad();
     expect(sent).toHaveLength(2);
+    const done = filled();
     sent[0]!(homeAnswer() as Answer);
     sent[1]!(homeAnswer() as Answer);
     expect(g.is_get_first).toBe(true);
+    expect($$('#index_class .cat')).toHaveLength(8);
+    expect($$('#school_index_scroll .grp')).toHaveLength(0);
+    await done;
     expect($$('#mc_money .hm_topup')).toHaveLength(2);
     expect($$('#mc_notes h3')).toHaveLength(1);
     expect($$('#school_index_scroll .grp')).toHaveLength(3);
@@ -75,10 +82,12 @@ describe('get_app_ad', () => {
     expect($$('#index_class .cat')).toHaveLength(8);
   });
 
-  it('survives an answer whose fields are all missing or broken', () => {
+  it('survives an answer whose fields are all missing or broken', async () => {
     get_app_ad();
+    const done = filled();
     const broken = { errCode: '0', web_set: null, data: 'x', row_index_class: [null, 5], class: {}, row_money_2: 'x', row_level_notes: [{ title: 't', content: null }] };
     expect(() => sent[0]!(broken as unknown as Answer)).not.toThrow();
+    await done;
     expect(g.is_get_first).toBe(true);
     expect($$('#index_class .cat')).toHaveLength(0);
     expect($$('#index_c1s .sec_w img')[0]?.getAttribute('src')).toBe('style/img/ad_z_2.png');
@@ -90,9 +99,11 @@ describe('get_app_ad', () => {
 });
 
 describe('painting the home data', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     get_app_ad();
+    const done = filled();
     sent[0]!(homeAnswer() as Answer);
+    await done;
   });
 
   it('shows the first eight categories and keeps all of them for the course list', () => {
@@ -171,13 +182,15 @@ describe('painting the home data', () => {
 });
 
 describe('screens whose owners fill their own parts', () => {
-  it('hands the contact address and the service picture to their owners', () => {
+  it('hands the contact address and the service picture to their owners', async () => {
     const email = vi.fn();
     const pin = vi.fn();
     override('set_contact_email', email);
     override('set_service_pin', pin);
     get_app_ad();
+    const done = filled();
     sent[0]!(homeAnswer() as Answer);
+    await done;
     expect(email).toHaveBeenCalledWith('join@korvu.test');
     expect(pin).toHaveBeenCalledWith('http://img.test/pin.png');
     expect($('#set_email_row')?.dataset.tap).toBeUndefined();

@@ -33,17 +33,26 @@ function step(name: string, fn: () => void): void {
   }
 }
 
+/** Once the frame being prepared now has been drawn; a page that draws no frames (hidden) gets it soon anyway. */
+function afterPaint(fn: () => void): void {
+  let done = false;
+  const go = (): void => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  requestAnimationFrame(() => setTimeout(go, 0));
+  setTimeout(go, 100);
+}
+
 export function apply_app_ad(ans: Answer): void {
   if (g.is_get_first || !ok(ans)) return;
   // set first: a retry that overlapped this request must find the data already applied
   g.is_get_first = true;
   const a = ans as Rec;
   const web = rec(a.web_set);
-  step('logo', () => paintLogos(str(web.logo)));
-  step('contact', () => paintContact(str(web.web_email)));
-  step('notice', () => paintNotice(str(web.main_pin)));
-  step('member centre', () => paintMemberCentre(a));
   array_defult.invite_content = str(web.invite_content);
+  // the home screen first, in one frame; the screens not shown at launch are filled right after it is drawn
   step('banners', () => paintBanners(recs(a.data), startCarousel));
   step('categories', () => {
     const all = recs(a.row_index_class);
@@ -51,11 +60,17 @@ export function apply_app_ad(ans: Answer): void {
     paintCategories(all);
   });
   step('sections', () => paintSections(a));
-  step('groups', () => paintGroups(recs(a.class)));
   img_on_load('index_scroll');
-  img_on_load('school_index_scroll');
-  // the code the home screen does not need waits for this (app/lazy.ts)
-  document.dispatchEvent(new Event('home:painted'));
+  afterPaint(() => {
+    step('logo', () => paintLogos(str(web.logo)));
+    step('contact', () => paintContact(str(web.web_email)));
+    step('notice', () => paintNotice(str(web.main_pin)));
+    step('member centre', () => paintMemberCentre(a));
+    step('groups', () => paintGroups(recs(a.class)));
+    img_on_load('school_index_scroll');
+    // the code the home screen does not need waits for this (app/lazy.ts)
+    document.dispatchEvent(new Event('home:painted'));
+  });
   // no frame-height script: the server's player page takes its height from the frame's address
 }
 

@@ -52,7 +52,7 @@ export function apply_app_ad(ans: Answer): void {
   const a = ans as Rec;
   const web = rec(a.web_set);
   array_defult.invite_content = str(web.invite_content);
-  // the home screen first, in one frame; the screens not shown at launch are filled right after it is drawn
+  // the home screen's texts first, in one frame; its pictures and the screens not shown at launch right after it is drawn
   step('banners', () => paintBanners(recs(a.data), startCarousel));
   step('categories', () => {
     const all = recs(a.row_index_class);
@@ -60,8 +60,9 @@ export function apply_app_ad(ans: Answer): void {
     paintCategories(all);
   });
   step('sections', () => paintSections(a));
-  img_on_load('index_scroll');
   afterPaint(() => {
+    // the pictures' loads and the measuring of what is in view would otherwise come before that frame
+    img_on_load('index_scroll');
     step('logo', () => paintLogos(str(web.logo)));
     step('contact', () => paintContact(str(web.web_email)));
     step('notice', () => paintNotice(str(web.main_pin)));

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { answered, openApp, type App } from './harness';
-import { createSession } from '../../server/acts/identity';
+import { answered, openApp, storeMember, type App } from './harness';
 import { makePasswords } from '../../server/acts/account/password';
 
 let app: App;
@@ -10,14 +9,9 @@ async function start(device?: 'iPhone' | 'weixin'): Promise<void> {
 }
 afterEach(async () => { await app?.close(); });
 
-let telNo = 0;
 /** A member of our own, logged in by its session in the local store. */
 async function logIn(money_fen = 0): Promise<number> {
-  const tel = `1370000${String(++telNo).padStart(4, '0')}`;
-  const id = Number(app.db.prepare('INSERT INTO members (tel, invite_code, money_fen, created_at) VALUES (?, ?, ?, ?)')
-    .run(tel, `PE${telNo}`, money_fen, Date.now()).lastInsertRowid);
-  const code = createSession(app.db, id);
-  await app.page.evaluate(({ u, c }) => { localStorage.setItem('userid', u); localStorage.setItem('rand_code', c); }, { u: String(id), c: code });
+  const { id } = await storeMember(app, { money_fen });
   const home = answered(app, 'get_app_ad');
   await app.page.reload();
   await home;

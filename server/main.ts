@@ -7,8 +7,6 @@ import { weixinDevFromEnv } from './acts/weixin.ts';
 let app: ReturnType<typeof buildServer>;
 try {
   const s = readSettings(process.env);
-  // password hashes hold at most hashSlots threads of the pool; file reads and compression need the rest
-  process.env.UV_THREADPOOL_SIZE ??= String(Math.max(4, s.hashSlots + 2));
   app = buildServer({
     dataDir: s.dataDir,
     clientDir: s.clientDir,

@@ -1,7 +1,7 @@
 // Starts the reference server with the deployment settings of the environment (see the README).
 import { buildServer } from './app.ts';
 import { loadGateway } from './sms/index.ts';
-import { readSettings, SettingError } from './settings.ts';
+import { readSettings } from './settings.ts';
 import { weixinDevFromEnv } from './acts/weixin.ts';
 
 let app: ReturnType<typeof buildServer>;
@@ -24,7 +24,7 @@ try {
   const address = await app.listen({ port: s.port, host: s.host });
   console.log(`Korvu is running at ${address}/`);
 } catch (e) {
-  console.error(e instanceof SettingError || e instanceof Error ? e.message : e);
+  console.error(e instanceof Error ? e.message : e);
   process.exit(1);
 }
 

@@ -39,7 +39,7 @@ export interface ServerOptions {
   /** Milliseconds for a whole request to arrive (default 30000), and of silence on a connection (default 10000). */
   requestTimeout?: number;
   connectionTimeout?: number;
-  /** scrypt cost N for new passwords (default: KORVU_SCRYPT_N, else 2^17) and hashes computed at once (default 2). */
+  /** scrypt cost N for new passwords (default 2^17) and hashes computed at once (default 2). */
   scryptCost?: number;
   hashSlots?: number;
   /** Clock, for tests. */
@@ -103,8 +103,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   writeSeedPictures(uploads);
   const now = opts.now ?? Date.now;
   const origins = ownOrigins(app, opts.publicUrl);
-  const envCost = Number(process.env.KORVU_SCRYPT_N) || undefined;
-  const passwords = makePasswords({ cost: opts.scryptCost ?? envCost ?? DEFAULT_COST, slots: opts.hashSlots });
+  const passwords = makePasswords({ cost: opts.scryptCost ?? DEFAULT_COST, slots: opts.hashSlots });
   const sms = typeof opts.sms === 'function' ? opts.sms(app.log) : opts.sms ?? logGateway(app.log);
 
   const limits = makeLimits();

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { API_PATH } from '../dispatch.ts';
 import { createSession } from '../acts/identity.ts';
-import { enableWeixinDev, jsapiTicket, signature, type WeixinDev } from '../acts/weixin.ts';
+import { jsapiTicket, signature, type WeixinDev } from '../acts/weixin.ts';
 import type { Db } from '../acts/types.ts';
 
 export const WX_JS_PATH = '/dev/weixin/jweixin-1.0.0.js';
@@ -31,7 +31,6 @@ function testMember(db: Db, tel: string, now: number): number {
 
 export function registerWeixinDev(app: FastifyInstance, deps: { db: Db; now: () => number; cfg: WeixinDev }): void {
   const { db, now, cfg } = deps;
-  enableWeixinDev(db, cfg);
   app.log.warn('WeChat development stand-ins are on: every WeChat visitor is logged in as %s', cfg.memberTel);
 
   // The endpoint itself answers GET with "use POST"; this one act is a page the browser is sent to.

@@ -6,7 +6,7 @@ import { picUrl, yuan } from '../format.ts';
 import { hasValidCard, ownsCourse } from '../rights.ts';
 import { ActError, type Act, type Ctx, type Member } from '../types.ts';
 import { activate, spendVoucher, type OrderRow } from './activate.ts';
-import { NOTIFY_PATH, payConfigOf, sign } from './config.ts';
+import { NOTIFY_PATH, sign } from './config.ts';
 
 const KINDS = ['', '1', '2', '10'] as const;
 const METHODS = ['1', '2', '3'] as const;
@@ -121,7 +121,7 @@ const sub_order: Act = (c) => {
  * sandbox signs with its own key; a live merchant signs with its private key in the same place.
  */
 export function alipayOrderInfo(c: Ctx, o: { order_id: string; subject: string; body: string; price: string }): string {
-  const cfg = payConfigOf(c.db);
+  const cfg = c.pay;
   const fields: Record<string, string> = {
     app_id: cfg.appId, method: 'alipay.trade.app.pay', charset: 'utf-8', sign_type: 'HMAC-SHA256', version: '1.0',
     timestamp: new Date(c.now() + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' '),
@@ -147,7 +147,7 @@ const wxpay_api: Act = (c) => {
   const m = c.requireMember();
   const o = openOrder(c, m, c.f.order_id ?? '', '2');
   if (fenOf(c.f.price) !== o.amount_fen) throw new ActError(MSG.amount);
-  const cfg = payConfigOf(c.db);
+  const cfg = c.pay;
   const prepayid = o.prepay_id ?? `wx${randomBytes(14).toString('hex')}`;
   if (!o.prepay_id) c.db.prepare('UPDATE orders SET prepay_id = ? WHERE id = ?').run(prepayid, o.id);
   const fields = {

@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 import { ActError, type Act, type Ctx, type Member } from './types.ts';
 import { codeField, textField } from './fields.ts';
-import { picUrl, yuan } from './format.ts';
+import { beijingTime, picUrl, yuan } from './format.ts';
 import { createSession, endSessions, endOtherSessions, identityOf } from './identity.ts';
 import { checkCode, digits, isMobile, sendCode, telField } from './account/codes.ts';
 import { liftPasswordLocks, passwordAttempt } from './account/guard.ts';
@@ -156,8 +156,7 @@ const sub_forget: Act = async (c) => {
 const LEVEL_NAMES: Record<string, string> = { '1': '普通会员', '2': '半年尊卡会员', '3': '全年尊卡会员', '10': '体验会员', '11': '体验会员' };
 
 /** Calendar day in the service's own time zone. */
-const day = (ms: number | null): string =>
-  ms === null ? '' : new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10);
+const day = (ms: number | null): string => (ms === null ? '' : beijingTime(ms).slice(0, 10));
 
 export function memberRecord(c: Ctx, m: Member): Record<string, string> {
   const running = m.level !== 1 && m.level_exp !== null && m.level_exp > c.now();

@@ -2,7 +2,7 @@
 // agree with what the pay box showed, so a changed or stale amount is refused instead of charged.
 import { randomBytes, randomInt } from 'node:crypto';
 import { BAD_FIELDS, codeField, idField } from '../fields.ts';
-import { picUrl, yuan } from '../format.ts';
+import { beijingTime, picUrl, yuan } from '../format.ts';
 import { hasValidCard, ownsCourse } from '../rights.ts';
 import { ActError, type Act, type Ctx, type Member } from '../types.ts';
 import { activate, spendVoucher, type OrderRow } from './activate.ts';
@@ -78,7 +78,7 @@ function course(c: Ctx, m: Member, fen: number, voucherRaw: string): Priced {
 }
 
 function orderNo(now: number): string {
-  const t = new Date(now + 8 * 3_600_000).toISOString().replace(/\D/g, '').slice(0, 14);
+  const t = beijingTime(now).replace(/\D/g, '');
   return `K${t}${String(randomInt(1_000_000)).padStart(6, '0')}`;
 }
 
@@ -124,7 +124,7 @@ export function alipayOrderInfo(c: Ctx, o: { order_id: string; subject: string; 
   const cfg = c.pay;
   const fields: Record<string, string> = {
     app_id: cfg.appId, method: 'alipay.trade.app.pay', charset: 'utf-8', sign_type: 'HMAC-SHA256', version: '1.0',
-    timestamp: new Date(c.now() + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' '),
+    timestamp: beijingTime(c.now()),
     notify_url: `${c.origin}${NOTIFY_PATH}`,
     biz_content: JSON.stringify({ out_trade_no: o.order_id, subject: o.subject, body: o.body, total_amount: o.price, product_code: 'QUICK_MSECURITY_PAY' }),
   };

@@ -1,10 +1,10 @@
 // Development stand-ins for WeChat, on only when the server is started with them: the identification
 // behind `wx_web_open_id_get`, and WeChat's JS interface for trying the web build in a plain browser.
-import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { API_PATH } from '../dispatch.ts';
 import { createSession } from '../acts/identity.ts';
+import { newInviteCode } from '../acts/account.ts';
 import { jsapiTicket, signature, type WeixinDev } from '../acts/weixin.ts';
 import type { Db } from '../acts/types.ts';
 
@@ -20,13 +20,8 @@ export function safeTarget(now_href: unknown): string {
 function testMember(db: Db, tel: string, now: number): number {
   const row = db.prepare('SELECT id FROM members WHERE tel = ?').get(tel) as { id: number } | undefined;
   if (row) return row.id;
-  const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-  const taken = db.prepare('SELECT 1 FROM members WHERE invite_code = ?');
-  let code = '';
-  do code = Array.from({ length: 6 }, () => letters[randomInt(letters.length)]).join('');
-  while (taken.get(code));
   return Number(db.prepare("INSERT INTO members (tel, realname, invite_code, created_at) VALUES (?, '微信用户', ?, ?)")
-    .run(tel, code, now).lastInsertRowid);
+    .run(tel, newInviteCode(db), now).lastInsertRowid);
 }
 
 export function registerWeixinDev(app: FastifyInstance, deps: { db: Db; now: () => number; cfg: WeixinDev }): void {

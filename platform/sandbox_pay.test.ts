@@ -44,6 +44,24 @@ describe('the sandbox payment sheet', () => {
     expect(sent).toEqual([]);
   });
 
+  it.each([
+    ['the back key (Escape)', () => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+    ['a page back', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+  ])('%s cancels it like the service\'s own screen, and the app\'s back key is not told', async (_n, back) => {
+    const appBack = vi.fn();
+    document.addEventListener('keydown', appBack);
+    const sent = server({});
+    const done = sandboxPay('alipay', { tradeNo: 'K1' });
+    back();
+    expect(await done).toMatchObject({ ok: false, code: '6001' });
+    expect(document.querySelector('.sbx, .sbx_shade')).toBeNull();
+    expect(appBack).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(appBack).toHaveBeenCalledOnce(); // once the sheet is gone, the key is the app's again
+    document.removeEventListener('keydown', appBack);
+  });
+
   it('a refusal of the server is a failure with its text', async () => {
     server({ errCode: '1', errText: '订单已失效，请重新下单' });
     const done = sandboxPay('wxpay', { prepayid: 'wx1' });

@@ -56,7 +56,18 @@ export function sandboxPay(method: Method, order: Record<string, string>, about?
       h('p', { class: 'sbx_p price' }, '￥', about?.price ?? order.price ?? ''),
       h('p', { class: 'sub' }, '测试环境，不会产生真实扣款'),
       ok, no);
+    // The back key belongs to a payment service's screen while it is up, as it does on a phone:
+    // it cancels the payment and never reaches the app. A page back cancels it as well.
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key !== 'Escape') return;
+      e.stopImmediatePropagation();
+      e.preventDefault();
+      if (!ok.disabled) end(cancelled(method));
+    };
+    const onPageBack = (): void => { if (!ok.disabled) end(cancelled(method)); };
     const end = (r: PayResult): void => {
+      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('popstate', onPageBack);
       shade.remove();
       sheet.remove();
       resolve(r);
@@ -66,6 +77,8 @@ export function sandboxPay(method: Method, order: Record<string, string>, about?
       void confirmWithServer(method, order).then(end);
     });
     no.addEventListener('click', () => end(cancelled(method)));
+    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('popstate', onPageBack);
     document.body.append(shade, sheet);
     ok.focus();
   });

@@ -27,7 +27,8 @@ export function show_voucher_start(v: unknown): void {
     get_voucher_id(str(r.id), '1');
   };
   const mine = ++gen;
-  dim_show(null);
+  // Back and a change of screen close it like its own close control does
+  dim_show(null, close_voucher_start);
   b.style.opacity = '0';
   b.hidden = false;
   setTimeout(() => {

@@ -3,7 +3,8 @@
 import { array_defult } from '../app/state';
 import { dim_hide, dim_show } from '../nav/dim';
 import { byId, h, setText, show } from '../util/dom';
-import { isSet, str } from './api';
+import { str } from '../net/answer';
+import { isSet } from '../util/text';
 import { show_go_pay } from './order';
 import { clearChoice, fillVoucherList } from './voucher_pick';
 import { click_href, is_login } from '../nav/navigate';

@@ -77,6 +77,18 @@ describe('我的优惠券', () => {
     expect(named(calls, 'alert_error_img')).toEqual([['该优惠券已领取']]);
   });
 
+  it('a claim lost on the way can be tried again', async () => {
+    const sent = fakeServer({ get_voucher_id: { errCode: '0' }, my_voucher: { errCode: '0', data: [] } });
+    vi.mocked(fetch).mockImplementationOnce(async () => { throw new TypeError('Failed to fetch'); });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    get_voucher_id('9', '2');
+    await settle();
+    get_voucher_id('9', '2');
+    await settle();
+    expect(named(calls, 'alert_true_no')).toEqual([['领取成功']]);
+    expect(sent.filter((f) => f.act === 'get_voucher_id')).toHaveLength(1);
+  });
+
   it('the usage notes open and close with the same button', () => {
     tap('#my_voucher .hd_right');
     vi.advanceTimersByTime(5);

@@ -3,7 +3,7 @@
 import { winHeight } from '../app/window';
 import { dim_hide, dim_show } from '../nav/dim';
 import { byId, setText } from '../util/dom';
-import { rec, str } from './api';
+import { rec, str } from '../net/answer';
 import { get_voucher_id } from './my_voucher';
 import { alert_true_no } from '../nav/notice';
 

@@ -182,6 +182,17 @@ describe('choosing a voucher', () => {
     expect(orders()).toHaveLength(0);
   });
 
+  it('a Back that the screen manager dropped leaves the box waiting for the next one', () => {
+    course('1', VOUCHERS);
+    tap('#pay_voucher');
+    array_defult.voucher_page = '';
+    pay_box_again(); // still on the voucher screen
+    expect([visible('rechage_show_pays'), array_defult.voucher_page]).toEqual([false, 'yes']);
+    runNamed('historys');
+    pay_box_again();
+    expect(visible('rechage_show_pays')).toBe(true);
+  });
+
   it('offline, the voucher row leaves the box up and the way back untouched', () => {
     course('1', VOUCHERS);
     vi.advanceTimersByTime(5);

@@ -121,15 +121,15 @@ function showAgain(b: HTMLElement): void {
 }
 
 /**
- * Back from the voucher screen shows the box again as it was, closable from the layer. By then the
- * learner may have gone on to another screen: the purchase is then given up instead.
+ * Back from the voucher screen shows the box again as it was, closable from the layer. A Back
+ * dropped during a screen change leaves the learner on the voucher screen: the box then waits for
+ * the next one. Gone on to any other screen, the purchase is given up.
  */
 export function pay_box_again(): void {
   const b = box();
   if (!b || !open) return;
-  if (kit.now_page_id() !== open.screen) {
-    open = null; // still set aside: nothing on screen to close
-    return;
-  }
-  showAgain(b);
+  const here = kit.now_page_id();
+  if (here === 'select_voucher') array_defult.voucher_page = 'yes';
+  else if (here !== open.screen) open = null; // still set aside: nothing on screen to close
+  else showAgain(b);
 }

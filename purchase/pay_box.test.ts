@@ -138,6 +138,13 @@ describe('choosing a voucher', () => {
     tap('#pay_voucher');
     expect(named(calls, 'click_href')).toEqual([['select_voucher']]);
     expect([visible('rechage_show_pays'), visible('tao_loaderz'), array_defult.voucher_page]).toEqual([false, false, 'yes']);
+    tap('#select_voucher .hd_right'); // the notes, left open when going back
+    runNamed('historys');
+    pay_box_again();
+    tap('#pay_voucher');
+    vi.advanceTimersByTime(350);
+    expect(visible('my_voucher_note2')).toBe(false);
+    runNamed('historys');
     runNamed('historys');
     pay_box_again();
     vi.advanceTimersByTime(5);

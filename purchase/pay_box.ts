@@ -6,6 +6,7 @@ import { byId, h, setText, show } from '../util/dom';
 import { str } from '../net/answer';
 import { isSet } from '../util/text';
 import { show_go_pay } from './order';
+import { hide_voucher_note } from './notes';
 import { clearChoice, fillVoucherList } from './voucher_pick';
 import { click_href, is_login } from '../nav/navigate';
 import { kit } from '../nav/kit_link';
@@ -108,6 +109,7 @@ export function click_s_voucher(): void {
   ++gen;
   dim_hide(true);
   b.hidden = true;
+  hide_voucher_note(); // a notes box left open on an earlier visit
   click_href('select_voucher');
   // refused offline, or dropped while another change plays
   if (kit.now_page_id() !== 'select_voucher') return void showAgain(b);

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../app/settings';
 import { sandboxPay } from './sandbox_pay';
+import { launch, loadContent, resetScreens } from '../kit/screens';
 
 afterEach(() => {
+  resetScreens();
   vi.unstubAllGlobals();
   overrideSettings({ z_device: 'Android' });
   document.body.replaceChildren();
@@ -46,8 +48,13 @@ describe('the sandbox payment sheet', () => {
 
   it.each([
     ['the back key (Escape)', () => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
-    ['a page back', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    ['a page back, or any other change of screen', () => loadContent('p2', 'none')],
   ])('%s cancels it like the service\'s own screen, and the app\'s back key is not told', async (_n, back) => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="content"><div class="panel" id="p1"></div><div class="panel" id="p2"></div></div>';
+    launch();
+    vi.advanceTimersByTime(0);
+    vi.useRealTimers();
     const appBack = vi.fn();
     document.addEventListener('keydown', appBack);
     const sent = server({});

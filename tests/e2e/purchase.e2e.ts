@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { answered, openApp, storeMember, type App } from './harness';
+import { answered, openApp, settled, storeMember, type App } from './harness';
 import { makePasswords } from '../../server/acts/account/password';
 
 let app: App;
@@ -155,6 +155,54 @@ describe('buying', () => {
     await notice('支付宝支付成功');
     await page.waitForSelector('#iframe_map_find', { timeout: 10_000 });
     expect(paidOrders(id)).toBe(1);
+  });
+});
+
+describe('Back with a purchase on screen', () => {
+  const shown = (sel: string) => app.page.evaluate((s) => !document.querySelector<HTMLElement>(s)!.hidden, sel);
+
+  it('closes the pay box as a whole, and the sandbox sheet takes the back key as a cancel', async () => {
+    await start();
+    const id = await logIn(700);
+    const { page } = app;
+    await openMe();
+    await tapTo('#me [data-tap="click_my_money"]', 'member_center');
+    await page.tap('#mc_money .hm_topup:has-text("充50元")');
+    await page.waitForSelector('#rechage_show_pays:not([hidden])');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#me:not([hidden])');
+    await page.waitForSelector('#rechage_show_pays', { state: 'hidden' });
+    expect(await shown('#tao_loaderz')).toBe(false);
+    await tapTo('#me [data-tap="click_my_money"]', 'member_center');
+    await page.tap('#mc_money .hm_topup:has-text("充50元")');
+    await page.tap('#pay_alipay');
+    await page.locator('.sbx').waitFor();
+    await page.keyboard.press('Escape');
+    await notice('支付失败');
+    expect([await visible('member_center'), await page.locator('.sbx').count(), money(id), paidOrders(id)]).toEqual([true, 0, 700, 0]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('from the voucher screen brings the box back over the course, and once more closes it', async () => {
+    await start();
+    await logIn(5000);
+    const { page } = app;
+    await openCourse('增值税新政要点精讲');
+    await page.tap('#shop_parts .ls:has(.price)');
+    await page.waitForSelector('#shop_buy:not([hidden])');
+    await page.tap('#shop_buy');
+    await page.waitForSelector('#rechage_show_pays:not([hidden])');
+    await tapTo('#pay_voucher', 'select_voucher');
+    await settled(page);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#rechage_show_pays:not([hidden])');
+    expect(await visible('shop')).toBe(true);
+    await settled(page);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#shop_list:not([hidden])');
+    await page.waitForSelector('#rechage_show_pays', { state: 'hidden' });
+    expect(await shown('#tao_loaderz')).toBe(false);
+    expect(app.errors).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 // Opens the built client in Chromium on a phone-sized touch screen against a fresh reference
 // server (own port, own data folder, own database).
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import Database from 'better-sqlite3';
 import type { Database as Db } from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
@@ -160,6 +161,22 @@ export async function swipe(page: Page, selector: string, dx: number, dy: number
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Taps until the screen shows: a tap during a running transition is ignored by design. */
+export async function tapUntilShown(page: Page, sel: string, screen: string): Promise<void> {
+  await expect.poll(async () => {
+    if (!(await page.isVisible(`#${screen}`))) await page.tap(sel, { timeout: 2000 }).catch(() => undefined);
+    return page.isVisible(`#${screen}`);
+  }, { timeout: 15_000, interval: 400 }).toBe(true);
+}
+
+/** From the home screen to the course page of `title`, through the first category tile, its lessons listed. */
+export async function openCourse(page: Page, title: string): Promise<void> {
+  await tapUntilShown(page, '#index_class button.cat:has-text("政策解读")', 'shop_list');
+  await page.waitForSelector('#shop_list_ul .c_item');
+  await tapUntilShown(page, `#shop_list_ul .c_open:has-text("${title}")`, 'shop');
+  await page.waitForSelector('#shop_parts .ls');
 }
 
 /** Waits for the next answer to an act: start waiting before the step that sends it. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { answered, openApp, settled, storeMember, type App } from './harness';
+import { answered, openApp, openCourse as openCourseOn, settled, storeMember, tapUntilShown, type App } from './harness';
 import { makePasswords } from '../../server/acts/account/password';
 
 let app: App;
@@ -23,13 +23,8 @@ const visible = (id: string) => app.page.locator(`#${id}`).isVisible();
 const money = (id: number) => (app.db.prepare('SELECT money_fen FROM members WHERE id = ?').get(id) as { money_fen: number }).money_fen;
 const paidOrders = (id: number) => (app.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND state = 'paid'").get(id) as { n: number }).n;
 
-/** Taps until the screen shows: a tap during a running transition is ignored by design. */
-async function tapTo(sel: string, screen: string): Promise<void> {
-  await expect.poll(async () => {
-    if (!(await visible(screen))) await app.page.tap(sel, { timeout: 2000 }).catch(() => undefined);
-    return visible(screen);
-  }, { timeout: 15_000, interval: 400 }).toBe(true);
-}
+const tapTo = (sel: string, screen: string) => tapUntilShown(app.page, sel, screen);
+const openCourse = (title: string) => openCourseOn(app.page, title);
 
 async function openMe(): Promise<void> {
   await tapTo('#narvar_bar4', 'me');
@@ -37,14 +32,6 @@ async function openMe(): Promise<void> {
 
 async function notice(text: string): Promise<void> {
   await app.page.locator('.ntc', { hasText: text }).waitFor();
-}
-
-async function openCourse(title: string): Promise<void> {
-  const { page } = app;
-  await tapTo('#index_class button.cat:has-text("政策解读")', 'shop_list');
-  await page.waitForSelector('#shop_list_ul .c_item');
-  await tapTo(`#shop_list_ul .c_open:has-text("${title}")`, 'shop');
-  await page.waitForSelector('#shop_parts .ls');
 }
 
 /** From the home screen to the pay box of a course, by its first paid lesson and 立即购买. */

@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type ServerOptions } from '../../server/app';
+import { makeMember } from '../../server/test_server';
 import { clientDirFor, type Device } from './targets';
 import { installCordovaFake, type FakeOptions } from '../fixtures/cordova_fake';
 import { OPEN_OPS } from '../../app/open_ops';
@@ -134,6 +135,13 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
       if (blocked.length) throw new Error(`blocked by the page's content policy:\n${blocked.join('\n')}`);
     },
   };
+}
+
+/** A new member whose session the page's local store holds, as a login leaves it: the page's next load is logged in. */
+export async function storeMember(app: App, over?: Parameters<typeof makeMember>[1]): Promise<ReturnType<typeof makeMember>> {
+  const m = makeMember(app.db, over);
+  await app.page.evaluate(({ u, c }) => { localStorage.setItem('userid', u); localStorage.setItem('rand_code', c); }, { u: String(m.id), c: m.rand_code });
+  return m;
 }
 
 /** A real finger drag through the DevTools protocol: `steps` moves spread over `ms`. */

@@ -3,6 +3,7 @@ import '../nav/dim';
 import { platform } from '../platform';
 import { contact_mail, net_set, open_receive, set_contact_email, set_service_pin, sub_question } from './settings';
 import { click_other, new_beta } from './others';
+import { dim_leave } from '../nav/dim';
 import { hide_show_avatar_new, onPhotoDataSuccess, show_avatar_new } from './avatar';
 import { fakeServer, loadPage, recordUi, settle, type } from './test_page';
 
@@ -100,6 +101,18 @@ describe('version check', () => {
     expect(el('new_beta_name').textContent).toBe('KorvuV2.1');
     (el('new_beta_go') as HTMLButtonElement).click();
     expect(open.mock.calls).toEqual(opened ? [[opened]] : []);
+  });
+
+  it('stays up on a tap of the dimming layer, and goes with Back or a change of screen', async () => {
+    fakeServer({ get_newBeta: { errCode: '0', data: { title: 'Korvu', new_beta: '2.1', new_note: '', update_url: '' } } });
+    new_beta('2');
+    await settle();
+    vi.advanceTimersByTime(5);
+    el('tao_loaderz').click();
+    expect(el('new_beta_div').hidden).toBe(false);
+    dim_leave();
+    vi.advanceTimersByTime(350);
+    expect([el('new_beta_div').hidden, el('tao_loaderz').hidden]).toEqual([true, true]);
   });
 
   it('shows nothing when there is no newer version', async () => {

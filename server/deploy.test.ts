@@ -24,7 +24,7 @@ describe('readSettings', () => {
     [{ KORVU_PUBLIC_URL: 'https://korvu.example/' }, { publicUrl: 'https://korvu.example' }],
     [{ KORVU_PUBLIC_URL: 'https://example.com/korvu/', HOST: '0.0.0.0' }, { publicUrl: 'https://example.com/korvu', host: '0.0.0.0' }],
     [{ KORVU_TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback' }, { trustProxy: ['10.0.0.5', '10.1.0.0/16', 'loopback'] }],
-    [{ KORVU_SCRYPT_N: '1024', KORVU_HASH_SLOTS: '4' }, { scryptCost: 1024, hashSlots: 4 }],
+    [{ KORVU_SCRYPT_N: '1024', KORVU_HASH_SLOTS: '4', UV_THREADPOOL_SIZE: '6' }, { scryptCost: 1024, hashSlots: 4 }],
   ])('reads %j', (env, want) => {
     expect(readSettings(env)).toMatchObject(want);
   });
@@ -39,6 +39,7 @@ describe('readSettings', () => {
     [{ KORVU_SCRYPT_N: '100000' }, /power of two/],
     [{ KORVU_SCRYPT_N: '512' }, /KORVU_SCRYPT_N/],
     [{ KORVU_REQUEST_TIMEOUT_MS: 'soon' }, /KORVU_REQUEST_TIMEOUT_MS/],
+    [{ KORVU_HASH_SLOTS: '4' }, /UV_THREADPOOL_SIZE=6/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -8,6 +8,9 @@ import { buildServer, type ServerOptions } from './app.ts';
 import { createSession } from './acts/identity.ts';
 import type { Db } from './acts/types.ts';
 
+/** Passwords are hashed at a test cost: the deployment setting, lowered. */
+export const TEST_SCRYPT_COST = 2 ** 10;
+
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
@@ -28,7 +31,7 @@ export async function startServer(extra: Partial<ServerOptions> = {}, client?: R
     writeFileSync(join(dir, 'client', path), text);
   }
   const app = buildServer({
-    dataDir: dir, ...(clientDir ? { clientDir } : {}), ...extra,
+    dataDir: dir, scryptCost: TEST_SCRYPT_COST, ...(clientDir ? { clientDir } : {}), ...extra,
     logger: { level: 'info', stream: { write: (line: string) => { logs.push(line); } } },
   });
   await app.ready();

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type ServerOptions } from '../../server/app';
-import { makeMember } from '../../server/test_server';
+import { makeMember, TEST_SCRYPT_COST } from '../../server/test_server';
 import { clientDirFor, type Device } from './targets';
 import { installCordovaFake, type FakeOptions } from '../fixtures/cordova_fake';
 import { OPEN_OPS } from '../../app/open_ops';
@@ -79,6 +79,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
   const logs: string[] = [];
   const server = buildServer({
     dataDir,
+    scryptCost: TEST_SCRYPT_COST,
     clientDir: clientDirFor(device, opts.phone ? '0' : '1'),
     // the web build runs inside WeChat, which the server's development stand-ins play here
     ...(device === 'weixin' ? { weixinDev: WX_DEV } : {}),

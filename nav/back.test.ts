@@ -14,7 +14,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = '<div id="tao_loaderz" style="opacity:0.58"></div><input id="f"><textarea id="t"></textarea>';
   kit = fakeKit('shop');
-  overrideAll({ iframe_post: side('iframe_post'), pay_box_again: side('pay_box_again'), hide_shares: side('hide_shares') } as unknown as Partial<Ops>);
+  overrideAll({ iframe_post: side('iframe_post'), pay_box_again: side('pay_box_again'), hide_shares: side('hide_shares'), hide_float_invite: side('hide_float_invite') } as unknown as Partial<Ops>);
 });
 afterEach(() => {
   overrideSettings({ z_device: 'Android' });
@@ -53,6 +53,18 @@ describe('historys', () => {
     historys();
     vi.advanceTimersByTime(100);
     expect(kit.calls.filter((c) => c === 'pay_box_again')).toHaveLength(1);
+  });
+
+  it.each(['Android', 'iPhone'] as const)('closes an open invitation box on %s, and leaves a closed one alone', (dev) => {
+    overrideSettings({ z_device: dev });
+    document.body.insertAdjacentHTML('beforeend', '<div id="show_float_invite"></div>');
+    historys();
+    expect(kit.calls).toContain('hide_float_invite');
+    kit.calls.length = 0;
+    document.getElementById('show_float_invite')!.hidden = true;
+    vi.advanceTimersByTime(600);
+    historys();
+    expect(kit.calls).not.toContain('hide_float_invite');
   });
 
   it.each([

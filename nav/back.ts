@@ -37,6 +37,8 @@ export function historys(is_s_back?: string): void {
   blurInputs();
   dim_hide(true);
   if (isAndroid() && has('hide_shares')) runNamed('hide_shares');
+  // the invitation box belongs to the invitation screen: left open, it would stand over the screen Back reaches
+  if (document.getElementById('show_float_invite')?.hidden === false) runNamed('hide_float_invite');
   kit.goBack();
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../nav/dim';
 import { platform } from '../platform';
-import { contact_mail, net_set, open_receive, set_contact_email, sub_question } from './settings';
+import { contact_mail, net_set, open_receive, set_contact_email, set_service_pin, sub_question } from './settings';
 import { click_other, new_beta } from './others';
 import { hide_show_avatar_new, onPhotoDataSuccess, show_avatar_new } from './avatar';
 import { fakeServer, loadPage, recordUi, settle, type } from './test_page';
@@ -156,5 +156,13 @@ describe('joining contact', () => {
     set_contact_email('join@korvu.test');
     contact_mail();
     expect(mail).toHaveBeenCalledWith('join@korvu.test', '入驻联系', '<h1>我要入驻</h1>');
+    expect(document.getElementById('set_email')?.textContent).toBe('join@korvu.test');
+  });
+
+  it('the feedback screen greets with the service picture from the home data', () => {
+    set_service_pin('http://img.test/pin.png');
+    const notice = document.getElementById('question_notice')!;
+    expect(notice.querySelector('img')?.getAttribute('src')).toBe('http://img.test/pin.png');
+    expect(notice.textContent).toBe('我是Korvu客服欢迎来吐槽!');
   });
 });

@@ -7,11 +7,9 @@ import { startKit } from '../kit';
 import { startMouseTouch } from '../nav/mouse_touch';
 import { initKeyboard } from '../nav/keyboard';
 import { def } from '../util/ops';
-import { location_and_upload, onGetRegistradionID, pageLoaded, startRetryTimer } from './startup';
+import { location_and_upload, pageLoaded, startRetryTimer } from './startup';
 
 def('location_and_upload', location_and_upload);
-// the position report asks for the push id again while it is missing
-def('onGetRegistradionID', onGetRegistradionID);
 startLazyChunks();
 startRetryTimer();
 

@@ -17,8 +17,8 @@ export const AT_ONCE: Record<string, readonly Chunk[]> = {
   '2': ['social'],
 };
 
-function fileOf(from: string, spec: string): string | null {
-  const base = resolve(dirname(from), spec);
+function fileOf(from: string, path: string): string | null {
+  const base = resolve(dirname(from), path);
   for (const f of [base, `${base}.ts`, join(base, 'index.ts')]) if (/\.ts$/.test(f) && existsSync(f)) return f;
   return null;
 }
@@ -122,9 +122,9 @@ export function chunksPlugin(root: string, ceshi: string): Plugin {
   const id = 'virtual:chunks';
   return {
     name: 'korvu-chunks',
-    resolveId: (spec) => (spec === id ? '\0' + id : null),
-    load(spec) {
-      if (spec !== '\0' + id) return null;
+    resolveId: (source) => (source === id ? '\0' + id : null),
+    load(source) {
+      if (source !== '\0' + id) return null;
       const rows = LAZY.filter((dir) => existsSync(join(root, dir, 'index.ts'))).map((dir) => {
         for (const f of [join(root, dir, 'index.ts')]) this.addWatchFile(f);
         const entry = JSON.stringify(join(root, dir, 'index.ts'));

@@ -17,7 +17,6 @@ declare module '../util/ops' {
     onOpenNotification(n: unknown): void;
     onReceiveNotification(n: unknown): void;
     onReceiveMessage(n: unknown): void;
-    onGetRegistradionID(data: unknown): void;
     /** Paints the mobile-network video switch from the store. */
     net_set_paint(on: boolean): void;
     /** The web build's own back navigation, routed to the one Back. */

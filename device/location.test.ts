@@ -3,7 +3,6 @@ import { overrideSettings } from '../app/settings';
 import { array_defult, g } from '../app/state';
 import { platform } from '../platform';
 import type { LocateOptions, PositionFailure, PositionFix } from '../platform/types';
-import { override } from '../util/ops';
 import { fakeServer } from '../catalogue/list/testing';
 import { record, restoreOps } from '../social/testing';
 import './index';
@@ -144,7 +143,6 @@ describe('upload_gps', () => {
     overrideSettings({ ceshi: '0' });
     vi.spyOn(platform.push, 'available').mockReturnValue(true);
     const ask = vi.spyOn(platform.push, 'registrationId').mockResolvedValue('jp-late');
-    const undo = override('onGetRegistradionID', ((id: string) => { g.jpush_id = id; }) as never);
     const srv = fakeServer({});
     upload_gps();
     expect(srv.sent[0]?.jpush_id).toBe('');
@@ -152,6 +150,6 @@ describe('upload_gps', () => {
     upload_gps();
     expect(srv.sent[1]?.jpush_id).toBe('jp-late');
     expect(ask).toHaveBeenCalledTimes(1);
-    undo();
+    expect(localStorage.getItem('jpush_id')).toBe('jp-late');
   });
 });

@@ -5,7 +5,8 @@ import { store, type StoreKey } from '../app/store';
 import { ajax_include, auth_info } from '../net';
 import { platform } from '../platform';
 import type { LocateOptions, NetType, PositionFailure, PositionFix } from '../platform/types';
-import { run } from '../util/ops';
+import { onGetRegistradionID } from '../app/startup';
+import { alert_error } from '../nav/dialog';
 
 export const LOCATE: LocateOptions = { enableHighAccuracy: true, maximumAge: 30000, timeout: 27000 };
 export const REFUSED = '请开启定位服务';
@@ -25,7 +26,7 @@ export function getPositionSuccess(p: PositionFix): void {
 export function getPositionError(e: PositionFailure): void {
   if (Number(e?.code) === 1 && !refusalShown) {
     refusalShown = true;
-    run('alert_error', REFUSED);
+    alert_error(REFUSED);
   }
 }
 
@@ -92,7 +93,7 @@ export function upload_gps(): void {
     ajax_include('jsonp', `${geocoder}/geocoder/v2/?${q}`, {}, showLocation, undefined, () => undefined);
   }
   if (ceshi === '0' && !g.jpush_id && platform.push.available()) {
-    platform.push.registrationId().then((id) => run('onGetRegistradionID', id), (e: unknown) => console.warn('push id', e));
+    platform.push.registrationId().then(onGetRegistradionID, (e: unknown) => console.warn('push id', e));
   }
   ajax_include(0, json_ip, { act: 'gps', ...gpsFields(), now_url: array_defult.now_url ?? '', default_val: auth_info() }, () => undefined);
 }

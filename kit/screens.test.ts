@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideAll } from '../util/ops';
-import { backStack, clearHistory, goBack, inTransition, launch, loadContent, now_page_id, resetScreens, toggleHeaderMenu, toggleNavMenu } from './screens';
+import { backStack, clearHistory, goBack, inTransition, launch, loadContent, now_page_id, onScreenChange, resetScreens, toggleHeaderMenu, toggleNavMenu } from './screens';
 import { hideMask, resetMask, showMask } from './mask';
 
 const calls: string[] = [];
@@ -205,6 +205,23 @@ describe('screen changes', () => {
     goBack();
     vi.advanceTimersByTime(0);
     expect(calls).toEqual(['unload a', 'load index']);
+  });
+
+  it('tells its watchers of each change, forward and back, once the new screen is current', () => {
+    start();
+    const heard: string[] = [];
+    const broken = onScreenChange(() => { throw new Error('broken watcher'); });
+    const undo = onScreenChange((from, to) => heard.push(`${from}>${to} ${now_page_id()}`));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    loadContent('a', 'none');
+    loadContent('a', 'none');
+    goBack();
+    vi.advanceTimersByTime(0);
+    expect(calls).toEqual(['unload index', 'load a', 'unload a', 'load index']);
+    undo();
+    broken();
+    loadContent('b', 'none');
+    expect(heard).toEqual(['index>a a', 'a>index index']);
   });
 
   it('goes on past a broken or missing hook', () => {

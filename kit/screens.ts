@@ -16,6 +16,15 @@ const st = {
   visited: new Set<string>(),
 };
 
+type Watcher = (from: string, to: string) => void;
+const watchers = new Set<Watcher>();
+
+/** `fn` hears of every screen change once the new screen is the current one. Returns the undo. */
+export function onScreenChange(fn: Watcher): () => void {
+  watchers.add(fn);
+  return () => void watchers.delete(fn);
+}
+
 const afterwards: Array<() => void> = [];
 
 /** Runs `fn` once the screen change under way has finished, or at once when none is. */
@@ -107,6 +116,13 @@ export function show(target: string, newTab: boolean, back: boolean, transition?
   runHook(from.dataset.unload, from);
   runHook(to.dataset.load, to);
   st.active = to;
+  for (const w of watchers) {
+    try {
+      w(from.id, to.id);
+    } catch (e) {
+      console.error('screen watcher', e);
+    }
+  }
 }
 
 function record(fragment: string, id: string): void {

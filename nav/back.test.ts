@@ -4,6 +4,7 @@ import { array_defult } from '../app/state';
 import { platform } from '../platform';
 import { overrideAll, type Ops } from '../util/ops';
 import { eventBackButton, exit_ok, historys } from './back';
+import { dim_show } from './dim';
 import { fakeKit, type FakeKit } from './testing';
 
 let kit: FakeKit;
@@ -12,9 +13,9 @@ const dim = (): HTMLElement => document.getElementById('tao_loaderz')!;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = '<div id="tao_loaderz" style="opacity:0.58"></div><input id="f"><textarea id="t"></textarea>';
+  document.body.innerHTML = '<div id="tao_loaderz" style="opacity:0.58"></div><div id="show_share"></div><input id="f"><textarea id="t"></textarea>';
   kit = fakeKit('shop');
-  overrideAll({ iframe_post: side('iframe_post'), pay_box_again: side('pay_box_again'), hide_shares: side('hide_shares'), hide_float_invite: side('hide_float_invite') } as unknown as Partial<Ops>);
+  overrideAll({ iframe_post: side('iframe_post'), pay_box_again: side('pay_box_again'), hide_shares: side('hide_shares') } as unknown as Partial<Ops>);
 });
 afterEach(() => {
   overrideSettings({ z_device: 'Android' });
@@ -41,6 +42,22 @@ describe('historys', () => {
     expect(kit.calls).toEqual(['goBack']);
   });
 
+  it('closes the box over the dimming layer with the layer, once', () => {
+    const close = vi.fn();
+    dim_show(() => undefined, close);
+    historys();
+    expect(close).toHaveBeenCalledOnce();
+    expect(dim().hidden).toBe(true);
+    historys();
+    expect(close).toHaveBeenCalledOnce();
+  });
+
+  it('asks the share sheet to close only while it is up', () => {
+    document.getElementById('show_share')!.hidden = true;
+    historys('a');
+    expect(kit.calls).toEqual(['goBack']);
+  });
+
   it('brings the pay box back 50 ms after leaving the voucher screen', () => {
     array_defult.voucher_page = 'yes';
     historys();
@@ -53,18 +70,6 @@ describe('historys', () => {
     historys();
     vi.advanceTimersByTime(100);
     expect(kit.calls.filter((c) => c === 'pay_box_again')).toHaveLength(1);
-  });
-
-  it.each(['Android', 'iPhone'] as const)('closes an open invitation box on %s, and leaves a closed one alone', (dev) => {
-    overrideSettings({ z_device: dev });
-    document.body.insertAdjacentHTML('beforeend', '<div id="show_float_invite"></div>');
-    historys();
-    expect(kit.calls).toContain('hide_float_invite');
-    kit.calls.length = 0;
-    document.getElementById('show_float_invite')!.hidden = true;
-    vi.advanceTimersByTime(600);
-    historys();
-    expect(kit.calls).not.toContain('hide_float_invite');
   });
 
   it.each([

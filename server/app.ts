@@ -8,13 +8,13 @@ import { join, resolve } from 'node:path';
 import { openDatabase } from './db/open.ts';
 import { writeSeedPictures } from './db/seed/pictures.ts';
 import { UPLOADS_PATH } from './acts/format.ts';
-import { registerDispatcher } from './dispatch.ts';
+import { API_PATH, registerDispatcher } from './dispatch.ts';
 import { SMALL_BODY } from './form.ts';
 import { registerPlayer } from './player/route.ts';
 import { registerPay } from './pay/route.ts';
 import type { PayConfig } from './acts/purchase/config.ts';
 import { registerGeocoder } from './web/geocoder.ts';
-import { registerLanding } from './web/landing.ts';
+import { registerLanding, registerWeixinOff } from './web/landing.ts';
 import { registerWeixinDev } from './web/weixin_dev.ts';
 import type { WeixinDev } from './acts/weixin.ts';
 import { logGateway, type GatewayFactory, type SmsGateway } from './sms/index.ts';
@@ -118,6 +118,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   registerGeocoder(app);
   registerLanding(app, { db, origin: () => origins()[0] as string });
   if (opts.weixinDev) registerWeixinDev(app, { db, now, cfg: opts.weixinDev });
+  else registerWeixinOff(app, API_PATH);
 
   app.register(fastifyStatic, {
     root: uploads, prefix: UPLOADS_PATH, decorateReply: false, index: false, list: false, dotfiles: 'deny',

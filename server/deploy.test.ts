@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Deployment settings and what they defend against.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readSettings } from './settings.ts';
@@ -9,18 +9,8 @@ import { loadGateway } from './sms/index.ts';
 import { startServer, type TestServer } from './test_server.ts';
 
 let s: TestServer;
-let client: string;
-beforeAll(async () => {
-  client = mkdtempSync(join(tmpdir(), 'korvu-client-'));
-  mkdirSync(join(client, 'm'));
-  writeFileSync(join(client, 'index.html'), '<title>app</title>');
-  writeFileSync(join(client, 'm', 'index.html'), '<title>web</title>');
-  s = await startServer({ clientDir: client });
-});
-afterAll(async () => {
-  await s.close();
-  rmSync(client, { recursive: true, force: true });
-});
+beforeAll(async () => { s = await startServer({}, { 'index.html': '<title>app</title>', 'm/index.html': '<title>web</title>' }); });
+afterAll(async () => { await s.close(); });
 
 describe('readSettings', () => {
   it('defaults to loopback, guidance cost and no trusted proxy', () => {

@@ -4,7 +4,8 @@ import { yuming } from '../app/settings';
 import { array_defult, share_tag } from '../app/state';
 import { winHeight } from '../app/window';
 import { byId } from '../util/dom';
-import { run } from '../util/ops';
+import { dim_hide, dim_show } from '../nav/dim';
+import { is_login } from '../nav/navigate';
 import { share_platform } from './share';
 
 const HIDE_MS = 350;
@@ -18,14 +19,14 @@ export function set_invite_code(code: string): void {
 }
 
 export function show_float_invite(type: string, title: string): void {
-  if (!run('is_login')) return;
+  if (!is_login()) return;
   const box = byId('show_float_invite');
   const btn = byId('float_invite_btn');
   if (!box || !btn) return;
   clearTimeout(hideTimer);
   btn.textContent = title;
   target = type;
-  run('dim_show', hide_float_invite);
+  dim_show(hide_float_invite);
   box.style.opacity = '0';
   box.hidden = false;
   setTimeout(() => {
@@ -38,7 +39,7 @@ export function hide_float_invite(): void {
   const box = byId('show_float_invite');
   if (!box || box.hidden) return;
   box.style.opacity = '0';
-  run('dim_hide');
+  dim_hide();
   clearTimeout(hideTimer);
   hideTimer = setTimeout(() => { box.hidden = true; }, HIDE_MS);
 }

@@ -1,6 +1,7 @@
 // The app's own address scheme: the QQ app's share return on the iPhone, and course links opened
 // elsewhere. An address that cannot be read is ignored.
 import { z_device } from '../app/settings';
+import { href_index } from '../nav/navigate';
 import { run } from '../util/ops';
 import { share_back_fun } from './share';
 
@@ -25,7 +26,7 @@ function entry(url: string): void {
   const q = url.indexOf('?');
   const id = q < 0 ? null : field(url.slice(q + 1).split('#')[0] ?? '', 'id');
   if (!id || !/^[1-9]\d{0,11}$/.test(id)) return;
-  run('href_index');
+  href_index();
   setTimeout(() => run('href_shop', id, '', '2'), COURSE_AFTER_HOME_MS);
 }
 

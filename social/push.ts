@@ -1,6 +1,6 @@
 // Push notices: the text of a notice is shown, tapped or not; a custom message only goes to the console.
 import { z_device } from '../app/settings';
-import { run } from '../util/ops';
+import { alert_true_no } from '../nav/notice';
 
 type Rec = Record<string, unknown>;
 const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {});
@@ -15,7 +15,7 @@ function noticeText(n: unknown): string {
 function showNotice(n: unknown): void {
   try {
     const text = noticeText(n);
-    if (text) run('alert_true_no', text);
+    if (text) alert_true_no(text);
   } catch (e) {
     console.warn('push notice not shown', e, n);
   }

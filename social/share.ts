@@ -4,7 +4,10 @@ import { share_tag } from '../app/state';
 import { platform } from '../platform';
 import type { ShareTarget } from '../platform/types';
 import { byId } from '../util/dom';
-import { run } from '../util/ops';
+import { alert_error } from '../nav/dialog';
+import { dim_hide, dim_show } from '../nav/dim';
+import { loading, loading_end } from '../nav/busy';
+import { alert_true, alert_true_no } from '../nav/notice';
 
 export const WX_SHARE = '请点击微信右上角进行分享';
 export const SHARE_MASK_MS = 2000;
@@ -23,13 +26,13 @@ let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
 export function show_shares(): void {
   if (ceshi === '2') {
-    run('alert_error', WX_SHARE);
+    alert_error(WX_SHARE);
     return;
   }
   const sheet = byId('show_share');
   if (!sheet) return;
   clearTimeout(hideTimer);
-  run('dim_show', hide_shares);
+  dim_show(hide_shares);
   sheet.hidden = false;
   setTimeout(() => sheet.classList.add('up'), 5);
 }
@@ -38,26 +41,26 @@ export function hide_shares(): void {
   const sheet = byId('show_share');
   // the Android back key calls this on every press: leave the layer alone when the sheet is not up
   if (!sheet || sheet.hidden) return;
-  run('dim_hide');
+  dim_hide();
   sheet.classList.remove('up');
   clearTimeout(hideTimer);
   hideTimer = setTimeout(() => { sheet.hidden = true; }, HIDE_MS);
 }
 
 export function share_back_fun(type: number | string, name: string): void {
-  if (String(type) === '1') run('alert_true', `${name}分享成功`);
-  else run('alert_true_no', `${name}分享失败`);
+  if (String(type) === '1') alert_true(`${name}分享成功`);
+  else alert_true_no(`${name}分享失败`);
 }
 
 export function share_platform(type: string): void {
   hide_shares();
   if (ceshi === '2') {
-    run('alert_error', WX_SHARE);
+    alert_error(WX_SHARE);
     return;
   }
-  run('loading');
+  loading();
   // a service that never answers must not hold the mask
-  setTimeout(() => run('loading_end'), SHARE_MASK_MS);
+  setTimeout(() => loading_end(), SHARE_MASK_MS);
   const t = Object.hasOwn(TARGETS, type) ? TARGETS[type] : undefined;
   if (!t) return;
   const { url, title, content, name } = share_tag;
@@ -65,12 +68,12 @@ export function share_platform(type: string): void {
   const report = !t.qq || z_device === 'Android';
   platform.share(t.to, { url, title, content, image: share_tag[t.img], appName: name }).then(
     (ok) => {
-      run('loading_end');
+      loading_end();
       if (report) share_back_fun(ok ? 1 : 2, t.name);
     },
     (e: unknown) => {
       console.warn('share failed', e);
-      run('loading_end');
+      loading_end();
       if (report) share_back_fun(2, t.name);
     },
   );

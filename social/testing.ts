@@ -1,7 +1,7 @@
 // Test support for sharing, the web build and location: the real overlays and recorded operations.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { overrideAll, type Ops } from '../util/ops';
+import { standIns } from '../nav/testing';
 
 export function mountOverlays(): void {
   const html = ['overlays/show_share.html', 'overlays/show_float_invite.html']
@@ -20,14 +20,14 @@ export function restoreOps(): void {
 export function record(names: string[], returns: Record<string, unknown> = {}): { calls: string[]; of(name: string): unknown[][] } {
   const calls: string[] = [];
   const args: Record<string, unknown[][]> = {};
-  const fns: Record<string, (...a: unknown[]) => unknown> = {};
+  const fns: Record<string, (...a: never[]) => unknown> = {};
   for (const name of names) {
-    fns[name] = (...a: unknown[]) => {
-      calls.push([name, ...a.filter((x) => x !== undefined)].join(' '));
-      (args[name] ??= []).push(a);
+    fns[name] = (...a: never[]) => {
+      calls.push([name, ...(a as unknown[]).filter((x) => x !== undefined)].join(' '));
+      (args[name] ??= []).push(a as unknown[]);
       return returns[name];
     };
   }
-  undos.push(overrideAll(fns as Partial<Ops>));
+  undos.push(standIns(fns));
   return { calls, of: (name) => args[name] ?? [] };
 }

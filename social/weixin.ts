@@ -2,6 +2,7 @@
 // content, its position, and the back action routed to the app's one Back.
 import { json_ip, wx_js, yuming } from '../app/settings';
 import { post } from '../net';
+import { historys } from '../nav/back';
 import { run } from '../util/ops';
 import { jing, listenBack } from './web_handoff';
 
@@ -61,7 +62,7 @@ export function wx_config(type: string): void {
  * action is one step of the app's Back.
  */
 export function web_back_listen(): void {
-  listenBack(() => run('historys'));
+  listenBack(() => historys());
 }
 
 /** The page opened on the "me" screen asks for the member record on its own. */

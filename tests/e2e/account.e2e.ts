@@ -58,10 +58,14 @@ describe('account walk', () => {
     await page.getByRole('button', { name: '知道了' }).tap();
     await page.fill('#reg_password', 'first-pass');
     const done = answered(app, 'check_VerCode');
-    await page.tap('#reg_button');
+    const sent: string[] = [];
+    page.on('request', (r) => { if (r.method() === 'POST') sent.push(new URLSearchParams(r.postData() ?? '').get('act') ?? ''); });
+    // two taps within one frame send one registration
+    await page.evaluate(() => { const b = document.getElementById('reg_button') as HTMLElement; b.click(); b.click(); });
     await done;
     await expect.poll(() => visible('index')).toBe(true);
     expect(await stored('userid')).toMatch(/^\d+$/);
+    expect(sent.filter((a) => a === 'check_VerCode')).toEqual(['check_VerCode']);
     expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage })))).not.toContain('first-pass');
   });
 

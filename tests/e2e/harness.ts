@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type ServerOptions } from '../../server/app';
+import { makeMember } from '../../server/test_server';
 import { clientDirFor, type Device } from './targets';
 import { installCordovaFake, type FakeOptions } from '../fixtures/cordova_fake';
 import { OPEN_OPS } from '../../app/open_ops';
@@ -32,6 +33,8 @@ export interface OpenOptions {
   server?: Partial<ServerOptions>;
   /** The packaged app's page with the plugin fake in place of cordova.js and the plugins. */
   phone?: FakeOptions;
+  /** A desktop browser with a mouse and no touch events, as the mouse-to-touch emulation expects. */
+  mouse?: boolean;
 }
 
 export interface App {
@@ -89,8 +92,8 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
   const context = await (await getBrowser()).newContext({
     viewport: opts.viewport ?? { width: 375, height: 667 },
     deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
+    hasTouch: !opts.mouse,
+    isMobile: !opts.mouse,
     locale: 'zh-CN',
     // as a user who allowed location: otherwise every run starts with the refusal dialog
     ...(opts.geolocation === null ? {} : { geolocation: opts.geolocation ?? SHANGHAI, permissions: ['geolocation'] }),
@@ -112,6 +115,9 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   page.on('console', (m) => { if (m.type() === 'error' && !openOp(m.text())) errors.push(m.text()); });
+  // whatever a test checks, a script, frame or style the page's policy blocked fails its file
+  const blocked: string[] = [];
+  page.on('console', (m) => { if (m.text().includes('Content Security Policy')) blocked.push(m.text()); });
   const path = opts.path ?? (device === 'weixin' ? '/m/' : '/');
   await page.goto(url + path);
   return {
@@ -126,8 +132,16 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
         browser = null;
         await (await b).close();
       }
+      if (blocked.length) throw new Error(`blocked by the page's content policy:\n${blocked.join('\n')}`);
     },
   };
+}
+
+/** A new member whose session the page's local store holds, as a login leaves it: the page's next load is logged in. */
+export async function storeMember(app: App, over?: Parameters<typeof makeMember>[1]): Promise<ReturnType<typeof makeMember>> {
+  const m = makeMember(app.db, over);
+  await app.page.evaluate(({ u, c }) => { localStorage.setItem('userid', u); localStorage.setItem('rand_code', c); }, { u: String(m.id), c: m.rand_code });
+  return m;
 }
 
 /** A real finger drag through the DevTools protocol: `steps` moves spread over `ms`. */

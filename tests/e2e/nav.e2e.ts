@@ -94,7 +94,15 @@ describe('notices and dialogs', () => {
     await expect.poll(() => page.textContent('#notice_live')).toBe('暂无网络,请稍后访问');
     await page.waitForFunction(() => getComputedStyle(document.querySelector('.ntc') as Element).opacity === '0.92');
     await page.screenshot({ path: '.tmp/e2e/nav-notice.png' });
-    await page.waitForSelector('.ntc', { state: 'detached', timeout: 3000 });
+    await page.waitForSelector('.ntc', { state: 'detached', timeout: 6000 });
+    // a refused tab leaves the bar as it was: "学习" and "我的" light up only with their screen
+    for (const tab of ['#narvar_bar3', '#narvar_bar4']) {
+      await page.tap(tab);
+      await expect.poll(() => page.textContent('.ntc')).toBe('暂无网络,请稍后访问');
+      expect(await current(app)).toEqual(['narvar_bar1']);
+      expect(await page.isVisible('#index')).toBe(true);
+      await page.waitForSelector('.ntc', { state: 'detached', timeout: 6000 });
+    }
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
   });
 
@@ -145,6 +153,29 @@ describe('swipe back on the iPhone', () => {
     expect(await page.locator('.tap_guard').count()).toBe(0);
     expect(await page.isHidden('#shop_list')).toBe(false);
     await swipe(page, '#shop_list .pane', 150, 10, 250);
+    await page.waitForSelector('#shop_list[hidden]', { state: 'attached' });
+    await shown(app, 'index');
+    expect(errors(app)).toEqual([]);
+  });
+});
+
+describe('swipe back with the desktop mouse', () => {
+  it('a drag to the right goes back on the iPhone target, through the mouse-to-touch emulation', async () => {
+    const app = await openApp({ device: 'iPhone', mouse: true });
+    apps.push(app);
+    const { page } = app;
+    await page.waitForSelector('#index_class button.cat', { timeout: 15_000 });
+    expect(await page.evaluate(() => 'ontouchstart' in window)).toBe(false);
+    await page.click('#index_class button.cat');
+    await shown(app, 'shop_list');
+    await settle(app);
+    const box = await page.locator('#shop_list .pane').boundingBox();
+    if (!box) throw new Error('no pane');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 40, y);
+    await page.mouse.down();
+    for (let x = 50; x <= 200; x += 30) await page.mouse.move(box.x + x, y + 5);
+    await page.mouse.up();
     await page.waitForSelector('#shop_list[hidden]', { state: 'attached' });
     await shown(app, 'index');
     expect(errors(app)).toEqual([]);

@@ -1,9 +1,8 @@
 // Paying in the packaged app: the plugin fake stands in for the payment SDKs, and the test plays
 // Alipay's server by sending the signed notification itself.
 import { afterEach, describe, expect, it } from 'vitest';
-import { answered, openApp, type App } from './harness';
+import { answered, openApp, storeMember, type App } from './harness';
 import type { FakeCall, FakeOptions } from '../fixtures/cordova_fake';
-import { createSession } from '../../server/acts/identity';
 import { sign, signatureOk } from '../../server/acts/purchase/config';
 
 // a key of our own: the server then runs no sandbox, as where real payments are taken
@@ -21,9 +20,7 @@ async function atBuyBar(phone: FakeOptions): Promise<{ a: App; member: number }>
   const a = await openApp({ device: 'Android', phone: { platform: 'Android', ...phone } });
   app = a;
   await a.page.waitForLoadState('load');
-  const member = Number(a.db.prepare("INSERT INTO members (tel, invite_code, created_at) VALUES ('13600000001', 'PH0001', ?)").run(Date.now()).lastInsertRowid);
-  const code = createSession(a.db, member);
-  await a.page.evaluate(({ u, c }) => { localStorage.setItem('userid', u); localStorage.setItem('rand_code', c); }, { u: String(member), c: code });
+  const member = (await storeMember(a)).id;
   await a.page.evaluate(() => (window as unknown as { cordovaFake: { fire(e: string): void } }).cordovaFake.fire('deviceready'));
   const { page } = a;
   await page.waitForSelector('#index_class button.cat', { timeout: 15_000 });

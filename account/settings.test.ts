@@ -19,6 +19,13 @@ beforeEach(() => { vi.useFakeTimers(); loadPage(); localStorage.clear(); });
 afterEach(() => { vi.useRealTimers(); vi.unstubAllGlobals(); vi.restoreAllMocks(); });
 
 describe('switches', () => {
+  it('open_receive reads a switch the built page wrote relative to itself', () => {
+    fakeServer({ is_push: { errCode: '0' } });
+    el('is_push_img').setAttribute('src', './style/img/switch_off.png');
+    open_receive();
+    expect(el('is_push_img').getAttribute('src')).toBe('style/img/switch_on.png');
+  });
+
   it('open_receive flips the picture at once and sends each request, whatever the answers', async () => {
     const ui = recordUi();
     const sent = fakeServer({ is_push: { errCode: '1', errText: 'x' } });

@@ -11,6 +11,7 @@ overrideAll({
   a_load: (p: HTMLElement) => { calls.push(`load ${p.id}`); seen.push(now_page_id()); },
   a_unload: (p: HTMLElement) => calls.push(`unload ${p.id}`),
   b_load: () => { throw new Error('broken hook'); },
+  c_open: () => calls.push('open c'),
 } as never);
 
 function page(): void {
@@ -19,6 +20,7 @@ function page(): void {
     <div class="panel" id="a" data-footer="none" data-load="a_load" data-unload="a_unload" hidden></div>
     <div class="panel" id="b" data-footer="none" data-load="b_load" hidden></div>
     <div class="panel" id="tab" data-footer="navbar" data-load="nope" hidden></div>
+    <div class="panel" id="c" data-footer="none" data-load="a_load" data-relaunch="c_open" hidden></div>
   </div><div id="navbar"></div></div>`;
 }
 
@@ -50,7 +52,7 @@ describe('launch', () => {
     expect(calls).toEqual(['load index']);
     expect(now_page_id()).toBe('index');
     expect(el('navbar').hidden).toBe(false);
-    expect(['a', 'b', 'tab'].map((id) => el(id).hidden)).toEqual([true, true, true]);
+    expect(['a', 'b', 'tab', 'c'].map((id) => el(id).hidden)).toEqual([true, true, true, true]);
     calls.length = 0;
   });
 
@@ -71,6 +73,18 @@ describe('launch', () => {
     expect(calls).toEqual(['unload a', 'load index']);
     expect(now_page_id()).toBe('index');
     expect(inTransition()).toBe(false);
+    expect(location.hash).toBe('#index');
+  });
+
+  it('opens the first panel and runs the named opener for a screen its address cannot fill', () => {
+    history.replaceState(null, '', '#c');
+    page();
+    calls.length = 0;
+    launch();
+    vi.advanceTimersByTime(0);
+    expect(calls).toEqual(['load index', 'open c']);
+    expect(now_page_id()).toBe('index');
+    expect(el('c').hidden).toBe(true);
     expect(location.hash).toBe('#index');
   });
 

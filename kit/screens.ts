@@ -142,6 +142,14 @@ function runHook(name: string | undefined, panel: HTMLElement): void {
   }
 }
 
+function reopenFor(name: string): void {
+  try {
+    runNamed(name);
+  } catch (e) {
+    console.error('screen reopen', name, e);
+  }
+}
+
 export function loadContent(target: string, transition?: string, back = false): void {
   show(target, false, back, transition);
 }
@@ -193,10 +201,16 @@ export function launch(): void {
   setTimeout(() => {
     const fragment = location.hash;
     const named = panelOf(fragment);
-    if (named && named !== first) show(fragment, true, false, 'none');
+    // a screen filled only by its opener would stand empty after a reload: it names what to open instead
+    const reopen = named?.dataset.relaunch;
+    if (named && named !== first && !reopen) show(fragment, true, false, 'none');
     else {
       footerRule(first);
       runHook(first.dataset.load, first);
+      if (reopen) {
+        history.replaceState(history.state, '', '#' + first.id);
+        reopenFor(reopen);
+      }
     }
   }, 0);
 }

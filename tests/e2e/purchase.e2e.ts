@@ -202,6 +202,21 @@ describe('the web build', () => {
     expect(await page.textContent('#pay_suc_note')).toBe('恭喜您，你成功充值100.0元，您可购买部分心仪课程，快去学习吧！');
     expect(money(id)).toBe(10000);
   });
+
+  it('a page back while the sandbox sheet is up cancels the payment and leaves the member centre', async () => {
+    await start('weixin');
+    const id = await logIn(300);
+    const { page } = app;
+    await openMemberCentre();
+    await page.tap('#mc_money .hm_topup:has-text("充50元")');
+    await page.tap('#pay_alipay');
+    await page.locator('.sbx').waitFor();
+    await page.goBack();
+    await notice('支付失败');
+    await page.waitForSelector('#me:not([hidden])');
+    expect([await page.locator('.sbx, .sbx_shade').count(), money(id), paidOrders(id)]).toEqual([0, 300, 0]);
+    expect(app.errors).toEqual([]);
+  });
 });
 
 describe('the welcome voucher', () => {

@@ -18,8 +18,7 @@ export default defineConfig({
         },
       },
       {
-        // passwords are hashed at a test cost: the deployment setting, lowered
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], env: { KORVU_SCRYPT_N: '1024' } },
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
       },
     ],
   },

@@ -12,7 +12,5 @@ export default defineConfig({
     hookTimeout: 180_000,
     fileParallelism: true,
     maxWorkers: 4,
-    // passwords are hashed at a test cost: the deployment setting, lowered
-    env: { KORVU_SCRYPT_N: '1024' },
   },
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { forget_next, href_reg, login_out, password_c, password_c3, sub_code, sub_forget, sub_login } from './login';
+import { forget_next, href_reg, login_out, password_c, password_c1, password_c3, sub_code, sub_forget, sub_login } from './login';
 import { fakeServer, loadPage, recordUi, settle, type } from './test_page';
 
 beforeEach(() => { vi.useFakeTimers(); loadPage(); localStorage.clear(); });
@@ -151,6 +151,13 @@ describe('password toggles and logging out', () => {
     password_c3();
     expect((document.getElementById('forget_password1') as HTMLInputElement).type).toBe('text');
     expect(input.type).toBe('password');
+  });
+
+  it.each(['./style/img/passwd_off.png', '/m/style/img/passwd_off.png'])('shows the text at the first tap when the page wrote the icon as %s', (src) => {
+    const icon = document.getElementById('passwd_c1') as HTMLImageElement;
+    icon.setAttribute('src', src);
+    password_c1();
+    expect([icon.getAttribute('src'), (document.getElementById('reg_password') as HTMLInputElement).type]).toEqual(['style/img/passwd_on.png', 'text']);
   });
 
   it('login_out empties the identity only after confirmation', () => {

@@ -130,7 +130,8 @@ function toggle(icon_id: string, input_id: string): void {
   const icon = byId<HTMLImageElement>(icon_id);
   const input = byId<HTMLInputElement>(input_id);
   if (!icon || !input) return;
-  const show = icon.getAttribute('src') === OFF;
+  // the built page writes its own pictures relative to the page ("./style/..."); the file name is the state
+  const show = (icon.getAttribute('src') ?? '').endsWith(OFF.slice(OFF.lastIndexOf('/')));
   icon.setAttribute('src', show ? ON : OFF);
   input.type = show ? 'text' : 'password';
   icon.closest('button')?.setAttribute('aria-pressed', String(show));

@@ -53,7 +53,8 @@ export function new_beta(_type: string): void {
     const box = byId('new_beta_div');
     if (!box) return;
     box.style.opacity = '0';
-    dim_show(null);
+    // a tap on the layer leaves it up; Back and a change of screen close it
+    dim_show(null, hide_new_beta);
     box.hidden = false;
     setTimeout(() => {
       const winH = winHeight();

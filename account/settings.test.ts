@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../nav/dim';
 import { platform } from '../platform';
-import { contact_mail, net_set, open_receive, set_contact_email, sub_question } from './settings';
+import { contact_mail, net_set, open_receive, set_contact_email, set_service_pin, sub_question } from './settings';
 import { click_other, new_beta } from './others';
+import { dim_leave } from '../nav/dim';
 import { hide_show_avatar_new, onPhotoDataSuccess, show_avatar_new } from './avatar';
 import { fakeServer, loadPage, recordUi, settle, type } from './test_page';
 
@@ -18,6 +19,13 @@ beforeEach(() => { vi.useFakeTimers(); loadPage(); localStorage.clear(); });
 afterEach(() => { vi.useRealTimers(); vi.unstubAllGlobals(); vi.restoreAllMocks(); });
 
 describe('switches', () => {
+  it('open_receive reads a switch the built page wrote relative to itself', () => {
+    fakeServer({ is_push: { errCode: '0' } });
+    el('is_push_img').setAttribute('src', './style/img/switch_off.png');
+    open_receive();
+    expect(el('is_push_img').getAttribute('src')).toBe('style/img/switch_on.png');
+  });
+
   it('open_receive flips the picture at once and sends each request, whatever the answers', async () => {
     const ui = recordUi();
     const sent = fakeServer({ is_push: { errCode: '1', errText: 'x' } });
@@ -102,6 +110,18 @@ describe('version check', () => {
     expect(open.mock.calls).toEqual(opened ? [[opened]] : []);
   });
 
+  it('stays up on a tap of the dimming layer, and goes with Back or a change of screen', async () => {
+    fakeServer({ get_newBeta: { errCode: '0', data: { title: 'Korvu', new_beta: '2.1', new_note: '', update_url: '' } } });
+    new_beta('2');
+    await settle();
+    vi.advanceTimersByTime(5);
+    el('tao_loaderz').click();
+    expect(el('new_beta_div').hidden).toBe(false);
+    dim_leave();
+    vi.advanceTimersByTime(350);
+    expect([el('new_beta_div').hidden, el('tao_loaderz').hidden]).toEqual([true, true]);
+  });
+
   it('shows nothing when there is no newer version', async () => {
     fakeServer({ get_newBeta: { errCode: '0' } });
     new_beta('2');
@@ -149,5 +169,13 @@ describe('joining contact', () => {
     set_contact_email('join@korvu.test');
     contact_mail();
     expect(mail).toHaveBeenCalledWith('join@korvu.test', '入驻联系', '<h1>我要入驻</h1>');
+    expect(document.getElementById('set_email')?.textContent).toBe('join@korvu.test');
+  });
+
+  it('the feedback screen greets with the service picture from the home data', () => {
+    set_service_pin('http://img.test/pin.png');
+    const notice = document.getElementById('question_notice')!;
+    expect(notice.querySelector('img')?.getAttribute('src')).toBe('http://img.test/pin.png');
+    expect(notice.textContent).toBe('我是Korvu客服欢迎来吐槽!');
   });
 });

@@ -24,7 +24,8 @@ declare module '../util/ops' {
 const OFF = 'style/img/switch_off.png';
 
 export function open_receive(): void {
-  const on = byId('is_push_img')?.getAttribute('src') === OFF;
+  // "./style/..." in the built page, "style/..." once painted: the file name is the state
+  const on = (byId('is_push_img')?.getAttribute('src') ?? '').endsWith(OFF.slice(OFF.lastIndexOf('/')));
   paintPush(on);
   alert_true(on ? '开启成功' : '关闭成功');
   // the answer is not looked at: the picture shows what was asked for last

@@ -15,10 +15,10 @@ const TARGETS = [
   { z_device: 'weixin', ceshi: '2' },
 ] as const;
 
-const HOOK_ATTR = /\bdata-(?:tap|touch|load|unload|title-tap)\s*=\s*"([^"]*)"/g;
+const HOOK_ATTR = /\bdata-(?:tap|touch|load|unload|title-tap|relaunch)\s*=\s*"([^"]*)"/g;
 const RUN_CALL = /\b(?:run|runNamed|has)\(\s*'(\w+)'/g;
 // 'data-tap': 'name' in element builders, setAttribute('data-tap', a ? 'x' : 'y') in code
-const HOOK_IN_CODE = /'data-(?:tap|touch|load|unload|title-tap)'\s*[:,]\s*([^,})\n]+)/g;
+const HOOK_IN_CODE = /'data-(?:tap|touch|load|unload|title-tap|relaunch)'\s*[:,]\s*([^,})\n]+)/g;
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

@@ -9,7 +9,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
-import { buildClient, percentile, root, startServer, throttledPage } from './lib.mjs';
+import { buildClient, percentile, recordFrames, root, startServer, throttledPage } from './lib.mjs';
 
 const dir = mkdtempSync(join(tmpdir(), 'korvu-frames-'));
 writeFileSync(join(dir, 'entry.ts'), `
@@ -74,20 +74,7 @@ async function drags(sel, after = async () => {}) {
   return d;
 }
 
-/** Records rAF intervals in the page while `act` runs. */
-async function frames(act) {
-  await page.evaluate(() => {
-    const w = window;
-    // a generation number, so that the loop of the previous run cannot keep going alongside
-    const gen = (w.__gen = (w.__gen ?? 0) + 1);
-    const d = (w.__d = []);
-    let last = 0;
-    const f = (t) => { if (w.__gen !== gen) return; if (last) d.push(t - last); last = t; requestAnimationFrame(f); };
-    requestAnimationFrame(f);
-  });
-  await act();
-  return page.evaluate(() => { window.__gen++; return window.__d; });
-}
+const frames = (act) => recordFrames(page, act);
 
 function report(label, d) {
   const over = d.filter((x) => x > 25).length;

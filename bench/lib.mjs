@@ -70,6 +70,21 @@ export async function throttledPage(rate = 4) {
   return { browser, page, cdp };
 }
 
+/** The requestAnimationFrame intervals in the page while `act` runs. */
+export async function recordFrames(page, act) {
+  await page.evaluate(() => {
+    const w = window;
+    // a generation number, so that the loop of the previous run cannot keep going alongside
+    const gen = (w.__gen = (w.__gen ?? 0) + 1);
+    const d = (w.__d = []);
+    let last = 0;
+    const f = (t) => { if (w.__gen !== gen) return; if (last) d.push(t - last); last = t; requestAnimationFrame(f); };
+    requestAnimationFrame(f);
+  });
+  await act();
+  return page.evaluate(() => { window.__gen++; return window.__d; });
+}
+
 export function percentile(xs, p) {
   const s = [...xs].sort((a, b) => a - b);
   return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN;

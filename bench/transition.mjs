@@ -4,7 +4,7 @@
 // Budget: p95 at most 16.7 ms (one frame at 60 Hz).
 import { rmSync } from 'node:fs';
 import { URLSearchParams } from 'node:url';
-import { buildClient, percentile, startServer, throttledPage } from './lib.mjs';
+import { buildClient, percentile, recordFrames, startServer, throttledPage } from './lib.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 8);
 const ANSWER_MS = Number(process.env.ANSWER_MS ?? 60);
@@ -30,18 +30,11 @@ try {
   await page.waitForTimeout(1500);
   const all = [];
   for (let i = 0; i < ROUNDS; i++) {
-    await page.evaluate(() => {
-      const w = window;
-      const gen = (w.__gen = (w.__gen ?? 0) + 1);
-      const d = (w.__d = []);
-      let last = 0;
-      const f = (t) => { if (w.__gen !== gen) return; if (last) d.push(t - last); last = t; requestAnimationFrame(f); };
-      requestAnimationFrame(f);
-    });
-    await page.tap('#index_class button.cat');
-    await page.waitForFunction(() => document.querySelectorAll('#shop_list_ul .c_item').length === 200, null, { timeout: 10000 });
-    await page.waitForTimeout(500);
-    all.push(...await page.evaluate(() => { window.__gen++; return window.__d; }));
+    all.push(...await recordFrames(page, async () => {
+      await page.tap('#index_class button.cat');
+      await page.waitForFunction(() => document.querySelectorAll('#shop_list_ul .c_item').length === 200, null, { timeout: 10000 });
+      await page.waitForTimeout(500);
+    }));
     // back home, past the double-tap guard, for the next round
     await page.tap('#shop_list .hd_back');
     await page.waitForFunction(() => !document.getElementById('index')?.hidden && document.getElementById('shop_list')?.hidden);

@@ -1,18 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lazyImg, priceEl, priceText } from './bits';
-
-describe('prices', () => {
-  it.each([
-    ['0.0', '免费', true],
-    ['0', '￥0', false],
-    ['0.00', '￥0.00', false],
-    [19.9, '￥19.9', false],
-    ['19.90', '￥19.90', false],
-  ])('%j is shown as %j', (p, text, free) => {
-    expect(priceText(p)).toEqual({ text, free });
-    expect(priceEl(p).className).toBe(free ? 'free' : 'price');
-  });
-});
+import { lazyImg } from './bits';
 
 describe('lazy pictures', () => {
   it('carry the placeholder of their kind and the real address for the loader', () => {

@@ -1,5 +1,5 @@
-// Pieces every screen of the catalogue builds from server data: lazy pictures, prices, the
-// empty-list notice and the jump back to the top of a list.
+// Pieces every screen of the catalogue builds from server data: lazy pictures, the empty-list
+// notice and the jump back to the top of a list.
 import { str } from '../net/answer';
 import { h } from '../util/dom';
 import { jq_s } from '../kit/jq_s';
@@ -16,17 +16,6 @@ export const PH = {
 /** A lazy picture: the placeholder now, the real address for the loader. */
 export function lazyImg(url: unknown, alt = '', cls?: string, ph: keyof typeof PH = 'thumb'): HTMLImageElement {
   return h('img', { src: PH[ph], 'data-src': str(url) || null, alt, class: cls });
-}
-
-/** Exactly "0.0" is free; every other amount is shown as the server sent it. */
-export function priceText(price: unknown): { text: string; free: boolean } {
-  const p = str(price);
-  return p === '0.0' ? { text: '免费', free: true } : { text: `￥${p}`, free: false };
-}
-
-export function priceEl(price: unknown, tag: 'span' | 'em' = 'span'): HTMLElement {
-  const { text, free } = priceText(price);
-  return h(tag, { class: free ? 'free' : 'price' }, text);
 }
 
 export function notice(text: unknown, tag: 'li' | 'div' = 'li'): HTMLElement {

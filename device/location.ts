@@ -3,6 +3,7 @@ import { baidu_ak, ceshi, geocoder, json_ip, z_device } from '../app/settings';
 import { array_defult, g } from '../app/state';
 import { store, type StoreKey } from '../app/store';
 import { ajax_include, auth_info } from '../net';
+import { rec } from '../net/answer';
 import { platform } from '../platform';
 import type { LocateOptions, NetType, PositionFailure, PositionFix } from '../platform/types';
 import { onGetRegistradionID } from '../app/startup';
@@ -42,8 +43,6 @@ export function checkLocation(): void {
   }
 }
 
-type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : null);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const coord = (v: unknown): string | null => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN;
@@ -52,13 +51,13 @@ const coord = (v: unknown): string | null => {
 
 /** Stores the geocoder's answer; anything but a readable address with its position stores nothing. */
 export function showLocation(ans: unknown): void {
-  const r = rec(rec(ans)?.result);
-  const loc = rec(r?.location);
-  const address = text(r?.formatted_address);
-  const lat = coord(loc?.lat);
-  const lng = coord(loc?.lng);
-  if (!r || !address || lat === null || lng === null) return;
-  const parts = rec(r.addressComponent) ?? {};
+  const r = rec(rec(ans).result);
+  const loc = rec(r.location);
+  const address = text(r.formatted_address);
+  const lat = coord(loc.lat);
+  const lng = coord(loc.lng);
+  if (!address || lat === null || lng === null) return;
+  const parts = rec(r.addressComponent);
   const keys: [StoreKey, string][] = [
     ['baidu_address', address + text(r.sematic_description)],
     ['baidu_address_sort', address],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideAll } from '../util/ops';
-import { backStack, clearHistory, goBack, inTransition, launch, loadContent, now_page_id, resetScreens, toggleHeaderMenu, toggleNavMenu } from './screens';
+import { backStack, clearHistory, goBack, inTransition, launch, loadContent, now_page_id, onScreenChange, resetScreens, toggleHeaderMenu, toggleNavMenu } from './screens';
 import { hideMask, resetMask, showMask } from './mask';
 
 const calls: string[] = [];
@@ -11,6 +11,7 @@ overrideAll({
   a_load: (p: HTMLElement) => { calls.push(`load ${p.id}`); seen.push(now_page_id()); },
   a_unload: (p: HTMLElement) => calls.push(`unload ${p.id}`),
   b_load: () => { throw new Error('broken hook'); },
+  c_open: () => calls.push('open c'),
 } as never);
 
 function page(): void {
@@ -19,6 +20,7 @@ function page(): void {
     <div class="panel" id="a" data-footer="none" data-load="a_load" data-unload="a_unload" hidden></div>
     <div class="panel" id="b" data-footer="none" data-load="b_load" hidden></div>
     <div class="panel" id="tab" data-footer="navbar" data-load="nope" hidden></div>
+    <div class="panel" id="c" data-footer="none" data-load="a_load" data-relaunch="c_open" hidden></div>
   </div><div id="navbar"></div></div>`;
 }
 
@@ -50,7 +52,7 @@ describe('launch', () => {
     expect(calls).toEqual(['load index']);
     expect(now_page_id()).toBe('index');
     expect(el('navbar').hidden).toBe(false);
-    expect(['a', 'b', 'tab'].map((id) => el(id).hidden)).toEqual([true, true, true]);
+    expect(['a', 'b', 'tab', 'c'].map((id) => el(id).hidden)).toEqual([true, true, true, true]);
     calls.length = 0;
   });
 
@@ -71,6 +73,18 @@ describe('launch', () => {
     expect(calls).toEqual(['unload a', 'load index']);
     expect(now_page_id()).toBe('index');
     expect(inTransition()).toBe(false);
+    expect(location.hash).toBe('#index');
+  });
+
+  it('opens the first panel and runs the named opener for a screen its address cannot fill', () => {
+    history.replaceState(null, '', '#c');
+    page();
+    calls.length = 0;
+    launch();
+    vi.advanceTimersByTime(0);
+    expect(calls).toEqual(['load index', 'open c']);
+    expect(now_page_id()).toBe('index');
+    expect(el('c').hidden).toBe(true);
     expect(location.hash).toBe('#index');
   });
 
@@ -191,6 +205,23 @@ describe('screen changes', () => {
     goBack();
     vi.advanceTimersByTime(0);
     expect(calls).toEqual(['unload a', 'load index']);
+  });
+
+  it('tells its watchers of each change, forward and back, once the new screen is current', () => {
+    start();
+    const heard: string[] = [];
+    const broken = onScreenChange(() => { throw new Error('broken watcher'); });
+    const undo = onScreenChange((from, to) => heard.push(`${from}>${to} ${now_page_id()}`));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    loadContent('a', 'none');
+    loadContent('a', 'none');
+    goBack();
+    vi.advanceTimersByTime(0);
+    expect(calls).toEqual(['unload index', 'load a', 'unload a', 'load index']);
+    undo();
+    broken();
+    loadContent('b', 'none');
+    expect(heard).toEqual(['index>a a', 'a>index index']);
   });
 
   it('goes on past a broken or missing hook', () => {

@@ -16,6 +16,15 @@ const st = {
   visited: new Set<string>(),
 };
 
+type Watcher = (from: string, to: string) => void;
+const watchers = new Set<Watcher>();
+
+/** `fn` hears of every screen change once the new screen is the current one. Returns the undo. */
+export function onScreenChange(fn: Watcher): () => void {
+  watchers.add(fn);
+  return () => void watchers.delete(fn);
+}
+
 const afterwards: Array<() => void> = [];
 
 /** Runs `fn` once the screen change under way has finished, or at once when none is. */
@@ -107,6 +116,13 @@ export function show(target: string, newTab: boolean, back: boolean, transition?
   runHook(from.dataset.unload, from);
   runHook(to.dataset.load, to);
   st.active = to;
+  for (const w of watchers) {
+    try {
+      w(from.id, to.id);
+    } catch (e) {
+      console.error('screen watcher', e);
+    }
+  }
 }
 
 function record(fragment: string, id: string): void {
@@ -123,6 +139,14 @@ function runHook(name: string | undefined, panel: HTMLElement): void {
   } catch (e) {
     // one screen's broken hook must not stop the change or leave the flag set
     console.error('screen hook', name, e);
+  }
+}
+
+function reopenFor(name: string): void {
+  try {
+    runNamed(name);
+  } catch (e) {
+    console.error('screen reopen', name, e);
   }
 }
 
@@ -177,10 +201,16 @@ export function launch(): void {
   setTimeout(() => {
     const fragment = location.hash;
     const named = panelOf(fragment);
-    if (named && named !== first) show(fragment, true, false, 'none');
+    // a screen filled only by its opener would stand empty after a reload: it names what to open instead
+    const reopen = named?.dataset.relaunch;
+    if (named && named !== first && !reopen) show(fragment, true, false, 'none');
     else {
       footerRule(first);
       runHook(first.dataset.load, first);
+      if (reopen) {
+        history.replaceState(history.state, '', '#' + first.id);
+        reopenFor(reopen);
+      }
     }
   }, 0);
 }

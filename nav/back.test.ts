@@ -4,6 +4,7 @@ import { array_defult } from '../app/state';
 import { platform } from '../platform';
 import { overrideAll, type Ops } from '../util/ops';
 import { eventBackButton, exit_ok, historys } from './back';
+import { dim_show } from './dim';
 import { fakeKit, type FakeKit } from './testing';
 
 let kit: FakeKit;
@@ -12,7 +13,7 @@ const dim = (): HTMLElement => document.getElementById('tao_loaderz')!;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  document.body.innerHTML = '<div id="tao_loaderz" style="opacity:0.58"></div><input id="f"><textarea id="t"></textarea>';
+  document.body.innerHTML = '<div id="tao_loaderz" style="opacity:0.58"></div><div id="show_share"></div><input id="f"><textarea id="t"></textarea>';
   kit = fakeKit('shop');
   overrideAll({ iframe_post: side('iframe_post'), pay_box_again: side('pay_box_again'), hide_shares: side('hide_shares') } as unknown as Partial<Ops>);
 });
@@ -38,6 +39,22 @@ describe('historys', () => {
   it('sends nothing to a player that is not there, and keeps the share sheet off other targets', () => {
     overrideSettings({ z_device: 'iPhone' });
     historys();
+    expect(kit.calls).toEqual(['goBack']);
+  });
+
+  it('closes the box over the dimming layer with the layer, once', () => {
+    const close = vi.fn();
+    dim_show(() => undefined, close);
+    historys();
+    expect(close).toHaveBeenCalledOnce();
+    expect(dim().hidden).toBe(true);
+    historys();
+    expect(close).toHaveBeenCalledOnce();
+  });
+
+  it('asks the share sheet to close only while it is up', () => {
+    document.getElementById('show_share')!.hidden = true;
+    historys('a');
     expect(kit.calls).toEqual(['goBack']);
   });
 

@@ -3,8 +3,8 @@
 import { isAndroid } from '../app/settings';
 import { array_defult } from '../app/state';
 import { platform } from '../platform';
-import { defAll, has, runNamed } from '../util/ops';
-import { dim_hide } from './dim';
+import { defAll, runNamed } from '../util/ops';
+import { dim_hide, dim_leave } from './dim';
 import { page_no_double } from './guard';
 import { kit } from './kit_link';
 import { safely } from './notice';
@@ -18,6 +18,11 @@ declare module '../util/ops' {
 }
 
 export const PAY_BOX_AGAIN_MS = 50;
+
+function isOpen(id: string): boolean {
+  const el = document.getElementById(id);
+  return !!el && !el.hidden;
+}
 
 function blurInputs(): void {
   for (const el of document.querySelectorAll<HTMLElement>('input, textarea')) el.blur();
@@ -35,8 +40,11 @@ export function historys(is_s_back?: string): void {
   }
   page_no_double();
   blurInputs();
+  // the box over the layer goes with it, or it would stay up over the screen we go back to
+  dim_leave();
   dim_hide(true);
-  if (isAndroid() && has('hide_shares')) runNamed('hide_shares');
+  // asked only while the sheet is up, so a press never loads the sharing code for nothing
+  if (isAndroid() && isOpen('show_share')) runNamed('hide_shares');
   kit.goBack();
 }
 

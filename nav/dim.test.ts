@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { dim_hide, dim_show, hideOverBox, showOverBox } from './dim';
+import { dim_hide, dim_leave, dim_show, hideOverBox, showOverBox } from './dim';
+import { launch, loadContent, resetScreens } from '../kit/screens';
 
 const dim = (): HTMLElement => document.getElementById('tao_loaderz')!;
 
@@ -8,7 +9,10 @@ beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = readFileSync('nav/overlays/tao_loaderz.html', 'utf8') + '<div id="box" hidden></div>';
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  resetScreens();
+});
 
 describe('dimming layer', () => {
   it('shows at 0 and turns 0.58 five ms later', () => {
@@ -54,5 +58,37 @@ describe('dimming layer', () => {
     expect(dim().hidden).toBe(true);
     dim().click();
     expect(b).toHaveBeenCalledOnce();
+  });
+});
+
+describe('leaving the box\'s screen', () => {
+  it.each([
+    ['by default the tap action', undefined, 'tap'],
+    ['its own close', 'own', 'own'],
+    ['nothing for a box that stays', null, 'none'],
+  ] as const)('closes it with %s, once', (_n, leave, called) => {
+    const fns = { tap: vi.fn(), own: vi.fn() };
+    dim_show(fns.tap, leave === 'own' ? fns.own : leave);
+    dim_leave();
+    dim_leave();
+    expect([fns.tap.mock.calls.length, fns.own.mock.calls.length]).toEqual([Number(called === 'tap'), Number(called === 'own')]);
+  });
+
+  it('a box that closed itself is not closed again', () => {
+    const tap = vi.fn();
+    dim_show(tap);
+    dim_hide();
+    dim_leave();
+    expect(tap).not.toHaveBeenCalled();
+  });
+
+  it('a screen change closes the box over the layer', () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="content"><div class="panel" id="p1"></div><div class="panel" id="p2"></div></div>');
+    launch();
+    vi.advanceTimersByTime(0);
+    const close = vi.fn();
+    dim_show(null, close);
+    loadContent('p2', 'none');
+    expect(close).toHaveBeenCalledOnce();
   });
 });

@@ -1,6 +1,6 @@
 // The packaged app: Cordova's events and the plugins of platform/plugins.ts behind the one
 // interface. A plugin missing at run time leaves its service quietly unavailable.
-import type { BridgeEvent, NetType, Platform } from './types';
+import type { BridgeEvent, LocateOptions, NetType, Platform, PositionFailure, PositionFix } from './types';
 import { globals } from './plugins';
 import { browserPlatform } from './browser';
 import { phonePush, phonePay, phoneShare } from './phone_services';
@@ -15,11 +15,8 @@ function warn(service: string, e: unknown): void {
   console.warn(`${service} unavailable`, e);
 }
 
-interface LocateOptions { enableHighAccuracy: boolean; maximumAge: number; timeout: number; coorType?: 'bd09ll' }
-
 /** One position request with the caller's options; Baidu coordinates are worked out from the plugin's WGS-84. */
-function locate(opts: LocateOptions, ok: (p: { lat: number; lon: number; coordType: string }) => void,
-  fail: (e: { code: number; message: string }) => void): boolean {
+function locate(opts: LocateOptions, ok: (p: PositionFix) => void, fail: (e: PositionFailure) => void): boolean {
   const geo = globals().navigator.geolocation;
   if (!geo) return false;
   const { enableHighAccuracy, maximumAge, timeout } = opts;
@@ -123,13 +120,7 @@ function phoneServices(): Platform {
       });
     }),
     position: () => new Promise((resolve) => {
-      const geo = w().navigator.geolocation;
-      if (!geo) return resolve(null);
-      geo.getCurrentPosition(
-        (p) => resolve({ lat: p.coords.latitude, lon: p.coords.longitude, coordType: 'wgs84ll' }),
-        () => resolve(null),
-        { enableHighAccuracy: true, maximumAge: 30000, timeout: 27000 },
-      );
+      if (!locate({ enableHighAccuracy: true, maximumAge: 30000, timeout: 27000 }, resolve, () => resolve(null))) resolve(null);
     }),
     push: phonePush(),
     pay: phonePay,

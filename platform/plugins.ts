@@ -1,7 +1,8 @@
 // The Cordova plugins the packaged app is built with, one per phone service, and the parts of
 // their documented JavaScript APIs that the app calls. packaging/config.xml installs exactly these.
 
-/** Service → npm name of the plugin that provides it. */
+/** Service → npm name of the plugin that provides it. Events, the splash screen and exit come with the
+ * platforms themselves (cordova-android 15, cordova-ios 8), so they have none. */
 export const PLUGINS = {
   device: 'cordova-plugin-device',
   network: 'cordova-plugin-network-information',
@@ -46,9 +47,6 @@ export const PLUGIN_DEPENDENCIES: Record<string, string> = {
   'cordova-plugin-jcore': PLUGINS.push,
   'es6-promise-plugin': PLUGINS.orientation,
 };
-
-/** Services the platforms themselves provide (cordova-android 15, cordova-ios 8): no plugin. */
-export const BUILT_IN = ['events', 'splashscreen', 'exit'] as const;
 
 export type Service = keyof typeof PLUGINS;
 

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overrideSettings } from '../app/settings';
 import { sandboxPay } from './sandbox_pay';
+import { launch, loadContent, resetScreens } from '../kit/screens';
 
 afterEach(() => {
+  resetScreens();
   vi.unstubAllGlobals();
   overrideSettings({ z_device: 'Android' });
   document.body.replaceChildren();
@@ -42,6 +44,29 @@ describe('the sandbox payment sheet', () => {
     button('取消').click();
     expect(await done).toMatchObject(out);
     expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['the back key (Escape)', () => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+    ['a page back, or any other change of screen', () => loadContent('p2', 'none')],
+  ])('%s cancels it like the service\'s own screen, and the app\'s back key is not told', async (_n, back) => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="content"><div class="panel" id="p1"></div><div class="panel" id="p2"></div></div>';
+    launch();
+    vi.advanceTimersByTime(0);
+    vi.useRealTimers();
+    const appBack = vi.fn();
+    document.addEventListener('keydown', appBack);
+    const sent = server({});
+    const done = sandboxPay('alipay', { tradeNo: 'K1' });
+    back();
+    expect(await done).toMatchObject({ ok: false, code: '6001' });
+    expect(document.querySelector('.sbx, .sbx_shade')).toBeNull();
+    expect(appBack).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(appBack).toHaveBeenCalledOnce(); // once the sheet is gone, the key is the app's again
+    document.removeEventListener('keydown', appBack);
   });
 
   it('a refusal of the server is a failure with its text', async () => {

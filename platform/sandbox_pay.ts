@@ -7,6 +7,7 @@ import { yuming, z_device } from '../app/settings';
 import { auth_info, post } from '../net';
 import { errText, ok as accepted } from '../net/answer';
 import { h } from '../util/dom';
+import { onScreenChange } from '../kit/screens';
 import type { PayAbout, PayResult } from './types';
 
 export const SANDBOX_PATH = '/pay/sandbox.php';
@@ -56,7 +57,18 @@ export function sandboxPay(method: Method, order: Record<string, string>, about?
       h('p', { class: 'sbx_p price' }, '￥', about?.price ?? order.price ?? ''),
       h('p', { class: 'sub' }, '测试环境，不会产生真实扣款'),
       ok, no);
+    // The back key belongs to a payment service's screen while it is up, as it does on a phone:
+    // it cancels the payment and never reaches the app. Leaving the screen (a page back) cancels it too.
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key !== 'Escape') return;
+      e.stopImmediatePropagation();
+      e.preventDefault();
+      if (!ok.disabled) end(cancelled(method));
+    };
+    const unwatch = onScreenChange(() => { if (!ok.disabled) end(cancelled(method)); });
     const end = (r: PayResult): void => {
+      window.removeEventListener('keydown', onKey, true);
+      unwatch();
       shade.remove();
       sheet.remove();
       resolve(r);
@@ -66,6 +78,7 @@ export function sandboxPay(method: Method, order: Record<string, string>, about?
       void confirmWithServer(method, order).then(end);
     });
     no.addEventListener('click', () => end(cancelled(method)));
+    window.addEventListener('keydown', onKey, true);
     document.body.append(shade, sheet);
     ok.focus();
   });

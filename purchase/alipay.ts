@@ -3,7 +3,7 @@
 // its failure callback a record {resultStatus, memo}.
 import type { PayResult } from '../platform/types';
 import { getSubstr } from '../util/text';
-import { rec, str } from './api';
+import { rec, str } from '../net/answer';
 
 export type AlipayOutcome = 'paid' | 'failed' | 'quiet' | { memo: string };
 

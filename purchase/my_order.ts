@@ -2,15 +2,13 @@
 import { jq_s } from '../kit/jq_s';
 import { byId, h } from '../util/dom';
 import { run } from '../util/ops';
-import { errText, ok, postPaired, recs, str, type Rec } from './api';
+import { json_ip } from '../app/settings';
+import { ajax_paired, auth_info } from '../net';
+import { errText, ok, recs, str, type Rec } from '../net/answer';
+import { priceEl } from '../util/display';
 import { click_href, is_login } from '../nav/navigate';
 
 export const ORDER_PLACEHOLDER = 'style/img/ad_z_3.png';
-
-/** Exactly "0.0" is free; "0.00" and every other text is an amount. */
-function price(p: string): HTMLElement {
-  return p === '0.0' ? h('b', { class: 'mo_free' }, '免费') : h('span', { class: 'price' }, '￥', p);
-}
 
 function card(o: Rec): HTMLElement {
   const title = str(o.title);
@@ -21,7 +19,7 @@ function card(o: Rec): HTMLElement {
         h('img', { class: 'mo_pic', src: ORDER_PLACEHOLDER, 'data-src': str(o.images_small) || null, alt: '' }),
         h('span', { class: 'mo_txt' },
           h('span', { class: 'mo_t' }, title),
-          price(str(o.price)),
+          priceEl(o.price),
           h('span', { class: 'sub mo_view' }, h('img', { src: 'style/img/view.png', alt: '' }), str(o.view), '人'))),
       h('img', { class: 'mo_ok', src: 'style/img/pay_ok.png', alt: '已支付' })));
 }
@@ -30,7 +28,7 @@ export function href_my_order(): void {
   if (!is_login()) return;
   click_href('my_order');
   jq_s.my_order_content?.scrollToTop();
-  postPaired('my_order', {}, (ans) => {
+  ajax_paired(json_ip, { act: 'my_order', default_val: auth_info() }, (ans) => {
     const list = byId('my_order_list');
     const empty = byId('my_order_empty');
     const rows = ok(ans) ? recs(ans.data) : [];

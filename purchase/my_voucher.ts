@@ -1,6 +1,8 @@
 // "我的优惠券": offered vouchers to claim on the first tab, claimed and used ones on the second.
 import { byId, h, setText } from '../util/dom';
-import { errText, ok, postPaired, recs, str, type Rec } from './api';
+import { json_ip } from '../app/settings';
+import { ajax_error, ajax_paired, auth_info } from '../net';
+import { errText, ok, recs, str, type Rec } from '../net/answer';
 import { hide_voucher_note } from './notes';
 import { click_href, is_login } from '../nav/navigate';
 import { alert_error_img, alert_true_no } from '../nav/notice';
@@ -56,7 +58,7 @@ export function href_my_voucher(type?: string | number): void {
   click_href('my_voucher');
   hide_voucher_note();
   filter();
-  postPaired('my_voucher', {}, (ans) => {
+  ajax_paired(json_ip, { act: 'my_voucher', default_val: auth_info() }, (ans) => {
     const list = byId('my_voucher_list');
     list?.replaceChildren();
     failure = ok(ans) ? '' : errText(ans);
@@ -74,11 +76,14 @@ export function get_voucher_id(id: string, type?: string): void {
   const vid = str(id);
   if (claiming.has(vid)) return;
   claiming.add(vid);
-  postPaired('get_voucher_id', { id: vid }, (ans) => {
+  ajax_paired(json_ip, { act: 'get_voucher_id', id: vid, default_val: auth_info() }, (ans) => {
     claiming.delete(vid);
     if (!ok(ans)) return void alert_error_img(errText(ans));
     if (String(type) === '1') return void alert_true_no('优惠券领取成功，查看优惠券，请去个人中心');
     alert_true_no('领取成功');
     href_my_voucher(1);
+  }, (f) => {
+    claiming.delete(vid); // a claim lost on the way may be tried again
+    ajax_error(f);
   });
 }

@@ -1,12 +1,13 @@
 // Placing an order and paying it: balance on the server, Alipay and WeChat Pay through the platform,
 // and one ending for every successful payment.
-import { yuming } from '../app/settings';
+import { json_ip, yuming } from '../app/settings';
+import { ajax_include, auth_info, post } from '../net';
 import { platform } from '../platform';
 import type { PayResult } from '../platform/types';
 import { byId, setText } from '../util/dom';
 import { run } from '../util/ops';
 import { alipayOutcome } from './alipay';
-import { errText, ok, postAct, rec, str } from './api';
+import { errText, ok, rec, str } from '../net/answer';
 import { hide_pay_recharge } from './pay_box';
 import { loading, loading_end } from '../nav/busy';
 import { alert_error } from '../nav/dialog';
@@ -65,7 +66,7 @@ export function go_pay(payment: string, type: string, order_id: string, subject:
     });
   } else if (String(payment) === '2') {
     loading();
-    setTimeout(() => postAct('wxpay_api', { order_id, price, body: subject }, (ans) => {
+    setTimeout(() => post(json_ip, { act: 'wxpay_api', order_id, price, body: subject, default_val: auth_info() }, (ans) => {
       if (!ok(ans)) {
         loading_end();
         return void alert_error(errText(ans));
@@ -83,8 +84,7 @@ export function go_pay(payment: string, type: string, order_id: string, subject:
 
 /** Called by the pay box only, after it has closed. */
 export function show_go_pay(val: string, type: string, pay_type: string, id: string, p_voucher_id: string, sec_id: string): void {
-  loading();
-  postAct('sub_order', { val, type, pay_type, id, p_voucher_id }, (ans) => {
+  ajax_include(1, json_ip, { act: 'sub_order', val, type, pay_type, id, p_voucher_id, default_val: auth_info() }, (ans) => {
     loading_end();
     if (!ok(ans)) return void alert_error(errText(ans));
     if (pay_type === '3') return pay_suc('余额支付成功', type, sec_id, val);

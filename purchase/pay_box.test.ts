@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { array_defult } from '../app/state';
+import { dim_leave } from '../nav/dim';
 import { installTaps } from '../nav/taps';
+import { runNamed } from '../util/ops';
 import { platform } from '../platform';
 import './index';
 import { pay_box_again, pay_recharge_show } from './pay_box';
-import { $, fakeServer, loadPage, named, recordOps, settle, tap, type Call } from './test_page';
+import { $, fakeServer, loadPage, named, recordOps, screen, settle, tap, type Call } from './test_page';
 
 const CARDS = '<div id="mc_cards"><button class="hm_card" data-arg="198.0" data-arg2="1" data-title="半年尊卡会员"><img src="http://img.test/half.png"></button>'
   + '<button class="hm_card" data-arg="368.0" data-arg2="2" data-title="全年尊卡会员"><img src="http://img.test/full.png"></button></div>';
@@ -24,6 +26,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   localStorage.clear();
+  delete array_defult.offline;
 });
 
 const visible = (id: string): boolean => !document.getElementById(id)!.hidden;
@@ -98,6 +101,18 @@ describe('the pay box opening and its rows', () => {
     expect(orders()[0]).toMatchObject({ val: '100.0', type: '', pay_type: '1', p_voucher_id: '' });
   });
 
+  it('Back or a change of screen closes the whole box, not just the layer', async () => {
+    course('1', VOUCHERS);
+    vi.advanceTimersByTime(5);
+    dim_leave();
+    expect([$('#tao_loaderz').style.opacity, $('#rechage_show_pays').style.transform]).toEqual(['0', '']);
+    vi.advanceTimersByTime(350);
+    expect([visible('rechage_show_pays'), visible('tao_loaderz')]).toEqual([false, false]);
+    tap('#pay_balance');
+    await settle();
+    expect(orders()).toHaveLength(0);
+  });
+
   it('a tap on the dimming layer closes the box without an order', async () => {
     course('1', VOUCHERS);
     vi.advanceTimersByTime(5);
@@ -123,6 +138,14 @@ describe('choosing a voucher', () => {
     tap('#pay_voucher');
     expect(named(calls, 'click_href')).toEqual([['select_voucher']]);
     expect([visible('rechage_show_pays'), visible('tao_loaderz'), array_defult.voucher_page]).toEqual([false, false, 'yes']);
+    tap('#select_voucher .hd_right'); // the notes, left open when going back
+    runNamed('historys');
+    pay_box_again();
+    tap('#pay_voucher');
+    vi.advanceTimersByTime(350);
+    expect(visible('my_voucher_note2')).toBe(false);
+    runNamed('historys');
+    runNamed('historys');
     pay_box_again();
     vi.advanceTimersByTime(5);
     expect([visible('rechage_show_pays'), $('#tao_loaderz').style.opacity]).toEqual([true, '0.58']);
@@ -150,6 +173,43 @@ describe('choosing a voucher', () => {
     tap('#pay_wx');
     await settle();
     expect(orders()[0]).toMatchObject({ p_voucher_id: '' });
+  });
+
+  it('the box comes back only over the screen it was opened on', async () => {
+    course('1', VOUCHERS);
+    tap('#pay_voucher');
+    runNamed('historys');
+    screen.page = 'index'; // a second Back before the box was due again
+    pay_box_again();
+    pay_box_again();
+    vi.advanceTimersByTime(400);
+    expect([visible('rechage_show_pays'), visible('tao_loaderz')]).toEqual([false, false]);
+    tap('#pay_balance');
+    await settle();
+    expect(orders()).toHaveLength(0);
+  });
+
+  it('a Back that the screen manager dropped leaves the box waiting for the next one', () => {
+    course('1', VOUCHERS);
+    tap('#pay_voucher');
+    array_defult.voucher_page = '';
+    pay_box_again(); // still on the voucher screen
+    expect([visible('rechage_show_pays'), array_defult.voucher_page]).toEqual([false, 'yes']);
+    runNamed('historys');
+    pay_box_again();
+    expect(visible('rechage_show_pays')).toBe(true);
+  });
+
+  it('offline, the voucher row leaves the box up and the way back untouched', () => {
+    course('1', VOUCHERS);
+    vi.advanceTimersByTime(5);
+    array_defult.offline = '1';
+    tap('#pay_voucher');
+    vi.advanceTimersByTime(5);
+    expect([visible('rechage_show_pays'), $('#tao_loaderz').style.opacity, array_defult.voucher_page]).toEqual([true, '0.58', '']);
+    dim_leave();
+    vi.advanceTimersByTime(350);
+    expect(visible('rechage_show_pays')).toBe(false);
   });
 
   it('every opening starts from a cleared choice', async () => {

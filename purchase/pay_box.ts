@@ -3,15 +3,19 @@
 import { array_defult } from '../app/state';
 import { dim_hide, dim_show } from '../nav/dim';
 import { byId, h, setText, show } from '../util/dom';
-import { isSet, str } from './api';
+import { str } from '../net/answer';
+import { isSet } from '../util/text';
 import { show_go_pay } from './order';
+import { hide_voucher_note } from './notes';
 import { clearChoice, fillVoucherList } from './voucher_pick';
 import { click_href, is_login } from '../nav/navigate';
+import { kit } from '../nav/kit_link';
 
 export const BOX_HIDE_MS = 350;
 const CARD_NAMES: Record<string, string> = { '1': '半年尊卡会员', '2': '全年尊卡会员' };
 
-interface Open { val: string; type: string; id: string; sec_id: string; vouchers: boolean }
+/** `screen`: where the box was opened; it belongs to that screen and never shows over another. */
+interface Open { val: string; type: string; id: string; sec_id: string; vouchers: boolean; screen: string }
 
 /** The purchase on offer while the box is open or set aside; null once a row has been used. */
 let open: Open | null = null;
@@ -72,7 +76,9 @@ export function pay_recharge_show(val: string, type: string, id?: string, images
     const tile = document.querySelector<HTMLElement>(`#mc_cards [data-arg2="${kind === '1' ? '1' : '2'}"]`);
     picLine(tile?.querySelector('img')?.getAttribute('src') ?? '', tile?.dataset.title || (CARD_NAMES[kind] ?? ''), amount);
   }
-  open = { val: amount, type: kind, id: str(id), sec_id: str(sec_id), vouchers: offered };
+  open = { val: amount, type: kind, id: str(id), sec_id: str(sec_id), vouchers: offered, screen: kit.now_page_id() };
+  // a trip to the voucher screen left by another way than Back must not bring this box back later
+  array_defult.voucher_page = '';
   slideUp(b);
 }
 
@@ -97,19 +103,35 @@ export function hide_pay_recharge(): void {
 
 /** The voucher row: the selection screen, with the box set aside until Back brings it again. */
 export function click_s_voucher(): void {
-  if (!open || click_href('select_voucher') === false) return;
+  const b = box();
+  if (!open || !b) return;
+  // set aside before the screen changes, or the change would close the box for good
   ++gen;
   dim_hide(true);
-  const b = box();
-  if (b) b.hidden = true;
+  b.hidden = true;
+  hide_voucher_note(); // a notes box left open on an earlier visit
+  click_href('select_voucher');
+  // refused offline, or dropped while another change plays
+  if (kit.now_page_id() !== 'select_voucher') return void showAgain(b);
   array_defult.voucher_page = 'yes';
 }
 
-/** Back from the voucher screen shows the box again as it was, closable from the layer. */
-export function pay_box_again(): void {
-  const b = box();
-  if (!b || !open) return;
+function showAgain(b: HTMLElement): void {
   ++gen;
   dim_show(hide_pay_recharge);
   b.hidden = false;
+}
+
+/**
+ * Back from the voucher screen shows the box again as it was, closable from the layer. A Back
+ * dropped during a screen change leaves the learner on the voucher screen: the box then waits for
+ * the next one. Gone on to any other screen, the purchase is given up.
+ */
+export function pay_box_again(): void {
+  const b = box();
+  if (!b || !open) return;
+  const here = kit.now_page_id();
+  if (here === 'select_voucher') array_defult.voucher_page = 'yes';
+  else if (here !== open.screen) open = null; // still set aside: nothing on screen to close
+  else showAgain(b);
 }

@@ -3,7 +3,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import { standIns } from '../nav/testing';
+import { array_defult } from '../app/state';
+import { fakeKit, standIns, type FakeKit } from '../nav/testing';
 
 const here = join(process.cwd(), 'purchase');
 
@@ -15,13 +16,30 @@ export function loadPage(extra = ''): void {
 
 export type Call = [name: string, ...args: unknown[]];
 
+/** The screen manager's stand-in: `screen.page` is the current screen; `click_href` and `historys` move it. */
+export let screen: FakeKit = fakeKit('shop');
+let way: string[] = [];
+
 /** Records every call to the named operations; `is_login` answers from the store. */
 export function recordOps(): Call[] {
   const calls: Call[] = [];
-  const names = ['alert_error', 'alert_error_img', 'alert_true', 'alert_true_no', 'mm_loading', 'click_href', 'historys',
+  screen = fakeKit('shop');
+  way = [];
+  const names = ['alert_error', 'alert_error_img', 'alert_true', 'alert_true_no', 'mm_loading',
     'get_mes', 'show_video', 'loading', 'loading_end', 'img_on_load', 'href_shop'] as const;
   const fns: Record<string, unknown> = {};
   for (const n of names) fns[n] = (...a: unknown[]) => { calls.push([n, ...a]); return n === 'alert_error' ? false : undefined; };
+  fns.click_href = (id: unknown) => {
+    calls.push(['click_href', id]);
+    if (array_defult.offline === '1') return false;
+    way.push(screen.page);
+    screen.page = String(id);
+    return true;
+  };
+  fns.historys = (...a: unknown[]) => {
+    calls.push(['historys', ...a]);
+    screen.page = way.pop() ?? screen.page;
+  };
   fns.is_login = () => {
     const on = !!localStorage.getItem('userid');
     if (!on) calls.push(['click_href', 'login']);

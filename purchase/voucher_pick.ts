@@ -1,7 +1,7 @@
 // The voucher selection list behind the pay box, and what a choice there does to the box.
 import { array_defult } from '../app/state';
 import { byId, h } from '../util/dom';
-import { recs, str } from './api';
+import { recs, str } from '../net/answer';
 import { historys } from '../nav/back';
 
 interface Choice { id: string; price: string; text: string }

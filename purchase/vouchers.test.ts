@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dim_leave } from '../nav/dim';
 import { installTaps } from '../nav/taps';
 import './index';
 import { href_my_order } from './my_order';
@@ -76,6 +77,18 @@ describe('我的优惠券', () => {
     expect(named(calls, 'alert_error_img')).toEqual([['该优惠券已领取']]);
   });
 
+  it('a claim lost on the way can be tried again', async () => {
+    const sent = fakeServer({ get_voucher_id: { errCode: '0' }, my_voucher: { errCode: '0', data: [] } });
+    vi.mocked(fetch).mockImplementationOnce(async () => { throw new TypeError('Failed to fetch'); });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    get_voucher_id('9', '2');
+    await settle();
+    get_voucher_id('9', '2');
+    await settle();
+    expect(named(calls, 'alert_true_no')).toEqual([['领取成功']]);
+    expect(sent.filter((f) => f.act === 'get_voucher_id')).toHaveLength(1);
+  });
+
   it('the usage notes open and close with the same button', () => {
     tap('#my_voucher .hd_right');
     vi.advanceTimersByTime(5);
@@ -108,16 +121,21 @@ describe('the welcome offer', () => {
     expect($('#show_voucher_start').hidden).toBe(true);
   });
 
-  it('closing claims nothing and points to the personal centre; the layer does not close it', async () => {
+  it.each([
+    ['its close control', () => tap('#show_voucher_start .ov_x')],
+    ['Back or a change of screen', dim_leave],
+  ])('closed by %s, it claims nothing and points to the personal centre; the layer does not close it', async (_n, close) => {
     const sent = fakeServer({});
     show_voucher_start(offer);
     vi.advanceTimersByTime(5);
     tap('#tao_loaderz');
     expect($('#show_voucher_start').style.opacity).toBe('1');
-    tap('#show_voucher_start .ov_x');
+    close();
     await settle();
     expect(sent).toEqual([]);
     expect(named(calls, 'alert_true_no')).toEqual([['您的优惠券未领取，快去个人中心领取吧！']]);
+    vi.advanceTimersByTime(350);
+    expect([$('#show_voucher_start').hidden, $('#tao_loaderz').hidden]).toEqual([true, true]);
   });
 });
 

@@ -3,7 +3,7 @@
 import { winHeight } from '../app/window';
 import { dim_hide, dim_show } from '../nav/dim';
 import { byId, setText } from '../util/dom';
-import { rec, str } from './api';
+import { rec, str } from '../net/answer';
 import { get_voucher_id } from './my_voucher';
 import { alert_true_no } from '../nav/notice';
 
@@ -27,7 +27,8 @@ export function show_voucher_start(v: unknown): void {
     get_voucher_id(str(r.id), '1');
   };
   const mine = ++gen;
-  dim_show(null);
+  // Back and a change of screen close it like its own close control does
+  dim_show(null, close_voucher_start);
   b.style.opacity = '0';
   b.hidden = false;
   setTimeout(() => {

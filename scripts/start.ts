@@ -3,13 +3,15 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { execFileSync, spawn } from 'node:child_process';
+import { readBuildSettings } from '../app/build_settings';
 
 const root = resolve(import.meta.dirname, '..');
 const SOURCES = ['app', 'nav', 'net', 'catalogue', 'account', 'purchase', 'social', 'device', 'kit', 'util', 'platform', 'style', 'index.html', 'vite.config.ts', 'package-lock.json'];
 
 function fingerprint(env: Record<string, string | undefined>): string {
   const h = createHash('sha256');
-  h.update(JSON.stringify(['KORVU_DEVICE', 'KORVU_MODE', 'KORVU_SERVER', 'KORVU_GEOCODER', 'KORVU_BAIDU_AK', 'KORVU_WX_JS'].map((k) => env[k] ?? '')));
+  // what the build reads from the environment, so a new build setting needs no entry here
+  h.update(JSON.stringify(readBuildSettings(env)));
   const walk = (p: string): void => {
     const full = join(root, p);
     if (!existsSync(full)) return;

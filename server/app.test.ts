@@ -1,24 +1,13 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import { startServer, type TestServer } from './test_server.ts';
 
 let s: TestServer;
-let client: string;
-beforeAll(async () => {
-  client = mkdtempSync(join(tmpdir(), 'korvu-client-'));
-  mkdirSync(join(client, 'm'));
-  writeFileSync(join(client, 'index.html'), '<title>app</title>');
-  writeFileSync(join(client, 'm', 'index.html'), '<title>web</title>');
-  s = await startServer({ clientDir: client });
-});
-afterAll(async () => {
-  await s.close();
-  rmSync(client, { recursive: true, force: true });
-});
+beforeAll(async () => { s = await startServer({}, { 'index.html': '<title>app</title>', 'm/index.html': '<title>web</title>' }); });
+afterAll(async () => { await s.close(); });
 
 describe('files', () => {
   it.each([['/', 'app'], ['/m/', 'web'], ['/index.html', 'app']])('serves the client at %s', async (url, title) => {

@@ -8,13 +8,13 @@ import { join, resolve } from 'node:path';
 import { openDatabase } from './db/open.ts';
 import { writeSeedPictures } from './db/seed/pictures.ts';
 import { UPLOADS_PATH } from './acts/format.ts';
-import { registerDispatcher } from './dispatch.ts';
+import { API_PATH, registerDispatcher } from './dispatch.ts';
 import { SMALL_BODY } from './form.ts';
 import { registerPlayer } from './player/route.ts';
 import { registerPay } from './pay/route.ts';
-import type { PayConfig } from './acts/purchase/config.ts';
+import { payConfig, type PayConfig } from './acts/purchase/config.ts';
 import { registerGeocoder } from './web/geocoder.ts';
-import { registerLanding } from './web/landing.ts';
+import { registerLanding, registerWeixinOff } from './web/landing.ts';
 import { registerWeixinDev } from './web/weixin_dev.ts';
 import type { WeixinDev } from './acts/weixin.ts';
 import { logGateway, type GatewayFactory, type SmsGateway } from './sms/index.ts';
@@ -39,7 +39,7 @@ export interface ServerOptions {
   /** Milliseconds for a whole request to arrive (default 30000), and of silence on a connection (default 10000). */
   requestTimeout?: number;
   connectionTimeout?: number;
-  /** scrypt cost N for new passwords (default: KORVU_SCRYPT_N, else 2^17) and hashes computed at once (default 2). */
+  /** scrypt cost N for new passwords (default 2^17) and hashes computed at once (default 2). */
   scryptCost?: number;
   hashSlots?: number;
   /** Clock, for tests. */
@@ -103,21 +103,22 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   writeSeedPictures(uploads);
   const now = opts.now ?? Date.now;
   const origins = ownOrigins(app, opts.publicUrl);
-  const envCost = Number(process.env.KORVU_SCRYPT_N) || undefined;
-  const passwords = makePasswords({ cost: opts.scryptCost ?? envCost ?? DEFAULT_COST, slots: opts.hashSlots });
+  const passwords = makePasswords({ cost: opts.scryptCost ?? DEFAULT_COST, slots: opts.hashSlots });
   const sms = typeof opts.sms === 'function' ? opts.sms(app.log) : opts.sms ?? logGateway(app.log);
 
+  const pay = payConfig(process.env, opts.pay);
   const limits = makeLimits();
   const stopPurge = schedulePurge(db, now, app.log, limits.purge);
   app.addHook('onClose', async () => { stopPurge(); db.close(); });
   // the client's page, script and answers are text: sent compressed they arrive several times sooner
   app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
-  registerDispatcher(app, { db, now, sms, passwords, limits, origin: () => origins()[0] as string });
+  registerDispatcher(app, { db, now, sms, passwords, limits, pay, weixinDev: opts.weixinDev, origin: () => origins()[0] as string });
   registerPlayer(app, { db, now, origins: clientOrigins, own: origins });
-  registerPay(app, { db, now, pay: opts.pay });
+  registerPay(app, { db, now, cfg: pay });
   registerGeocoder(app);
   registerLanding(app, { db, origin: () => origins()[0] as string });
   if (opts.weixinDev) registerWeixinDev(app, { db, now, cfg: opts.weixinDev });
+  else registerWeixinOff(app, API_PATH);
 
   app.register(fastifyStatic, {
     root: uploads, prefix: UPLOADS_PATH, decorateReply: false, index: false, list: false, dotfiles: 'deny',

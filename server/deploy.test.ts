@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Deployment settings and what they defend against.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readSettings } from './settings.ts';
@@ -9,18 +9,8 @@ import { loadGateway } from './sms/index.ts';
 import { startServer, type TestServer } from './test_server.ts';
 
 let s: TestServer;
-let client: string;
-beforeAll(async () => {
-  client = mkdtempSync(join(tmpdir(), 'korvu-client-'));
-  mkdirSync(join(client, 'm'));
-  writeFileSync(join(client, 'index.html'), '<title>app</title>');
-  writeFileSync(join(client, 'm', 'index.html'), '<title>web</title>');
-  s = await startServer({ clientDir: client });
-});
-afterAll(async () => {
-  await s.close();
-  rmSync(client, { recursive: true, force: true });
-});
+beforeAll(async () => { s = await startServer({}, { 'index.html': '<title>app</title>', 'm/index.html': '<title>web</title>' }); });
+afterAll(async () => { await s.close(); });
 
 describe('readSettings', () => {
   it('defaults to loopback, guidance cost and no trusted proxy', () => {
@@ -34,7 +24,7 @@ describe('readSettings', () => {
     [{ KORVU_PUBLIC_URL: 'https://korvu.example/' }, { publicUrl: 'https://korvu.example' }],
     [{ KORVU_PUBLIC_URL: 'https://example.com/korvu/', HOST: '0.0.0.0' }, { publicUrl: 'https://example.com/korvu', host: '0.0.0.0' }],
     [{ KORVU_TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback' }, { trustProxy: ['10.0.0.5', '10.1.0.0/16', 'loopback'] }],
-    [{ KORVU_SCRYPT_N: '1024', KORVU_HASH_SLOTS: '4' }, { scryptCost: 1024, hashSlots: 4 }],
+    [{ KORVU_SCRYPT_N: '1024', KORVU_HASH_SLOTS: '4', UV_THREADPOOL_SIZE: '6' }, { scryptCost: 1024, hashSlots: 4 }],
   ])('reads %j', (env, want) => {
     expect(readSettings(env)).toMatchObject(want);
   });
@@ -49,6 +39,7 @@ describe('readSettings', () => {
     [{ KORVU_SCRYPT_N: '100000' }, /power of two/],
     [{ KORVU_SCRYPT_N: '512' }, /KORVU_SCRYPT_N/],
     [{ KORVU_REQUEST_TIMEOUT_MS: 'soon' }, /KORVU_REQUEST_TIMEOUT_MS/],
+    [{ KORVU_HASH_SLOTS: '4' }, /UV_THREADPOOL_SIZE=6/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

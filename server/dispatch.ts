@@ -4,6 +4,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { acts } from './acts/index.ts';
 import { identityOf, findMember } from './acts/identity.ts';
 import { ActError, type Ctx, type Db, type Member, type Passwords, type SmsGateway } from './acts/types.ts';
+import type { PayConfig } from './acts/purchase/config.ts';
+import type { WeixinDev } from './acts/weixin.ts';
 import { MAX_BODY, registerFormParser } from './form.ts';
 import { TOO_OFTEN, type Limits } from './limits.ts';
 import { makeSharedAnswers, pickEncoding } from './shared.ts';
@@ -16,6 +18,8 @@ export interface DispatchDeps {
   sms: SmsGateway;
   passwords: Passwords;
   limits: Limits;
+  pay: PayConfig;
+  weixinDev?: WeixinDev;
   now: () => number;
   /** Our address, as absolute URLs in answers start. */
   origin: () => string;
@@ -63,7 +67,7 @@ export async function runAct(deps: DispatchDeps, req: FastifyRequest, body: unkn
       if (!m) throw new ActError('请先登录');
       return m;
     },
-    log: req.log, ip: req.ip, sms: deps.sms, passwords: deps.passwords, now: deps.now,
+    log: req.log, ip: req.ip, sms: deps.sms, passwords: deps.passwords, pay: deps.pay, weixinDev: deps.weixinDev, now: deps.now,
     origin: deps.origin(),
   };
   try {

@@ -1,14 +1,12 @@
 // Starts the reference server with the deployment settings of the environment (see the README).
 import { buildServer } from './app.ts';
 import { loadGateway } from './sms/index.ts';
-import { readSettings, SettingError } from './settings.ts';
+import { readSettings } from './settings.ts';
 import { weixinDevFromEnv } from './acts/weixin.ts';
 
 let app: ReturnType<typeof buildServer>;
 try {
   const s = readSettings(process.env);
-  // password hashes hold at most hashSlots threads of the pool; file reads and compression need the rest
-  process.env.UV_THREADPOOL_SIZE ??= String(Math.max(4, s.hashSlots + 2));
   app = buildServer({
     dataDir: s.dataDir,
     clientDir: s.clientDir,
@@ -26,7 +24,7 @@ try {
   const address = await app.listen({ port: s.port, host: s.host });
   console.log(`Korvu is running at ${address}/`);
 } catch (e) {
-  console.error(e instanceof SettingError || e instanceof Error ? e.message : e);
+  console.error(e instanceof Error ? e.message : e);
   process.exit(1);
 }
 

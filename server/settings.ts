@@ -71,6 +71,14 @@ export function readSettings(env: Env): Settings {
   }
   const cost = whole(env, 'KORVU_SCRYPT_N', DEFAULT_COST, 1024, 2 ** 20);
   if (!isCost(cost)) throw new SettingError(`KORVU_SCRYPT_N=${cost}: expected a power of two`);
+  const hashSlots = whole(env, 'KORVU_HASH_SLOTS', 2, 1, 16);
+  // Node sizes its thread pool from the environment it was started with, before any of our code runs;
+  // hashing may take all of it but the two threads file reads and compression need
+  const pool = whole(env, 'UV_THREADPOOL_SIZE', 4, 1, 1024);
+  if (hashSlots > pool - 2) {
+    throw new SettingError(`KORVU_HASH_SLOTS=${hashSlots}: start the server with UV_THREADPOOL_SIZE=${hashSlots + 2} or more, `
+      + 'so that a login flood leaves threads to file reads and compression');
+  }
   return {
     port: whole(env, 'PORT', 8080, 0, 65535),
     host,
@@ -82,7 +90,7 @@ export function readSettings(env: Env): Settings {
     requestTimeout: whole(env, 'KORVU_REQUEST_TIMEOUT_MS', 30_000, 1000, 600_000),
     connectionTimeout: whole(env, 'KORVU_CONNECTION_TIMEOUT_MS', 10_000, 1000, 600_000),
     scryptCost: cost,
-    hashSlots: whole(env, 'KORVU_HASH_SLOTS', 2, 1, 16),
+    hashSlots,
     smsGateway: env.KORVU_SMS_GATEWAY?.trim() || undefined,
   };
 }

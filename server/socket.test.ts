@@ -3,29 +3,20 @@
 // files alone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connect, type Socket } from 'node:net';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { makeMember, startServer, type TestServer } from './test_server.ts';
 import { PICTURE_BODY, SMALL_BODY } from './form.ts';
 import { makePasswords } from './acts/account/password.ts';
 
 let s: TestServer;
 let port = 0;
-let client: string;
+const client = { 'index.html': '<title>app</title>', 'app.js': 'console.log(1);'.repeat(50) };
 
 beforeAll(async () => {
-  client = mkdtempSync(join(tmpdir(), 'korvu-client-'));
-  writeFileSync(join(client, 'index.html'), '<title>app</title>');
-  writeFileSync(join(client, 'app.js'), 'console.log(1);'.repeat(50));
-  s = await startServer({ clientDir: client, requestTimeout: 1000, connectionTimeout: 400 });
+  s = await startServer({ requestTimeout: 1000, connectionTimeout: 400 }, client);
   const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
   port = Number(new URL(address).port);
 });
-afterAll(async () => {
-  await s.close();
-  rmSync(client, { recursive: true, force: true });
-});
+afterAll(async () => { await s.close(); });
 
 /** A raw connection that collects what the server sends and notes when it hangs up. */
 function open(): { sock: Socket; text: () => string; closed: Promise<void> } {
@@ -100,7 +91,7 @@ describe('password hashing beside files', () => {
     // a cost high enough that the flood lasts, as real logins do
     const slow = makePasswords({ cost: 2 ** 14, slots: 1 });
     const { hash, salt } = await slow.hash('secret1');
-    const flood = await startServer({ clientDir: client, scryptCost: 2 ** 14 });
+    const flood = await startServer({ scryptCost: 2 ** 14 }, client);
     try {
       const at = await flood.app.listen({ port: 0, host: '127.0.0.1' });
       const ids = Array.from({ length: 24 }, (_, i) => {

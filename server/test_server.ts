@@ -1,12 +1,15 @@
 // Test fixture: a server on a fresh data folder, a way to post acts, and members made directly in the database.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import Database from 'better-sqlite3';
 import { buildServer, type ServerOptions } from './app.ts';
 import { createSession } from './acts/identity.ts';
 import type { Db } from './acts/types.ts';
+
+/** Passwords are hashed at a test cost: the deployment setting, lowered. */
+export const TEST_SCRYPT_COST = 2 ** 10;
 
 export interface TestServer {
   app: FastifyInstance;
@@ -18,11 +21,17 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
+/** `client`: the files (path → text) of a client build to serve, kept in the data folder so that `close` removes them too. */
+export async function startServer(extra: Partial<ServerOptions> = {}, client?: Record<string, string>): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'korvu-server-'));
   const logs: string[] = [];
+  const clientDir = client && join(dir, 'client');
+  for (const [path, text] of Object.entries(client ?? {})) {
+    mkdirSync(dirname(join(dir, 'client', path)), { recursive: true });
+    writeFileSync(join(dir, 'client', path), text);
+  }
   const app = buildServer({
-    dataDir: dir, ...extra,
+    dataDir: dir, scryptCost: TEST_SCRYPT_COST, ...(clientDir ? { clientDir } : {}), ...extra,
     logger: { level: 'info', stream: { write: (line: string) => { logs.push(line); } } },
   });
   await app.ready();
@@ -52,10 +61,11 @@ let telNo = 0;
 export function makeMember(db: Db, over: { level?: number; level_exp?: number | null; money_fen?: number } = {}) {
   telNo++;
   const tel = `1380000${String(telNo).padStart(4, '0')}`;
+  const invite_code = `T${telNo}${Date.now() % 100000}`;
   const id = Number(db.prepare(`INSERT INTO members (tel, realname, invite_code, level, level_exp, money_fen, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`).run(tel, `测试${telNo}`, `T${telNo}${Date.now() % 100000}`, over.level ?? 1,
+    VALUES (?, ?, ?, ?, ?, ?, ?)`).run(tel, `测试${telNo}`, invite_code, over.level ?? 1,
     over.level_exp ?? null, over.money_fen ?? 0, Date.now()).lastInsertRowid);
   const rand_code = createSession(db, id);
   const default_val = JSON.stringify({ userid: String(id), rand_code, system: 'Android', source: '1', uuids: 'moniqi' });
-  return { id, tel, rand_code, default_val };
+  return { id, tel, invite_code, rand_code, default_val };
 }

@@ -1,9 +1,7 @@
 // Push notices: the text of a notice is shown, tapped or not; a custom message only goes to the console.
 import { z_device } from '../app/settings';
 import { alert_true_no } from '../nav/notice';
-
-type Rec = Record<string, unknown>;
-const rec = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {});
+import { rec } from '../net/answer';
 
 /** Android reports the notice's text itself; the iPhone hands on the payload with `aps.alert`. */
 function noticeText(n: unknown): string {

@@ -2,6 +2,7 @@
 // content, its position, and the back action routed to the app's one Back.
 import { json_ip, wx_js, yuming } from '../app/settings';
 import { post } from '../net';
+import { isRec, ok } from '../net/answer';
 import { historys } from '../nav/back';
 import { run } from '../util/ops';
 import { jing, listenBack } from './web_handoff';
@@ -45,8 +46,8 @@ function shareContent(wx: Wx): void {
 export function wx_config(type: string): void {
   const ready = loadWx();
   post(json_ip, { act: 'weixin_ticket', url: location.href }, (ans) => {
-    const d = ans.data as Record<string, unknown> | undefined;
-    if (String(ans.errCode) !== '0' || !d || typeof d !== 'object') return;
+    const d = ans.data;
+    if (!ok(ans) || !isRec(d)) return;
     void ready.then((wx) => {
       if (!wx) return;
       wx.config({ debug: false, appId: d.appId, timestamp: d.timestamp, nonceStr: d.noncestr, signature: d.sign, jsApiList: WX_APIS });

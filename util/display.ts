@@ -1,4 +1,5 @@
-// Two small display builders: the five-star row and the ring progress indicator.
+// Small display builders: prices, the five-star row and the ring progress indicator.
+import { str } from '../net/answer';
 import { h } from './dom';
 
 function num(v: unknown): number {
@@ -40,4 +41,15 @@ export function round_per(divid: string, n: unknown): void {
   el.setAttribute('aria-label', `${v}%`);
   el.replaceChildren(half('rp_a', first), half('rp_b', second),
     h('span', { class: 'rp_t', 'aria-hidden': 'true' }, String(v), h('small', null, '%')));
+}
+
+/** Exactly "0.0" is free; every other amount is shown as the server sent it. */
+export function priceText(price: unknown): { text: string; free: boolean } {
+  const p = str(price);
+  return p === '0.0' ? { text: '免费', free: true } : { text: `￥${p}`, free: false };
+}
+
+export function priceEl(price: unknown, tag: 'span' | 'em' = 'span'): HTMLElement {
+  const { text, free } = priceText(price);
+  return h(tag, { class: free ? 'free' : 'price' }, text);
 }

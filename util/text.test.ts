@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clear_kongge, getRandom, getSubstr, inArrays, is_mobile, isSet, looseEq, remove, tel_no_show } from './text';
-import { ringTurns, round_per, star_img } from './display';
+import { priceEl, priceText, ringTurns, round_per, star_img } from './display';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -126,5 +126,18 @@ describe('round_per', () => {
     round_per('r1', 50);
     expect(el.querySelectorAll('.rp_h')).toHaveLength(2);
     expect(el.querySelector<HTMLElement>('.rp_b')!.hidden).toBe(true);
+  });
+});
+
+describe('prices', () => {
+  it.each([
+    ['0.0', '免费', true],
+    ['0', '￥0', false],
+    ['0.00', '￥0.00', false],
+    [19.9, '￥19.9', false],
+    ['19.90', '￥19.90', false],
+  ])('%j is shown as %j', (p, text, free) => {
+    expect(priceText(p)).toEqual({ text, free });
+    expect(priceEl(p).className).toBe(free ? 'free' : 'price');
   });
 });

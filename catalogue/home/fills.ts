@@ -1,17 +1,13 @@
 // Parts of other screens that the home data fills. Their markup belongs to other subsystems:
-// each fill looks its element up by id and passes over one that is absent.
-import { array_defult } from '../../app/state';
-import { platform } from '../../platform';
+// each fill looks its element up by id and passes over one that is absent, or hands the value to
+// the screen's owner by name.
 import { byId, h } from '../../util/dom';
-import { has, run } from '../../util/ops';
+import { run } from '../../util/ops';
 import { type Rec, rec, recs, str } from '../../net/answer';
 
 /** Ids of the elements filled here, in the screens of other subsystems. */
 export const FILL_IDS = {
   logos: ['school_index_logo', 'plan_index_logo'],
-  email: 'set_email',
-  emailRow: 'set_email_row',
-  notice: 'question_notice',
   topups: 'mc_money',
   cards: 'mc_cards',
   notes: 'mc_notes',
@@ -22,27 +18,13 @@ export function paintLogos(logo: string): void {
   for (const id of FILL_IDS.logos) byId<HTMLImageElement>(id)?.setAttribute('src', logo);
 }
 
-export function join_mail(): void {
-  const to = array_defult.web_email ?? '';
-  if (to) platform.composeMail(to, '入驻联系', '<h1>我要入驻</h1>');
-}
-
+/** The settings and feedback screens are the account's: it paints them itself. */
 export function paintContact(email: string): void {
-  array_defult.web_email = email;
-  // the settings screen's owner fills its own row when it offers to
-  if (has('set_contact_email')) return void run('set_contact_email', email);
-  const text = byId(FILL_IDS.email);
-  if (text) text.textContent = email;
-  const row = byId(FILL_IDS.emailRow) ?? text?.closest<HTMLElement>('button,a,li,[role="button"]') ?? null;
-  row?.setAttribute('data-tap', 'join_mail');
+  run('set_contact_email', email);
 }
 
 export function paintNotice(pin: string): void {
-  if (pin && has('set_service_pin')) return void run('set_service_pin', pin);
-  const box = byId(FILL_IDS.notice);
-  if (!box) return;
-  const pic = pin ? h('img', { src: pin, alt: '' }) : null;
-  box.replaceChildren(...[pic, h('br'), '我是Korvu客服欢迎来吐槽!'].filter((n) => n !== null));
+  if (pin) run('set_service_pin', pin);
 }
 
 function card(c: Rec, kind: '1' | '2', title: string): HTMLElement {

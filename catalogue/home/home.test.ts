@@ -17,7 +17,6 @@ const { g, array_defult } = await import('../../app/state');
 const { get_app_ad, useCarousel } = await import('./home');
 const { show_class } = await import('./college');
 const { index_four_fun } = await import('./tiles');
-const { join_mail } = await import('./fills');
 const { homeAnswer } = await import('./fixture');
 const { categories, groupCategories, resetCategories } = await import('./categories');
 const { override } = await import('../../util/ops');
@@ -45,6 +44,9 @@ beforeEach(() => {
   resetCategories();
   useCarousel((el, opts) => carousels.push({ id: el.id, opts }));
   vi.spyOn(lazyLoader, 'img_on_load').mockImplementation((id) => void lazy.push(id));
+  // the settings and feedback screens' owner is not part of these tests
+  override('set_contact_email', () => undefined);
+  override('set_service_pin', () => undefined);
 });
 
 describe('get_app_ad', () => {
@@ -70,16 +72,18 @@ describe('get_app_ad', () => {
   it.each([
     ['refused', { errCode: '1', errText: 'no' }],
     ['numeric refusal', { errCode: 3 }],
-  ])('ignores a %s answer and fills once when a later one succeeds', (_n, bad) => {
+  ])('ignores a %s answer and fills once when a later one succeeds', async (_n, bad) => {
     get_app_ad();
     sent[0]!(bad as Answer);
     expect(g.is_get_first).toBe(false);
     expect($('#index_class .cat button')).toBeNull();
     expect($$('#index_class img')[0]?.getAttribute('src')).toBe('style/img/ad_z_1.png');
     get_app_ad();
+    const done = filled();
     sent[1]!({ ...homeAnswer(), errCode: 0 } as Answer);
     expect(g.is_get_first).toBe(true);
     expect($$('#index_class .cat')).toHaveLength(8);
+    await done;
   });
 
   it('survives an answer whose fields are all missing or broken', async () => {
@@ -166,13 +170,6 @@ describe('painting the home data', () => {
     expect($<HTMLImageElement>('#school_index_logo')?.getAttribute('src')).toBe('http://img.test/logo.png');
     expect($<HTMLImageElement>('#plan_index_logo')?.getAttribute('src')).toBe('http://img.test/logo.png');
     expect(array_defult.invite_content).toBe('一起学');
-    expect($('#set_email')?.textContent).toBe('join@korvu.test');
-    expect($('#set_email_row')?.dataset.tap).toBe('join_mail');
-    join_mail();
-    expect(mail).toHaveBeenCalledWith('join@korvu.test', '入驻联系', '<h1>我要入驻</h1>');
-    const notice = $('#question_notice')!;
-    expect(notice.querySelector('img')?.getAttribute('src')).toBe('http://img.test/pin.png');
-    expect(notice.textContent).toBe('我是Korvu客服欢迎来吐槽!');
     const cards = $$('#mc_cards .hm_card');
     expect(cards.map((c) => [c.dataset.arg, c.dataset.arg2, c.dataset.title])).toEqual([['198.0', '1', '半年尊卡会员'], ['368.0', '2', '全年尊卡会员']]);
     expect($$('#mc_money .hm_topup').map((b) => [b.textContent, b.dataset.arg, b.dataset.arg2])).toEqual([['充50元', '50.0', ''], ['充100元', '100.0', '']]);
@@ -182,18 +179,22 @@ describe('painting the home data', () => {
 });
 
 describe('screens whose owners fill their own parts', () => {
-  it('hands the contact address and the service picture to their owners', async () => {
+  it.each([
+    ['both values', 'http://img.test/pin.png', [['join@korvu.test']], [['http://img.test/pin.png']]],
+    ['no service picture: the screen keeps its own greeting', '', [['join@korvu.test']], []],
+  ])('hands %s to the owners by name and paints none of their markup', async (_n, main_pin, emails, pins) => {
     const email = vi.fn();
     const pin = vi.fn();
     override('set_contact_email', email);
     override('set_service_pin', pin);
     get_app_ad();
+    const ans = homeAnswer();
     const done = filled();
-    sent[0]!(homeAnswer() as Answer);
+    sent[0]!({ ...ans, web_set: { ...(ans.web_set as object), main_pin } } as unknown as Answer);
     await done;
-    expect(email).toHaveBeenCalledWith('join@korvu.test');
-    expect(pin).toHaveBeenCalledWith('http://img.test/pin.png');
-    expect($('#set_email_row')?.dataset.tap).toBeUndefined();
+    expect([email.mock.calls, pin.mock.calls]).toEqual([emails, pins]);
+    expect(mail).not.toHaveBeenCalled();
+    expect($('#set_email')?.textContent).toBe('');
     expect($('#question_notice')?.textContent).toBe('old');
   });
 });

@@ -15,7 +15,6 @@ declare module '../../app/state' {
   interface Flags {
     /** The invitation share text; empty until the home data has arrived. */
     invite_content: string;
-    web_email: string;
   }
 }
 

@@ -8,7 +8,6 @@ import { img_on_load } from '../lazy';
 import { get_app_ad, useCarousel } from './home';
 import { show_class } from './college';
 import { index_four_fun } from './tiles';
-import { join_mail } from './fills';
 import { click_href, is_login } from '../../nav/navigate';
 
 declare module '../../util/ops' {
@@ -18,7 +17,6 @@ declare module '../../util/ops' {
     /** A college chip: the sub-category's course list, remembering its group. */
     click_small(sid: string, title: string, gid: string): void;
     banner_invite(): void;
-    join_mail(): void;
   }
 }
 
@@ -29,7 +27,6 @@ defAll({
   get_app_ad,
   index_four_fun,
   show_class,
-  join_mail,
   click_small: (sid, title, gid) => href_shop_list(sid, '2', title, gid),
   // the login gate opens the login screen itself when nobody is logged in
   banner_invite: () => {

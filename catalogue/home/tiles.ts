@@ -1,7 +1,8 @@
 // The home screen's category grid and its four course sections.
 import { h, byId } from '../../util/dom';
 import { type Rec, recs, str } from '../../net/answer';
-import { lazyImg, priceText } from '../bits';
+import { lazyImg } from '../bits';
+import { priceText } from '../../util/display';
 
 const SECTIONS = ['index_c1s', 'index_c2s', 'index_c3s', 'index_c4s'] as const;
 export const SECTION_LISTS = ['row_index_zc', 'row_index_new', 'row_index_hot', 'row_index_rand'] as const;

@@ -1,8 +1,8 @@
 // Accounts: SMS codes, registration, login, password recovery, the member record and its changes.
 import { randomInt } from 'node:crypto';
-import { ActError, type Act, type Ctx, type Member } from './types.ts';
+import { ActError, type Act, type Ctx, type Db, type Member } from './types.ts';
 import { codeField, textField } from './fields.ts';
-import { picUrl, yuan } from './format.ts';
+import { beijingTime, picUrl, yuan } from './format.ts';
 import { createSession, endSessions, endOtherSessions, identityOf } from './identity.ts';
 import { checkCode, digits, isMobile, sendCode, telField } from './account/codes.ts';
 import { liftPasswordLocks, passwordAttempt } from './account/guard.ts';
@@ -38,9 +38,9 @@ function codeOf(c: Ctx, name: string, empty = '请输入验证码！'): string {
   return code;
 }
 
-function newInviteCode(c: Ctx): string {
+export function newInviteCode(db: Db): string {
   const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-  const taken = c.db.prepare('SELECT 1 FROM members WHERE invite_code = ?');
+  const taken = db.prepare('SELECT 1 FROM members WHERE invite_code = ?');
   for (;;) {
     let code = '';
     for (let i = 0; i < 6; i++) code += letters[randomInt(letters.length)];
@@ -84,7 +84,7 @@ const check_VerCode: Act = async (c) => {
     // a parallel registration with another code may have taken the number while we hashed
     if (byTel(c, tel)) throw new ActError('该手机号已注册，请直接登录');
     const id = Number(c.db.prepare(`INSERT INTO members (tel, invite_code, inviter_id, password_hash, password_salt,
-      jpush_id, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(tel, newInviteCode(c), inviterId, hash, salt,
+      jpush_id, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(tel, newInviteCode(c.db), inviterId, hash, salt,
       (c.f.jpush_id ?? '').slice(0, 200), (c.f.source ?? '').slice(0, 10), now).lastInsertRowid);
     if (inviterId !== null) creditInviter(c, inviterId);
     const welcome = c.db.prepare('SELECT id FROM voucher_templates WHERE is_welcome = 1 AND active = 1').all() as { id: number }[];
@@ -156,8 +156,7 @@ const sub_forget: Act = async (c) => {
 const LEVEL_NAMES: Record<string, string> = { '1': '普通会员', '2': '半年尊卡会员', '3': '全年尊卡会员', '10': '体验会员', '11': '体验会员' };
 
 /** Calendar day in the service's own time zone. */
-const day = (ms: number | null): string =>
-  ms === null ? '' : new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10);
+const day = (ms: number | null): string => (ms === null ? '' : beijingTime(ms).slice(0, 10));
 
 export function memberRecord(c: Ctx, m: Member): Record<string, string> {
   const running = m.level !== 1 && m.level_exp !== null && m.level_exp > c.now();

@@ -11,6 +11,11 @@ export function yuan(fen: number): string {
   return `${sign}${Math.abs(whole)}.${cents % 10 === 0 ? String(cents / 10) : String(cents).padStart(2, '0')}`;
 }
 
+/** The service's own time (China, UTC+8 all year) as "2026-01-31 14:05:09". */
+export function beijingTime(ms: number): string {
+  return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
 /** A stored picture name under the uploads folder → a URL the phone can load; empty stays empty. */
 export function picUrl(c: Pick<Ctx, 'origin'>, stored: string): string {
   if (!stored) return '';

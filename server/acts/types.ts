@@ -3,6 +3,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/open.ts';
 import type { SmsGateway } from '../sms/index.ts';
 import type { Passwords } from './account/password.ts';
+import type { PayConfig } from './purchase/config.ts';
+import type { WeixinDev } from './weixin.ts';
 
 export type { Db, SmsGateway, Passwords };
 
@@ -37,6 +39,10 @@ export interface Ctx {
   sms: SmsGateway;
   /** Password hashing, with its cost and its cap on hashes in flight. */
   passwords: Passwords;
+  /** Payment settings: the signing key, the merchant's ids, whether the sandbox runs. */
+  pay: PayConfig;
+  /** The WeChat stand-ins' test account when they are switched on (development only). */
+  weixinDev: WeixinDev | undefined;
   now(): number;
   /** Scheme, host and port the client reached us at; absolute picture URLs start with it. */
   origin: string;

@@ -2,7 +2,7 @@
 // server has no WeChat account: the act answers only when the development stand-in is switched on.
 import { createHash, randomBytes } from 'node:crypto';
 import { textField, BAD_FIELDS } from './fields.ts';
-import { ActError, type Act, type Ctx, type Db } from './types.ts';
+import { ActError, type Act, type Ctx } from './types.ts';
 
 export interface WeixinDev {
   /** The test official account's app id and secret. */
@@ -25,16 +25,6 @@ export function weixinDevFromEnv(env: Record<string, string | undefined>): Weixi
   };
 }
 
-const devs = new WeakMap<Db, WeixinDev>();
-
-export function enableWeixinDev(db: Db, cfg: WeixinDev): void {
-  devs.set(db, cfg);
-}
-
-export function weixinDevOf(db: Db): WeixinDev | undefined {
-  return devs.get(db);
-}
-
 const sha = (alg: string, s: string): string => createHash(alg).update(s, 'utf8').digest('hex');
 
 /** Stands in for the ticket WeChat issues to the access token that the app id and secret obtain. */
@@ -46,7 +36,7 @@ export function signature(ticket: string, noncestr: string, timestamp: string, u
 }
 
 function weixinTicket(c: Ctx): Record<string, unknown> {
-  const cfg = weixinDevOf(c.db);
+  const cfg = c.weixinDev;
   if (!cfg) throw new ActError('微信接口未开启');
   const url = textField(c, 'url', 2000, BAD_FIELDS);
   if (!/^https?:\/\/[^\s]+$/i.test(url)) throw new ActError(BAD_FIELDS);

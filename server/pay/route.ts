@@ -9,7 +9,7 @@ import { yuan } from '../acts/format.ts';
 import { findMember, identityOf } from '../acts/identity.ts';
 import { settle } from '../acts/purchase/activate.ts';
 import { fenOf } from '../acts/purchase/orders.ts';
-import { NOTIFY_PATH, payConfig, setPayConfig, sign, signatureOk, type PayConfig } from '../acts/purchase/config.ts';
+import { NOTIFY_PATH, sign, signatureOk, type PayConfig } from '../acts/purchase/config.ts';
 import { parseForm, SMALL_BODY } from '../form.ts';
 
 export { NOTIFY_PATH };
@@ -19,7 +19,7 @@ const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
 export interface PayOptions {
   db: Db;
   now: () => number;
-  pay?: Partial<PayConfig>;
+  cfg: PayConfig;
 }
 
 function formOf(body: unknown): Record<string, string> {
@@ -33,14 +33,12 @@ function formOf(body: unknown): Record<string, string> {
 const text = (reply: FastifyReply, body: string) =>
   reply.code(200).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send(body);
 
-export function registerPay(app: FastifyInstance, o: PayOptions): PayConfig {
-  const cfg = payConfig(process.env, o.pay);
-  setPayConfig(o.db, cfg);
-  app.register(async (scope) => routes(app, scope, o, cfg));
-  return cfg;
+export function registerPay(app: FastifyInstance, o: PayOptions): void {
+  app.register(async (scope) => routes(app, scope, o));
 }
 
-function routes(app: FastifyInstance, scope: FastifyInstance, o: PayOptions, cfg: PayConfig): void {
+function routes(app: FastifyInstance, scope: FastifyInstance, o: PayOptions): void {
+  const { cfg } = o;
   scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: SMALL_BODY },
     (_req, body, done) => {
       try {

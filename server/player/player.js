@@ -12,13 +12,22 @@
     console.warn('player: unreadable origins', e);
   }
 
+  // where the browser names the parent's origin, only that one is addressed: each of the others
+  // would be dropped with a console complaint for every message
+  var ancestors = window.location.ancestorOrigins;
+  var parentOrigin = ancestors && ancestors.length ? ancestors[0] : '';
+  var targets = origins;
+  if (parentOrigin) {
+    targets = origins.indexOf(parentOrigin) >= 0 || origins.indexOf('*') >= 0 ? [parentOrigin] : [];
+  }
+
   function tell(message) {
     // only the parent whose origin matches receives it; the others are dropped by the browser
-    for (var i = 0; i < origins.length; i++) {
+    for (var i = 0; i < targets.length; i++) {
       try {
-        window.parent.postMessage(message, origins[i]);
+        window.parent.postMessage(message, targets[i]);
       } catch (e) {
-        console.warn('player: not a target origin', origins[i], e);
+        console.warn('player: not a target origin', targets[i], e);
       }
     }
   }

@@ -12,7 +12,8 @@ let parent: { postMessage: (m: unknown, o: string) => void };
 let video: HTMLVideoElement;
 let playing: boolean;
 
-function load(origins: string[] = [APP]) {
+function load(origins: string[] = [APP], ancestors?: string[]) {
+  Object.defineProperty(window.location, 'ancestorOrigins', { value: ancestors, configurable: true });
   document.body.innerHTML = '<video id="v"></video>';
   document.body.setAttribute('data-origins', JSON.stringify(origins));
   video = document.getElementById('v') as HTMLVideoElement;
@@ -45,6 +46,15 @@ describe('player script', () => {
     expect(playing).toBe(false);
     video.dispatchEvent(new Event('playing'));
     expect(sent.map((x) => x[0])).toEqual(['playing', 'playing']);
+  });
+
+  it.each([
+    ['the parent named by the browser, alone', [APP, 'http://localhost:1'], [APP], [APP]],
+    ['nobody when the browser names a parent not on the list', [APP], ['http://evil.test'], []],
+    ['every listed origin when the browser names none', [APP, 'http://localhost:1'], undefined, [APP, 'http://localhost:1']],
+  ])('addresses %s', (_n, origins, ancestors, want) => {
+    load(origins, ancestors);
+    expect(sent.map((x) => x[1])).toEqual(want);
   });
 
   it('ignores orders from other windows and other origins', () => {

@@ -80,3 +80,17 @@ export function registerLanding(app: FastifyInstance, deps: { db: Db; origin: ()
     return send(reply, page(`${c.title} - Korvu`, body));
   });
 }
+
+/**
+ * Without the WeChat stand-ins nothing here can identify a WeChat visitor: the web build's page
+ * visit to `wx_web_open_id_get` gets a page that says so instead of the endpoint's bare answer.
+ */
+export function registerWeixinOff(app: FastifyInstance, apiPath: string): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' || req.url.split('?')[0] !== apiPath) return;
+    if ((req.query as Record<string, unknown>).act !== 'wx_web_open_id_get') return;
+    return send(reply, page('Korvu 在线课程', brand
+      + '<section class="invite"><h2>微信登录暂未开通</h2><p>请下载 App 使用 Korvu。</p></section>'
+      + '<p class="dl"><a class="btn" href="/app/">前往下载</a></p>'), 503);
+  });
+}

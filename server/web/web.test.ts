@@ -52,7 +52,9 @@ describe('WeChat stand-ins', () => {
     const s = await startServer();
     try {
       expect(await s.post({ act: 'weixin_ticket', url: 'http://x.test/m/' })).toMatchObject({ errCode: '1', errText: '微信接口未开启' });
-      expect((await s.app.inject({ url: '/admin_1/json.php?act=wx_web_open_id_get&now_href=me' })).statusCode).toBe(405);
+      const visit = await s.app.inject({ url: '/admin_1/json.php?act=wx_web_open_id_get&now_href=me' });
+      expect([visit.statusCode, visit.headers['content-type'], visit.body.includes('微信登录暂未开通')])
+        .toEqual([503, 'text/html; charset=utf-8', true]);
       expect((await s.app.inject({ url: WX_JS_PATH })).statusCode).toBe(404);
     } finally {
       await s.close();

@@ -1,11 +1,11 @@
 // Development stand-ins for WeChat, on only when the server is started with them: the identification
 // behind `wx_web_open_id_get`, and WeChat's JS interface for trying the web build in a plain browser.
-import { randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { API_PATH } from '../dispatch.ts';
 import { createSession } from '../acts/identity.ts';
-import { enableWeixinDev, jsapiTicket, signature, type WeixinDev } from '../acts/weixin.ts';
+import { newInviteCode } from '../acts/account.ts';
+import { jsapiTicket, signature, type WeixinDev } from '../acts/weixin.ts';
 import type { Db } from '../acts/types.ts';
 
 export const WX_JS_PATH = '/dev/weixin/jweixin-1.0.0.js';
@@ -20,18 +20,12 @@ export function safeTarget(now_href: unknown): string {
 function testMember(db: Db, tel: string, now: number): number {
   const row = db.prepare('SELECT id FROM members WHERE tel = ?').get(tel) as { id: number } | undefined;
   if (row) return row.id;
-  const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-  const taken = db.prepare('SELECT 1 FROM members WHERE invite_code = ?');
-  let code = '';
-  do code = Array.from({ length: 6 }, () => letters[randomInt(letters.length)]).join('');
-  while (taken.get(code));
   return Number(db.prepare("INSERT INTO members (tel, realname, invite_code, created_at) VALUES (?, '微信用户', ?, ?)")
-    .run(tel, code, now).lastInsertRowid);
+    .run(tel, newInviteCode(db), now).lastInsertRowid);
 }
 
 export function registerWeixinDev(app: FastifyInstance, deps: { db: Db; now: () => number; cfg: WeixinDev }): void {
   const { db, now, cfg } = deps;
-  enableWeixinDev(db, cfg);
   app.log.warn('WeChat development stand-ins are on: every WeChat visitor is logged in as %s', cfg.memberTel);
 
   // The endpoint itself answers GET with "use POST"; this one act is a page the browser is sent to.

@@ -84,6 +84,11 @@ describe('account walk', () => {
     await openLogin();
     await page.fill('#login_tel', TEL);
     await page.fill('#login_password', 'first-pass');
+    // the eye shows the password at the first tap and hides it at the second
+    await page.tap('[data-tap="password_c"]');
+    expect(await page.getAttribute('#login_password', 'type')).toBe('text');
+    await page.tap('[data-tap="password_c"]');
+    expect(await page.getAttribute('#login_password', 'type')).toBe('password');
     const done = answered(app, 'sub_login');
     await page.tap('#login_button');
     await done;

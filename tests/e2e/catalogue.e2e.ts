@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { answered, openApp, type App } from './harness';
-import { createSession } from '../../server/acts/identity';
+import { answered, openApp, storeMember, type App } from './harness';
 
 let app: App | undefined;
 /** Errors seen before the catalogue steps belong to start-up, which has its own tests. */
@@ -30,9 +29,7 @@ async function start(): Promise<App> {
 }
 
 async function logIn(a: App): Promise<void> {
-  const id = Number(a.db.prepare("INSERT INTO members (tel, invite_code, created_at) VALUES ('13800000001', 'E2E001', ?)").run(Date.now()).lastInsertRowid);
-  const code = createSession(a.db, id);
-  await a.page.evaluate(({ u, c }) => { localStorage.setItem('userid', u); localStorage.setItem('rand_code', c); }, { u: String(id), c: code });
+  await storeMember(a);
   const home = answered(a, 'get_app_ad');
   await a.page.reload();
   await home;

@@ -1,6 +1,7 @@
 // Opens the built client in Chromium on a phone-sized touch screen against a fresh reference
 // server (own port, own data folder, own database).
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import Database from 'better-sqlite3';
 import type { Database as Db } from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
@@ -8,6 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type ServerOptions } from '../../server/app';
+import { makeMember, TEST_SCRYPT_COST } from '../../server/test_server';
 import { clientDirFor, type Device } from './targets';
 import { installCordovaFake, type FakeOptions } from '../fixtures/cordova_fake';
 import { OPEN_OPS } from '../../app/open_ops';
@@ -78,6 +80,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
   const logs: string[] = [];
   const server = buildServer({
     dataDir,
+    scryptCost: TEST_SCRYPT_COST,
     clientDir: clientDirFor(device, opts.phone ? '0' : '1'),
     // the web build runs inside WeChat, which the server's development stand-ins play here
     ...(device === 'weixin' ? { weixinDev: WX_DEV } : {}),
@@ -136,6 +139,13 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
   };
 }
 
+/** A new member whose session the page's local store holds, as a login leaves it: the page's next load is logged in. */
+export async function storeMember(app: App, over?: Parameters<typeof makeMember>[1]): Promise<ReturnType<typeof makeMember>> {
+  const m = makeMember(app.db, over);
+  await app.page.evaluate(({ u, c }) => { localStorage.setItem('userid', u); localStorage.setItem('rand_code', c); }, { u: String(m.id), c: m.rand_code });
+  return m;
+}
+
 /** A real finger drag through the DevTools protocol: `steps` moves spread over `ms`. */
 export async function swipe(page: Page, selector: string, dx: number, dy: number, ms = 200, steps = 10): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();
@@ -151,6 +161,22 @@ export async function swipe(page: Page, selector: string, dx: number, dy: number
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Taps until the screen shows: a tap during a running transition is ignored by design. */
+export async function tapUntilShown(page: Page, sel: string, screen: string): Promise<void> {
+  await expect.poll(async () => {
+    if (!(await page.isVisible(`#${screen}`))) await page.tap(sel, { timeout: 2000 }).catch(() => undefined);
+    return page.isVisible(`#${screen}`);
+  }, { timeout: 15_000, interval: 400 }).toBe(true);
+}
+
+/** From the home screen to the course page of `title`, through the first category tile, its lessons listed. */
+export async function openCourse(page: Page, title: string): Promise<void> {
+  await tapUntilShown(page, '#index_class button.cat:has-text("政策解读")', 'shop_list');
+  await page.waitForSelector('#shop_list_ul .c_item');
+  await tapUntilShown(page, `#shop_list_ul .c_open:has-text("${title}")`, 'shop');
+  await page.waitForSelector('#shop_parts .ls');
 }
 
 /** Waits for the next answer to an act: start waiting before the step that sends it. */

@@ -61,6 +61,26 @@ describe('navigation on Android', () => {
   });
 });
 
+describe('a reload on a screen', () => {
+  it('refills a tab from its opener and sends a screen that needs its opener\'s choice home', async () => {
+    const app = await open('Android');
+    const { page } = app;
+    await page.tap('#narvar_bar3');
+    await shown(app, 'plan_index');
+    await settle(app);
+    await page.reload();
+    // the learning tab asks the logged-out learner to log in instead of standing empty
+    await page.waitForSelector('#plan_index:not([hidden]) #plan_list button:has-text("点击登录或注册")');
+    await page.goto(app.url + '/#shop_list');
+    await page.reload();
+    await shown(app, 'index');
+    await page.waitForSelector('#index_class button.cat');
+    expect(await page.isHidden('#shop_list')).toBe(true);
+    expect(page.url()).toMatch(/#index$/);
+    expect(errors(app)).toEqual([]);
+  });
+});
+
 describe('notices and dialogs', () => {
   it('refuses a forward step offline with a notice that fades by itself', async () => {
     const app = await open('Android');

@@ -1,8 +1,7 @@
 // Paying for a membership card in the packaged app's page: the payment plugins of our fake answer
 // (purchase_phone.e2e.ts pays for a course and checks the server's side).
 import { afterEach, describe, expect, it } from 'vitest';
-import { answered, openApp, type App } from './harness';
-import { createSession } from '../../server/acts/identity';
+import { answered, openApp, storeMember, tapUntilShown, type App } from './harness';
 import type { FakeCall, FakeOptions } from '../fixtures/cordova_fake';
 
 let app: App | undefined;
@@ -14,19 +13,12 @@ const calls = () => app!.page.evaluate(() => (window as unknown as { cordovaFake
 async function memberCentre(phone: FakeOptions): Promise<void> {
   app = await openApp({ phone });
   const { page } = app;
-  const id = Number(app.db.prepare('INSERT INTO members (tel, invite_code, money_fen, created_at) VALUES (?, ?, 0, ?)')
-    .run('13700009901', 'PH1', Date.now()).lastInsertRowid);
-  const code = createSession(app.db, id);
-  await page.evaluate(({ u, c }) => { localStorage.setItem('userid', u); localStorage.setItem('rand_code', c); }, { u: String(id), c: code });
+  await storeMember(app);
   await page.reload();
   await page.evaluate(() => document.dispatchEvent(new Event('deviceready')));
   await page.waitForSelector('#index_class button.cat', { timeout: 15_000 });
-  await expect.poll(async () => {
-    for (const [sel, screen] of [['#narvar_bar4', 'me'], ['#me [data-tap="click_my_money"]', 'member_center']] as const) {
-      if (!(await page.locator(`#${screen}`).isVisible())) await page.tap(sel, { timeout: 2000 }).catch(() => undefined);
-    }
-    return page.locator('#member_center').isVisible();
-  }, { timeout: 15_000, interval: 400 }).toBe(true);
+  await tapUntilShown(page, '#narvar_bar4', 'me');
+  await tapUntilShown(page, '#me [data-tap="click_my_money"]', 'member_center');
   await page.waitForSelector('#mc_cards .hm_card[data-arg2="1"]');
   await page.tap('#mc_cards .hm_card[data-arg2="1"]');
   await page.waitForSelector('#rechage_show_pays:not([hidden])');

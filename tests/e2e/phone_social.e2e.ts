@@ -1,7 +1,7 @@
 // Push notices, sharing and the app's address scheme in the packaged app's page, through the plugin fake.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type App } from './harness';
+import { openApp, openCourse, tapUntilShown, type App } from './harness';
 import type { FakeCall, FakeOptions } from '../fixtures/cordova_fake';
 
 let app: App | undefined;
@@ -20,20 +20,6 @@ async function ready(device: 'Android' | 'iPhone', phone: FakeOptions = {}): Pro
   return page;
 }
 
-/** Taps until the screen shows: a tap during a running transition is ignored by design. */
-async function tapTo(page: Page, sel: string, screen: string): Promise<void> {
-  await expect.poll(async () => {
-    if (!(await page.isVisible(`#${screen}`))) await page.tap(sel, { timeout: 2000 }).catch(() => undefined);
-    return page.isVisible(`#${screen}`);
-  }, { timeout: 15_000, interval: 400 }).toBe(true);
-}
-
-async function openCourse(page: Page): Promise<void> {
-  await tapTo(page, '#index_class button.cat:has-text("政策解读")', 'shop_list');
-  await page.waitForSelector('#shop_list_ul .c_item');
-  await tapTo(page, '#shop_list_ul .c_open:has-text("增值税新政要点精讲")', 'shop');
-  await page.waitForSelector('#shop_parts .ls');
-}
 
 describe('push notices on the phone', () => {
   it.each([
@@ -52,8 +38,8 @@ describe('push notices on the phone', () => {
 describe('sharing on the phone', () => {
   it('a course goes to WeChat with its link, title and picture, and the answer is told', async () => {
     const page = await ready('Android');
-    await openCourse(page);
-    await tapTo(page, '#shop_right', 'show_share');
+    await openCourse(page, '增值税新政要点精讲');
+    await tapUntilShown(page, '#shop_right', 'show_share');
     await page.tap('#show_share [data-arg="weixin"]');
     await page.locator('.ntc', { hasText: '微信分享成功' }).waitFor();
     const [share] = await calls(page, 'Wechat.share');
@@ -66,8 +52,8 @@ describe('sharing on the phone', () => {
 
   it('a Weibo share that fails says so', async () => {
     const page = await ready('Android', { shareOk: false });
-    await openCourse(page);
-    await tapTo(page, '#shop_right', 'show_share');
+    await openCourse(page, '增值税新政要点精讲');
+    await tapUntilShown(page, '#shop_right', 'show_share');
     await page.tap('#show_share [data-arg="weibo"]');
     await page.locator('.ntc', { hasText: '微博分享失败' }).waitFor();
     expect(await calls(page, 'WeiboSDK.shareToWeibo')).toHaveLength(1);

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { answered, openApp, type App } from './harness';
-import { createSession } from '../../server/acts/identity';
+import { answered, openApp, openCourse as openCourseOn, settled, storeMember, tapUntilShown, type App } from './harness';
 import { makePasswords } from '../../server/acts/account/password';
 
 let app: App;
@@ -10,14 +9,9 @@ async function start(device?: 'iPhone' | 'weixin'): Promise<void> {
 }
 afterEach(async () => { await app?.close(); });
 
-let telNo = 0;
 /** A member of our own, logged in by its session in the local store. */
 async function logIn(money_fen = 0): Promise<number> {
-  const tel = `1370000${String(++telNo).padStart(4, '0')}`;
-  const id = Number(app.db.prepare('INSERT INTO members (tel, invite_code, money_fen, created_at) VALUES (?, ?, ?, ?)')
-    .run(tel, `PE${telNo}`, money_fen, Date.now()).lastInsertRowid);
-  const code = createSession(app.db, id);
-  await app.page.evaluate(({ u, c }) => { localStorage.setItem('userid', u); localStorage.setItem('rand_code', c); }, { u: String(id), c: code });
+  const { id } = await storeMember(app, { money_fen });
   const home = answered(app, 'get_app_ad');
   await app.page.reload();
   await home;
@@ -29,13 +23,8 @@ const visible = (id: string) => app.page.locator(`#${id}`).isVisible();
 const money = (id: number) => (app.db.prepare('SELECT money_fen FROM members WHERE id = ?').get(id) as { money_fen: number }).money_fen;
 const paidOrders = (id: number) => (app.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE member_id = ? AND state = 'paid'").get(id) as { n: number }).n;
 
-/** Taps until the screen shows: a tap during a running transition is ignored by design. */
-async function tapTo(sel: string, screen: string): Promise<void> {
-  await expect.poll(async () => {
-    if (!(await visible(screen))) await app.page.tap(sel, { timeout: 2000 }).catch(() => undefined);
-    return visible(screen);
-  }, { timeout: 15_000, interval: 400 }).toBe(true);
-}
+const tapTo = (sel: string, screen: string) => tapUntilShown(app.page, sel, screen);
+const openCourse = (title: string) => openCourseOn(app.page, title);
 
 async function openMe(): Promise<void> {
   await tapTo('#narvar_bar4', 'me');
@@ -45,13 +34,23 @@ async function notice(text: string): Promise<void> {
   await app.page.locator('.ntc', { hasText: text }).waitFor();
 }
 
-async function openCourse(title: string): Promise<void> {
+/** From the home screen to the pay box of a course, by its first paid lesson and 立即购买. */
+async function buyCourse(title: string): Promise<void> {
   const { page } = app;
-  await tapTo('#index_class button.cat:has-text("政策解读")', 'shop_list');
-  await page.waitForSelector('#shop_list_ul .c_item');
-  await tapTo(`#shop_list_ul .c_open:has-text("${title}")`, 'shop');
-  await page.waitForSelector('#shop_parts .ls');
+  await openCourse(title);
+  await page.tap('#shop_parts .ls:has(.price)');
+  await page.waitForSelector('#shop_buy:not([hidden])');
+  await page.tap('#shop_buy');
+  await payBox();
 }
+
+async function openMemberCentre(): Promise<void> {
+  await openMe();
+  await tapTo('#me [data-tap="click_my_money"]', 'member_center');
+}
+
+const payBox = () => app.page.waitForSelector('#rechage_show_pays:not([hidden])');
+const confirmInSandbox = () => app.page.locator('.sbx').getByRole('button', { name: '确认支付' }).tap();
 
 describe('buying', () => {
   it('a refused lesson → 立即购买 → a voucher → the balance → the lesson plays, and the order and voucher are listed', async () => {
@@ -60,16 +59,12 @@ describe('buying', () => {
     const voucher = Number(app.db.prepare('INSERT INTO member_vouchers (member_id, template_id, state, created_at, claimed_at) VALUES (?, 1, 2, ?, ?)')
       .run(id, Date.now(), Date.now()).lastInsertRowid);
     const { page } = app;
-    await openCourse('增值税新政要点精讲');
-    await page.tap('#shop_parts .ls:has(.price)');
-    await page.waitForSelector('#shop_buy:not([hidden])');
-    await page.tap('#shop_buy');
-    await page.waitForSelector('#rechage_show_pays:not([hidden])');
+    await buyCourse('增值税新政要点精讲');
     expect(await page.textContent('#pay_voucher_text')).toBe('1张可用,点击选择');
     expect(await page.isVisible('#pay_balance')).toBe(true);
     await tapTo('#pay_voucher', 'select_voucher');
     await page.tap('#select_voucher_list .sv_row[data-arg="1"]');
-    await page.waitForSelector('#rechage_show_pays:not([hidden])');
+    await payBox();
     await expect.poll(() => page.textContent('#pay_voucher_text')).toBe('新人专享券 ￥10.0 优惠券');
     const order = answered(app, 'sub_order');
     await page.tap('#pay_balance');
@@ -100,11 +95,10 @@ describe('buying', () => {
     await start();
     const id = await logIn();
     const { page } = app;
-    await openMe();
-    await tapTo('#me [data-tap="click_my_money"]', 'member_center');
+    await openMemberCentre();
     await page.waitForSelector('#mc_cards .hm_card[data-arg2="1"]');
     await page.tap('#mc_cards .hm_card[data-arg2="1"]');
-    await page.waitForSelector('#rechage_show_pays:not([hidden])');
+    await payBox();
     expect(await page.textContent('#pay_name')).toBe('半年尊卡会员');
     expect(await page.isVisible('#pay_balance')).toBe(false);
     await page.tap('#pay_alipay');
@@ -123,10 +117,9 @@ describe('buying', () => {
     await start();
     const id = await logIn(700);
     const { page } = app;
-    await openMe();
-    await tapTo('#me [data-tap="click_my_money"]', 'member_center');
+    await openMemberCentre();
     await page.tap('#mc_money .hm_topup:has-text("充50元")');
-    await page.waitForSelector('#rechage_show_pays:not([hidden])');
+    await payBox();
     expect(await page.textContent('#pay_line_money')).toBe('充值 ￥50.0');
     await page.tap('#pay_wx');
     const sheet = page.locator('.sbx');
@@ -141,18 +134,57 @@ describe('buying', () => {
     await start('iPhone');
     const id = await logIn();
     const { page } = app;
-    await openCourse('增值税新政要点精讲');
-    await page.tap('#shop_parts .ls:has(.price)');
-    await page.waitForSelector('#shop_buy:not([hidden])');
-    await page.tap('#shop_buy');
-    await page.waitForSelector('#rechage_show_pays:not([hidden])');
+    await buyCourse('增值税新政要点精讲');
     // no balance to pay with, and no voucher
     expect([await page.isVisible('#pay_balance'), await page.textContent('#pay_voucher_text')]).toEqual([false, '0张可用,点击选择']);
     await page.tap('#pay_alipay');
-    await page.locator('.sbx').getByRole('button', { name: '确认支付' }).tap();
+    await confirmInSandbox();
     await notice('支付宝支付成功');
     await page.waitForSelector('#iframe_map_find', { timeout: 10_000 });
     expect(paidOrders(id)).toBe(1);
+  });
+});
+
+describe('Back with a purchase on screen', () => {
+  const shown = (sel: string) => app.page.evaluate((s) => !document.querySelector<HTMLElement>(s)!.hidden, sel);
+
+  it('closes the pay box as a whole, and the sandbox sheet takes the back key as a cancel', async () => {
+    await start();
+    const id = await logIn(700);
+    const { page } = app;
+    await openMemberCentre();
+    await page.tap('#mc_money .hm_topup:has-text("充50元")');
+    await payBox();
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#me:not([hidden])');
+    await page.waitForSelector('#rechage_show_pays', { state: 'hidden' });
+    expect(await shown('#tao_loaderz')).toBe(false);
+    await tapTo('#me [data-tap="click_my_money"]', 'member_center');
+    await page.tap('#mc_money .hm_topup:has-text("充50元")');
+    await page.tap('#pay_alipay');
+    await page.locator('.sbx').waitFor();
+    await page.keyboard.press('Escape');
+    await notice('支付失败');
+    expect([await visible('member_center'), await page.locator('.sbx').count(), money(id), paidOrders(id)]).toEqual([true, 0, 700, 0]);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('from the voucher screen brings the box back over the course, and once more closes it', async () => {
+    await start();
+    await logIn(5000);
+    const { page } = app;
+    await buyCourse('增值税新政要点精讲');
+    await tapTo('#pay_voucher', 'select_voucher');
+    await settled(page);
+    await page.keyboard.press('Escape');
+    await payBox();
+    expect(await visible('shop')).toBe(true);
+    await settled(page);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#shop_list:not([hidden])');
+    await page.waitForSelector('#rechage_show_pays', { state: 'hidden' });
+    expect(await shown('#tao_loaderz')).toBe(false);
+    expect(app.errors).toEqual([]);
   });
 });
 
@@ -161,15 +193,29 @@ describe('the web build', () => {
     await start('weixin');
     const id = await logIn();
     const { page } = app;
-    await openMe();
-    await tapTo('#me [data-tap="click_my_money"]', 'member_center');
+    await openMemberCentre();
     await page.tap('#mc_money .hm_topup:has-text("充100元")');
-    await page.waitForSelector('#rechage_show_pays:not([hidden])');
+    await payBox();
     await page.tap('#pay_alipay');
-    await page.locator('.sbx').getByRole('button', { name: '确认支付' }).tap();
+    await confirmInSandbox();
     await page.waitForSelector('#pay_suc:not([hidden])');
     expect(await page.textContent('#pay_suc_note')).toBe('恭喜您，你成功充值100.0元，您可购买部分心仪课程，快去学习吧！');
     expect(money(id)).toBe(10000);
+  });
+
+  it('a page back while the sandbox sheet is up cancels the payment and leaves the member centre', async () => {
+    await start('weixin');
+    const id = await logIn(300);
+    const { page } = app;
+    await openMemberCentre();
+    await page.tap('#mc_money .hm_topup:has-text("充50元")');
+    await page.tap('#pay_alipay');
+    await page.locator('.sbx').waitFor();
+    await page.goBack();
+    await notice('支付失败');
+    await page.waitForSelector('#me:not([hidden])');
+    expect([await page.locator('.sbx, .sbx_shade').count(), money(id), paidOrders(id)]).toEqual([0, 300, 0]);
+    expect(app.errors).toEqual([]);
   });
 });
 

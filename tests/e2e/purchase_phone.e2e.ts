@@ -1,9 +1,8 @@
 // Paying in the packaged app: the plugin fake stands in for the payment SDKs, and the test plays
 // Alipay's server by sending the signed notification itself.
 import { afterEach, describe, expect, it } from 'vitest';
-import { answered, openApp, type App } from './harness';
+import { answered, openApp, openCourse, storeMember, type App } from './harness';
 import type { FakeCall, FakeOptions } from '../fixtures/cordova_fake';
-import { createSession } from '../../server/acts/identity';
 import { sign, signatureOk } from '../../server/acts/purchase/config';
 
 // a key of our own: the server then runs no sandbox, as where real payments are taken
@@ -21,21 +20,11 @@ async function atBuyBar(phone: FakeOptions): Promise<{ a: App; member: number }>
   const a = await openApp({ device: 'Android', phone: { platform: 'Android', ...phone } });
   app = a;
   await a.page.waitForLoadState('load');
-  const member = Number(a.db.prepare("INSERT INTO members (tel, invite_code, created_at) VALUES ('13600000001', 'PH0001', ?)").run(Date.now()).lastInsertRowid);
-  const code = createSession(a.db, member);
-  await a.page.evaluate(({ u, c }) => { localStorage.setItem('userid', u); localStorage.setItem('rand_code', c); }, { u: String(member), c: code });
+  const member = (await storeMember(a)).id;
   await a.page.evaluate(() => (window as unknown as { cordovaFake: { fire(e: string): void } }).cordovaFake.fire('deviceready'));
   const { page } = a;
   await page.waitForSelector('#index_class button.cat', { timeout: 15_000 });
-  await expect.poll(async () => {
-    if (!(await page.isVisible('#shop_list'))) await page.tap('#index_class button.cat:has-text("政策解读")').catch(() => undefined);
-    return page.isVisible('#shop_list');
-  }, { timeout: 15_000, interval: 400 }).toBe(true);
-  await expect.poll(async () => {
-    if (!(await page.isVisible('#shop'))) await page.tap('#shop_list_ul .c_open:has-text("增值税新政要点精讲")', { timeout: 2000 }).catch(() => undefined);
-    return page.isVisible('#shop');
-  }, { timeout: 15_000, interval: 400 }).toBe(true);
-  await page.waitForSelector('#shop_parts .ls');
+  await openCourse(page, '增值税新政要点精讲');
   await page.tap('#shop_parts .ls:has(.price)');
   await page.waitForSelector('#shop_buy:not([hidden])');
   await page.tap('#shop_buy');

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
-import { answered, openApp, WX_DEV, type App } from './harness';
-import { createSession } from '../../server/acts/identity';
+import { answered, openApp, storeMember, WX_DEV, type App } from './harness';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -46,10 +45,8 @@ describe('sharing in the desktop mode', () => {
 
   it('the invitation overlay shows the member\'s code and shares it', async () => {
     app = await openApp();
-    const { page, db } = app;
-    const id = Number(db.prepare("INSERT INTO members (tel, invite_code, created_at) VALUES ('13800000077', 'E2E777', ?)").run(Date.now()).lastInsertRowid);
-    const code = createSession(db, id);
-    await page.evaluate(({ u, c }) => { localStorage.setItem('userid', u); localStorage.setItem('rand_code', c); }, { u: String(id), c: code });
+    const { page } = app;
+    const { invite_code: code } = await storeMember(app);
     const me = answered(app, 'get_me');
     await page.goto(`${app.url}/#invite_page`);
     await page.reload();
@@ -58,14 +55,14 @@ describe('sharing in the desktop mode', () => {
     await page.tap('#invite_page [data-arg="qq"]');
     const box = page.locator('#show_float_invite');
     await expect.poll(() => box.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-    expect(await page.textContent('#float_invite_code')).toBe('E2E777');
+    expect(await page.textContent('#float_invite_code')).toBe(code);
     expect(await page.textContent('#float_invite_btn')).toBe('分享给QQ好友');
     await page.tap('#float_invite_btn');
     await expect.poll(() => page.textContent('.ntc')).toBe('QQ分享成功');
     expect((await shares(app))[0]).toMatchObject({ target: 'qq',
-      item: { url: `${app.url}/app/?invite=E2E777`, content: '我的邀请码是：E2E777', image: `${app.url}/app/logo.png` } });
+      item: { url: `${app.url}/app/?invite=${code}`, content: `我的邀请码是：${code}`, image: `${app.url}/app/logo.png` } });
     // the link it shares opens a page with the code
-    expect(await (await fetch(`${app.url}/app/?invite=E2E777`)).text()).toContain('E2E777');
+    expect(await (await fetch(`${app.url}/app/?invite=${code}`)).text()).toContain(code);
     expect(app.errors).toEqual([]);
   });
 });

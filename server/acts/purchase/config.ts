@@ -1,7 +1,6 @@
 // The payment settings of one server: the key notifications and prepay records are signed with,
 // the WeChat Pay merchant id, and whether the built-in sandbox may mark orders paid.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../types.ts';
 
 export interface PayConfig {
   key: string;
@@ -12,8 +11,6 @@ export interface PayConfig {
 }
 
 export const NOTIFY_PATH = '/pay/alipay/notify_url.php';
-
-const configs = new WeakMap<Db, PayConfig>();
 
 /**
  * Without a key of its own the server draws one for this run, which only the built-in sandbox knows,
@@ -28,16 +25,6 @@ export function payConfig(env: Record<string, string | undefined>, over: Partial
     appId: over.appId ?? (env.KORVU_ALIPAY_APP_ID || 'sandbox'),
     sandbox: over.sandbox ?? (env.KORVU_PAY_SANDBOX === '1' || (env.KORVU_PAY_SANDBOX !== '0' && !key)),
   };
-}
-
-export function setPayConfig(db: Db, cfg: PayConfig): void {
-  configs.set(db, cfg);
-}
-
-export function payConfigOf(db: Db): PayConfig {
-  const cfg = configs.get(db);
-  if (!cfg) throw new Error('payment settings missing: registerPay() was not called for this database');
-  return cfg;
 }
 
 /** The payment services' rule: every non-empty field but the signature, sorted by name, as k=v joined by "&". */

@@ -2,11 +2,11 @@
 // agree with what the pay box showed, so a changed or stale amount is refused instead of charged.
 import { randomBytes, randomInt } from 'node:crypto';
 import { BAD_FIELDS, codeField, idField } from '../fields.ts';
-import { picUrl, yuan } from '../format.ts';
+import { beijingTime, picUrl, yuan } from '../format.ts';
 import { hasValidCard, ownsCourse } from '../rights.ts';
 import { ActError, type Act, type Ctx, type Member } from '../types.ts';
 import { activate, spendVoucher, type OrderRow } from './activate.ts';
-import { NOTIFY_PATH, payConfigOf, sign } from './config.ts';
+import { NOTIFY_PATH, sign } from './config.ts';
 
 const KINDS = ['', '1', '2', '10'] as const;
 const METHODS = ['1', '2', '3'] as const;
@@ -78,7 +78,7 @@ function course(c: Ctx, m: Member, fen: number, voucherRaw: string): Priced {
 }
 
 function orderNo(now: number): string {
-  const t = new Date(now + 8 * 3_600_000).toISOString().replace(/\D/g, '').slice(0, 14);
+  const t = beijingTime(now).replace(/\D/g, '');
   return `K${t}${String(randomInt(1_000_000)).padStart(6, '0')}`;
 }
 
@@ -121,10 +121,10 @@ const sub_order: Act = (c) => {
  * sandbox signs with its own key; a live merchant signs with its private key in the same place.
  */
 export function alipayOrderInfo(c: Ctx, o: { order_id: string; subject: string; body: string; price: string }): string {
-  const cfg = payConfigOf(c.db);
+  const cfg = c.pay;
   const fields: Record<string, string> = {
     app_id: cfg.appId, method: 'alipay.trade.app.pay', charset: 'utf-8', sign_type: 'HMAC-SHA256', version: '1.0',
-    timestamp: new Date(c.now() + 8 * 3_600_000).toISOString().slice(0, 19).replace('T', ' '),
+    timestamp: beijingTime(c.now()),
     notify_url: `${c.origin}${NOTIFY_PATH}`,
     biz_content: JSON.stringify({ out_trade_no: o.order_id, subject: o.subject, body: o.body, total_amount: o.price, product_code: 'QUICK_MSECURITY_PAY' }),
   };
@@ -147,7 +147,7 @@ const wxpay_api: Act = (c) => {
   const m = c.requireMember();
   const o = openOrder(c, m, c.f.order_id ?? '', '2');
   if (fenOf(c.f.price) !== o.amount_fen) throw new ActError(MSG.amount);
-  const cfg = payConfigOf(c.db);
+  const cfg = c.pay;
   const prepayid = o.prepay_id ?? `wx${randomBytes(14).toString('hex')}`;
   if (!o.prepay_id) c.db.prepare('UPDATE orders SET prepay_id = ? WHERE id = ?').run(prepayid, o.id);
   const fields = {

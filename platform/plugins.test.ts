@@ -16,8 +16,8 @@ describe('the packaged app installs exactly the plugins the adapter uses', () =>
     expect(config.map((p) => p.name).sort()).toEqual(want);
   });
 
-  it('every plugin in config.xml is pinned to the version packaging/package.json installs', () => {
-    for (const p of config) expect([p.name, p.spec]).toEqual([p.name, pinned[p.name]]);
+  it('every plugin in config.xml has an exact version pinned in packaging/package.json', () => {
+    for (const p of config) expect([p.name, pinned[p.name]]).toEqual([p.name, expect.stringMatching(/^\d+\.\d+\.\d+$/)]);
   });
 
   it.each(Object.entries(PLUGIN_API))('the adapter reaches the %s service through %s', (_service, api) => {

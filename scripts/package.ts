@@ -52,9 +52,16 @@ const cordova = (what: string, ...args: string[]) =>
   step(what, process.execPath, [join(pack, 'node_modules/cordova/bin/cordova'), ...args, '--no-telemetry'], project, { ...process.env, CI: 'true' });
 const local = (name: string) => join(pack, 'node_modules', name);
 
-for (const p of pluginsOf(xml)) {
+const pins = (JSON.parse(readFileSync(join(pack, 'package.json'), 'utf8')) as { devDependencies: Record<string, string> }).devDependencies;
+const pinned = pluginsOf(xml).map((p) => {
+  const version = pins[p.name];
+  if (!version) throw new Error(`config.xml names ${p.name}, which packaging/package.json does not pin`);
+  return { ...p, version };
+});
+
+for (const p of pinned) {
   const have = (JSON.parse(readFileSync(join(local(p.name), 'package.json'), 'utf8')) as { version: string }).version;
-  if (have !== p.spec) throw new Error(`config.xml pins ${p.name}@${p.spec} but packaging/package.json has ${have}`);
+  if (have !== p.version) throw new Error(`${p.name} ${have} is installed but packaging/package.json pins ${p.version}: run npm ci in packaging/`);
   const file = join(local(p.name), 'plugin.xml');
   const text = readFileSync(file, 'utf8');
   const mended = mendConfigFiles(text);
@@ -65,20 +72,19 @@ for (const p of pluginsOf(xml)) {
 }
 
 if (!existsSync(join(project, 'platforms', platform))) {
-  const spec = (JSON.parse(readFileSync(join(pack, 'package.json'), 'utf8')) as { devDependencies: Record<string, string> }).devDependencies[`cordova-${platform}`];
-  cordova(`adding the ${platform} platform`, 'platform', 'add', `cordova-${platform}@${spec}`, '--nosave');
+  cordova(`adding the ${platform} platform`, 'platform', 'add', `cordova-${platform}@${pins[`cordova-${platform}`]}`, '--nosave');
 }
 // Adding the platform installs config.xml's plugins; any it left out go in here, in config.xml's order.
-for (const p of pluginsOf(xml)) {
+for (const p of pinned) {
   if (existsSync(join(project, 'plugins', p.name))) continue;
   const vars = Object.entries(p.variables).flatMap(([k, v]) => ['--variable', `${k}=${v}`]);
-  cordova(`adding ${p.name}@${p.spec}`, 'plugin', 'add', `${p.name}@${p.spec}`, '--nosave', ...vars);
+  cordova(`adding ${p.name}@${p.version}`, 'plugin', 'add', `${p.name}@${p.version}`, '--nosave', ...vars);
 }
 cordova(`preparing ${platform}`, 'prepare', platform);
 
 const www = join(project, 'platforms', platform, platform === 'android' ? 'app/src/main/assets/www' : 'www');
 const problems = checkPrepared(readFileSync(join(www, 'index.html'), 'utf8'), readFileSync(join(www, 'cordova.js'), 'utf8'),
-  readPluginsJs(readFileSync(join(www, 'cordova_plugins.js'), 'utf8')), pluginsOf(xml));
+  readPluginsJs(readFileSync(join(www, 'cordova_plugins.js'), 'utf8')), pinned);
 if (problems.length) {
   console.error(`\nThe prepared project is not right:\n  ${problems.join('\n  ')}`);
   process.exit(1);

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { checkPrepared, readPluginsJs } from './package_check';
 import { PLUGIN_API, PLUGINS } from '../platform/plugins';
 
-const pinned = [...Object.values(PLUGINS).map((name) => ({ name, spec: '1.0.0', variables: {} })), { name: 'cordova-plugin-jcore', spec: '2.0.0', variables: {} }];
+const pinned = [...Object.values(PLUGINS).map((name) => ({ name, version: '1.0.0' })), { name: 'cordova-plugin-jcore', version: '2.0.0' }];
 const good = {
   modules: Object.entries(PLUGINS).map(([service, pluginId]) => ({ pluginId, clobbers: [PLUGIN_API[service as keyof typeof PLUGINS]] })),
-  metadata: Object.fromEntries(pinned.map((p) => [p.name, p.spec])),
+  metadata: Object.fromEntries(pinned.map((p) => [p.name, p.version])),
 };
 const html = '<head><script src="cordova.js"></script>\n<script type="module" src="./assets/index.js"></script>';
 const cordovaJs = 'x'.repeat(5000);

@@ -1,7 +1,6 @@
 // After `cordova prepare`: the prepared page must be the packaged build, and the plugins that
 // Cordova wired in must be the pinned ones and put their APIs where the adapter looks for them.
 import { PLUGIN_API, PLUGINS, type Service } from '../platform/plugins';
-import type { PluginEntry } from './package_config';
 
 interface ModuleEntry { pluginId: string; clobbers?: string[]; merges?: string[] }
 export interface PluginsJs { modules: ModuleEntry[]; metadata: Record<string, string> }
@@ -15,13 +14,13 @@ export function readPluginsJs(source: string): PluginsJs {
 
 const bare = (path: string): string => path.replace(/^window\./, '');
 
-export function checkPrepared(indexHtml: string, cordovaJs: string, plugins: PluginsJs, pinned: PluginEntry[]): string[] {
+export function checkPrepared(indexHtml: string, cordovaJs: string, plugins: PluginsJs, pinned: { name: string; version: string }[]): string[] {
   const problems: string[] = [];
   if (!/<script src="cordova\.js"><\/script>/.test(indexHtml)) problems.push('www/index.html does not load cordova.js: not the packaged build');
   if (cordovaJs.trim().length < 1000) problems.push('cordova.js is empty');
-  const want = Object.fromEntries(pinned.map((p) => [p.name, p.spec]));
-  for (const [name, spec] of Object.entries(want)) {
-    if (plugins.metadata[name] !== spec) problems.push(`${name}@${spec} is not installed (found ${plugins.metadata[name] ?? 'nothing'})`);
+  const want = Object.fromEntries(pinned.map((p) => [p.name, p.version]));
+  for (const [name, version] of Object.entries(want)) {
+    if (plugins.metadata[name] !== version) problems.push(`${name}@${version} is not installed (found ${plugins.metadata[name] ?? 'nothing'})`);
   }
   for (const name of Object.keys(plugins.metadata)) if (!(name in want)) problems.push(`${name} is installed but not in config.xml`);
   for (const [service, api] of Object.entries(PLUGIN_API) as [Service, string][]) {

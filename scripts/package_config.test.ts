@@ -3,9 +3,9 @@ import { fillConfig, mendConfigFiles, pluginsOf, SDK_IDS } from './package_confi
 
 const template = `<widget id="x" version="@VERSION@">
   <!-- @ACCESS@ -->
-  <!-- <plugin name="commented-out" spec="1.0.0" /> -->
-  <plugin name="a" spec="1.0.0" />
-  <plugin name="b" spec="2.1.0">
+  <!-- <plugin name="commented-out" /> -->
+  <plugin name="a" />
+  <plugin name="b">
     <variable name="APP_KEY" value="@KORVU_JPUSH_APPKEY@" />
     <variable name="CHANNEL" value="korvu" />
   </plugin>
@@ -38,10 +38,10 @@ describe('config.xml for the Cordova project', () => {
     expect(() => fillConfig(`${template}<y v="@KORVU_OTHER@"/>`, '2.0.0', [], {})).toThrow(/@KORVU_OTHER@/);
   });
 
-  it('reads the plugin list with versions and variables, leaving out commented entries', () => {
+  it('reads the plugin list with its variables, leaving out commented entries', () => {
     expect(pluginsOf(template)).toEqual([
-      { name: 'a', spec: '1.0.0', variables: {} },
-      { name: 'b', spec: '2.1.0', variables: { APP_KEY: '@KORVU_JPUSH_APPKEY@', CHANNEL: 'korvu' } },
+      { name: 'a', variables: {} },
+      { name: 'b', variables: { APP_KEY: '@KORVU_JPUSH_APPKEY@', CHANNEL: 'korvu' } },
     ]);
   });
 });

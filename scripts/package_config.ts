@@ -1,6 +1,6 @@
 // Turns packaging/config.xml into the Cordova project's config.xml and reads its plugin list.
 
-export interface PluginEntry { name: string; spec: string; variables: Record<string, string> }
+export interface PluginEntry { name: string; variables: Record<string, string> }
 
 /** SDK app ids that the plugins compile into the app: public ids, not secrets, set per release. */
 export const SDK_IDS = ['KORVU_JPUSH_APPKEY', 'KORVU_ALIPAY_APPID', 'KORVU_WECHAT_APPID', 'KORVU_QQ_APPID', 'KORVU_WEIBO_APPID'] as const;
@@ -13,7 +13,7 @@ export function pluginsOf(xml: string): PluginEntry[] {
   for (const m of body.matchAll(/<plugin\b([^>]*?)(\/>|>([\s\S]*?)<\/plugin>)/g)) {
     const variables: Record<string, string> = {};
     for (const v of (m[3] ?? '').matchAll(/<variable\b[^>]*\/>/g)) variables[attr(v[0], 'name')] = attr(v[0], 'value');
-    out.push({ name: attr(m[1] ?? '', 'name'), spec: attr(m[1] ?? '', 'spec'), variables });
+    out.push({ name: attr(m[1] ?? '', 'name'), variables });
   }
   return out;
 }

@@ -50,6 +50,16 @@ async function openMemberCentre(): Promise<void> {
 }
 
 const payBox = () => app.page.waitForSelector('#rechage_show_pays:not([hidden])');
+
+/** A member with 7 yuan, in front of the pay box of the 50-yuan top-up; returns the member's id. */
+async function topUpBox(): Promise<number> {
+  await start();
+  const id = await logIn(700);
+  await openMemberCentre();
+  await app.page.tap('#mc_money .hm_topup:has-text("充50元")');
+  await payBox();
+  return id;
+}
 const confirmInSandbox = () => app.page.locator('.sbx').getByRole('button', { name: '确认支付' }).tap();
 
 describe('buying', () => {
@@ -114,12 +124,8 @@ describe('buying', () => {
   });
 
   it('a top-up cancelled in the WeChat Pay sandbox says "支付失败" and charges nothing', async () => {
-    await start();
-    const id = await logIn(700);
+    const id = await topUpBox();
     const { page } = app;
-    await openMemberCentre();
-    await page.tap('#mc_money .hm_topup:has-text("充50元")');
-    await payBox();
     expect(await page.textContent('#pay_line_money')).toBe('充值 ￥50.0');
     await page.tap('#pay_wx');
     const sheet = page.locator('.sbx');
@@ -149,12 +155,8 @@ describe('Back with a purchase on screen', () => {
   const shown = (sel: string) => app.page.evaluate((s) => !document.querySelector<HTMLElement>(s)!.hidden, sel);
 
   it('closes the pay box as a whole, and the sandbox sheet takes the back key as a cancel', async () => {
-    await start();
-    const id = await logIn(700);
+    const id = await topUpBox();
     const { page } = app;
-    await openMemberCentre();
-    await page.tap('#mc_money .hm_topup:has-text("充50元")');
-    await payBox();
     await page.keyboard.press('Escape');
     await page.waitForSelector('#me:not([hidden])');
     await page.waitForSelector('#rechage_show_pays', { state: 'hidden' });

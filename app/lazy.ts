@@ -28,6 +28,11 @@ function loadChunk(name: string): Promise<unknown> {
   return p;
 }
 
+/** Runs `fn` once the home data is on screen, or the user or the fallback time came first. */
+export function afterHome(fn: () => void): void {
+  gate.then(fn).catch((e: unknown) => console.error('after-home step failed', e));
+}
+
 function openGate(): void {
   if (open) return;
   open = true;

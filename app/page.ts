@@ -55,6 +55,21 @@ export function lazyPictures(html: string): string {
   return html.replace(/<img\b(?![^>]*\bloading=)/g, '<img loading="lazy"');
 }
 
+const MIME: Record<string, string> = { png: 'image/png', gif: 'image/gif', svg: 'image/svg+xml', jpg: 'image/jpeg' };
+
+/**
+ * The launch screen's own pictures travel inside the page: each fetched one costs the start-up a
+ * turn of the main thread before the home data is even asked for, and these show at once.
+ */
+export function inlinePictures(html: string, root: string): string {
+  return html.replace(/(<img\b[^>]*?\ssrc=")(style\/img\/[\w-]+\.(\w+))"/g, (whole, head: string, path: string, ext: string) => {
+    const mime = MIME[ext];
+    const file = join(root, path);
+    if (!mime || !existsSync(file)) return whole;
+    return `${head}data:${mime};base64,${readFileSync(file).toString('base64')}"`;
+  });
+}
+
 export function composeBody(root: string): string {
   const overlays = OVERLAYS.map(([id, dir]) =>
     lazyPictures(fragment(root, `${dir}/overlays/${id}.html`, `<div id="${id}" hidden></div>`))).join('\n');
@@ -67,6 +82,7 @@ export function composeBody(root: string): string {
     '<div id="header"></div>',
     fragment(root, 'app/guide.html', '<div id="app_help" hidden><div id="carousel_help"></div></div>'),
     `<div id="content">\n${screens}\n</div>`,
-    fragment(root, 'nav/navbar.html', '<div id="navbar"></div>'),
+    inlinePictures(fragment(root, 'nav/navbar.html', '<div id="navbar"></div>'), root),
+    fragment(root, 'nav/shell_pictures.html', ''),
   ].join('\n');
 }

@@ -3,6 +3,7 @@ import { json_ip } from '../../app/settings';
 import { array_defult, g } from '../../app/state';
 import { ajax_error, ajax_include, type Answer } from '../../net';
 import { img_on_load } from '../lazy';
+import { unfoldScreens } from '../../kit/later';
 import { type Rec, rec, recs, str, ok } from '../../net/answer';
 import { keepCategories } from './categories';
 import { takeHomeRequest } from './early';
@@ -60,6 +61,7 @@ export function apply_app_ad(ans: Answer): void {
   });
   step('sections', () => paintSections(a));
   afterPaint(() => {
+    unfoldScreens();
     // the pictures' loads and the measuring of what is in view would otherwise come before that frame
     img_on_load('index_scroll');
     step('logo', () => paintLogos(str(web.logo)));

@@ -6,13 +6,10 @@ import { setupPanes } from './panes';
 
 export const LATER_ID = 'later_screens';
 
-let unfolded = false;
-
+/** Idempotent: once unfolded, the block is gone. */
 export function unfoldScreens(): void {
-  if (unfolded) return;
   const block = document.getElementById(LATER_ID);
   if (!block) return;
-  unfolded = true;
   const t = document.createElement('template');
   t.innerHTML = block.textContent ?? '';
   const panels = [...t.content.querySelectorAll<HTMLElement>('.panel')];

@@ -34,9 +34,10 @@ function item(b: Rec, k: number): HTMLElement {
   return h('div', { class: 'ban_item', ...attrs }, h('img', { src: src || 'style/img/banner1.png', alt: tap['data-tap'] ? '' : str(b.title) }));
 }
 
-export function paintBanners(list: Rec[], start: StartCarousel): void {
+/** Paints the banners of the given kinds (1 home, 2 college); the others' boxes are left as they are. */
+export function paintBanners(list: Rec[], start: StartCarousel, kinds: readonly ('1' | '2')[] = ['1', '2']): void {
   const width = winWidth();
-  const boxes = { '1': byId(AREAS['1'].box), '2': byId(AREAS['2'].box) };
+  const boxes = { '1': kinds.includes('1') ? byId(AREAS['1'].box) : null, '2': kinds.includes('2') ? byId(AREAS['2'].box) : null };
   for (const box of Object.values(boxes)) {
     if (!box) continue;
     box.style.height = `${Math.round((width * 390) / 750)}px`;

@@ -53,7 +53,7 @@ export function apply_app_ad(ans: Answer): void {
   const web = rec(a.web_set);
   array_defult.invite_content = str(web.invite_content);
   // the home screen's texts first, in one frame; its pictures and the screens not shown at launch right after it is drawn
-  step('banners', () => paintBanners(recs(a.data), startCarousel));
+  step('banners', () => paintBanners(recs(a.data), startCarousel, ['1']));
   step('categories', () => {
     const all = recs(a.row_index_class);
     keepCategories(all);
@@ -68,6 +68,7 @@ export function apply_app_ad(ans: Answer): void {
     step('contact', () => paintContact(str(web.web_email)));
     step('notice', () => paintNotice(str(web.main_pin)));
     step('member centre', () => paintMemberCentre(a));
+    step('college banners', () => paintBanners(recs(a.data), startCarousel, ['2']));
     step('groups', () => paintGroups(recs(a.class)));
     img_on_load('school_index_scroll');
     // the code the home screen does not need waits for this (app/lazy.ts)

@@ -76,8 +76,11 @@ describe('get_app_ad', () => {
     const done = filled();
     sent[0]!(homeAnswer() as Answer);
     expect($$('#carousel_index .ban_item')).toHaveLength(3);
+    // the texts' frame first: the banners show the built-in picture until it has been drawn
+    expect($$('#carousel_index img').map((i) => i.getAttribute('src'))).toEqual(Array(3).fill('style/img/banner1.png'));
     expect($('#school_index')).toBeNull();
     await done;
+    expect($$('#carousel_index img').map((i) => i.getAttribute('src'))).toEqual(['http://img.test/b0.png', 'http://img.test/b2.png', 'style/img/banner1.png']);
     expect($('#later_screens')).toBeNull();
     expect($('#school_index')?.hidden).toBe(true);
     expect($$('#carousel_index_school .ban_item img').map((i) => i.getAttribute('src'))).toEqual(['http://img.test/b1.png']);

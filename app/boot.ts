@@ -2,7 +2,8 @@
 // screen needs, and stubs for the rest (loaded after the home data, see ./lazy); the page structure
 // is already there (composed at build time), so start-up can begin at once.
 import './eager';
-import { startLazyChunks } from './lazy';
+import { afterHome, startLazyChunks } from './lazy';
+import { loadShellPictures } from '../nav/shell_pictures';
 import { startKit } from '../kit';
 import { startMouseTouch } from '../nav/mouse_touch';
 import { initKeyboard } from '../nav/keyboard';
@@ -11,6 +12,7 @@ import { location_and_upload, pageLoaded, startRetryTimer } from './startup';
 
 def('location_and_upload', location_and_upload);
 startLazyChunks();
+afterHome(loadShellPictures);
 startRetryTimer();
 
 function pageReady(): void {

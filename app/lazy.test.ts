@@ -83,6 +83,20 @@ describe('when the chunks load', () => {
     expect(loads).toEqual(['one', 'two']);
   });
 
+  it('what waits for the home screen runs once, with the chunks, however the gate opened', async () => {
+    vi.useFakeTimers();
+    const { lazy } = await start();
+    const after = vi.fn();
+    lazy.afterHome(after);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(after).not.toHaveBeenCalled();
+    document.dispatchEvent(new Event('keydown'));
+    document.dispatchEvent(new Event('home:painted'));
+    await vi.advanceTimersByTimeAsync(lazy.FALLBACK_MS);
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(loads).toEqual(['one', 'two']);
+  });
+
   it('a chunk marked for this target loads with the start-up', async () => {
     vi.useFakeTimers();
     await start(true);

@@ -5,6 +5,7 @@
 // with the home data. Chunks marked at once for this target load with the start-up.
 import { chunks } from 'virtual:chunks';
 import { defLazy, type Ops } from '../util/ops';
+import { unfoldScreens } from '../kit/later';
 
 /** Without home data (a start offline), the chunks come anyway after this long. */
 export const FALLBACK_MS = 3000;
@@ -19,6 +20,8 @@ const loading = new Map<string, Promise<unknown>>();
 function loadChunk(name: string): Promise<unknown> {
   let p = loading.get(name);
   if (!p) {
+    // a subsystem's code may reach for any of its screens
+    unfoldScreens();
     p = chunks[name]!.load().catch((e: unknown) => {
       loading.delete(name);
       throw e;
@@ -28,9 +31,15 @@ function loadChunk(name: string): Promise<unknown> {
   return p;
 }
 
+/** Runs `fn` once the home data is on screen, or the user or the fallback time came first. */
+export function afterHome(fn: () => void): void {
+  gate.then(fn).catch((e: unknown) => console.error('after-home step failed', e));
+}
+
 function openGate(): void {
   if (open) return;
   open = true;
+  unfoldScreens();
   release();
   for (const name of Object.keys(chunks)) loadChunk(name).catch((e: unknown) => console.warn('chunk not loaded', name, e));
 }

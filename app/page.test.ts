@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { lazyPictures } from './page';
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inlinePictures, lazyPictures } from './page';
 
 describe('lazyPictures', () => {
   it.each([
@@ -9,5 +12,25 @@ describe('lazyPictures', () => {
     ['<imgs src="x">', '<imgs src="x">'],
   ])('%s', (html, want) => {
     expect(lazyPictures(html)).toBe(want);
+  });
+});
+
+describe('inlinePictures', () => {
+  const root = mkdtempSync(join(tmpdir(), 'korvu-page-'));
+  mkdirSync(join(root, 'style/img'), { recursive: true });
+  writeFileSync(join(root, 'style/img/a.png'), 'PNG');
+  writeFileSync(join(root, 'style/img/b.svg'), '<svg/>');
+  writeFileSync(join(root, 'style/img/c.webp'), 'W');
+  const b64 = (s: string) => Buffer.from(s).toString('base64');
+
+  it.each([
+    ['a picture of the app', '<img src="style/img/a.png" alt="">', `<img src="data:image/png;base64,${b64('PNG')}" alt="">`],
+    ['after other attributes', '<img class="x" src="style/img/b.svg">', `<img class="x" src="data:image/svg+xml;base64,${b64('<svg/>')}">`],
+    ['a missing file stays a path', '<img src="style/img/none.png">', '<img src="style/img/none.png">'],
+    ['an unknown kind stays a path', '<img src="style/img/c.webp">', '<img src="style/img/c.webp">'],
+    ['an address elsewhere stays', '<img src="https://x.test/style/img/a.png">', '<img src="https://x.test/style/img/a.png">'],
+    ['a later source is no picture', '<img data-src="style/img/a.png">', '<img data-src="style/img/a.png">'],
+  ])('%s', (_name, html, want) => {
+    expect(inlinePictures(html, root)).toBe(want);
   });
 });

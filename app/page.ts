@@ -3,6 +3,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+/** The id of the block that holds the later screens (kit/later.ts unfolds it). */
+export const LATER_ID = 'later_screens';
+
 /** Screens in page order, with the folder that owns each one's markup (`<folder>/screens/<id>.html`). */
 export const SCREENS: ReadonlyArray<readonly [string, string]> = [
   ['index', 'catalogue'],
@@ -55,18 +58,37 @@ export function lazyPictures(html: string): string {
   return html.replace(/<img\b(?![^>]*\bloading=)/g, '<img loading="lazy"');
 }
 
+const MIME: Record<string, string> = { png: 'image/png', gif: 'image/gif', svg: 'image/svg+xml', jpg: 'image/jpeg' };
+
+/**
+ * The launch screen's own pictures travel inside the page: each fetched one costs the start-up a
+ * turn of the main thread before the home data is even asked for, and these show at once.
+ */
+export function inlinePictures(html: string, root: string): string {
+  return html.replace(/(<img\b[^>]*?\ssrc=")(style\/img\/[\w-]+\.(\w+))"/g, (whole, head: string, path: string, ext: string) => {
+    const mime = MIME[ext];
+    const file = join(root, path);
+    if (!mime || !existsSync(file)) return whole;
+    return `${head}data:${mime};base64,${readFileSync(file).toString('base64')}"`;
+  });
+}
+
 export function composeBody(root: string): string {
   const overlays = OVERLAYS.map(([id, dir]) =>
     lazyPictures(fragment(root, `${dir}/overlays/${id}.html`, `<div id="${id}" hidden></div>`))).join('\n');
   const screens = SCREENS.map(([id, dir], i) => {
     const html = fragment(root, `${dir}/screens/${id}.html`, `<div class="panel" id="${id}" data-footer="none" scrolling="no"></div>`);
     return i === 0 ? html : lazyPictures(html);
-  }).join('\n');
+  });
+  const later = screens.slice(1).join('\n');
+  // the later screens travel as the text of an inert script (kit/later.ts), which must not end early
+  if (/<\/script|<!--/i.test(later)) throw new Error('screen markup must hold no script end tag or comment');
   return [
     overlays,
     '<div id="header"></div>',
     fragment(root, 'app/guide.html', '<div id="app_help" hidden><div id="carousel_help"></div></div>'),
-    `<div id="content">\n${screens}\n</div>`,
-    fragment(root, 'nav/navbar.html', '<div id="navbar"></div>'),
+    `<div id="content">\n${screens[0]}\n<script type="text/x-screens" id="${LATER_ID}">\n${later}\n</script>\n</div>`,
+    inlinePictures(fragment(root, 'nav/navbar.html', '<div id="navbar"></div>'), root),
+    fragment(root, 'nav/shell_pictures.html', ''),
   ].join('\n');
 }

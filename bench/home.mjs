@@ -1,47 +1,62 @@
 // From navigation start to the home data on screen, in Chromium with 4x CPU slowdown, for the app
 // and for the comparison page (the same home data on one screen, built on a carousel library and
 // a scroll library), in alternating cold loads. "On screen" is the end of the first frame that
-// shows a course title of the first home section (element timing). Budget: the app no later than the comparison page.
+// shows a course title of the first home section (element timing). Budget: the app no later than
+// the comparison page.
+//
+// Each load gets a context of its own: a fresh profile and renderer, as a launch has. Reusing one
+// page made every load slower than the one before, whichever page it was. The page reports the
+// time itself (a console message): a script injected to wait for it would run on the measured
+// page's main thread in the middle of its start-up.
 import { rmSync } from 'node:fs';
-import { buildClient, percentile, startServer, throttledPage } from './lib.mjs';
+import { buildClient, launchBrowser, percentile, startServer, throttledContext } from './lib.mjs';
 import { buildRef } from './ref/build.mjs';
 
-const RUNS = Number(process.env.RUNS ?? 9);
+const RUNS = Number(process.env.RUNS ?? 11);
 const out = buildClient();
 await buildRef(out);
 const server = await startServer(out);
-const { browser, page, cdp } = await throttledPage(4);
+const browser = await launchBrowser();
 
-await page.addInitScript(() => {
-  const w = window;
-  const { PerformanceObserver, MutationObserver } = w;
-  // Element timing reports the frame that first painted the marked text, whatever runs after it
+/** Marks the first course title of the first home section for element timing, watching only that section once it exists. */
+function watchHomeData() {
+  const { PerformanceObserver, MutationObserver } = window;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.identifier === 'home_data') w.__homeOnScreen = e.renderTime || e.loadTime;
+    for (const e of list.getEntries()) if (e.identifier === 'home_data') console.log(`home-on ${e.renderTime || e.loadTime}`);
   }).observe({ type: 'element', buffered: true });
-  const seen = new MutationObserver(() => {
-    const el = document.querySelector('#index_c1s .sec_t');
+  let section = null;
+  const check = () => {
+    const el = section?.querySelector('.sec_t');
     if (!el?.textContent) return;
-    seen.disconnect();
-    w.__mut = performance.now();
+    inner.disconnect();
     el.setAttribute('elementtiming', 'home_data');
+  };
+  const inner = new MutationObserver(check);
+  const outer = new MutationObserver(() => {
+    section = document.getElementById('index_c1s');
+    if (!section) return;
+    outer.disconnect();
+    inner.observe(section, { childList: true, subtree: true, characterData: true });
+    check();
   });
-  seen.observe(document, { childList: true, subtree: true, characterData: true });
-});
+  outer.observe(document, { childList: true, subtree: true });
+}
 
 async function once(path) {
-  await cdp.send('Network.clearBrowserCache');
-  await page.goto('about:blank');
-  const script = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration').value;
-  await cdp.send('Performance.enable');
-  const s0 = await script();
-  await page.goto(server.url + path, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__homeOnScreen, null, { timeout: 20000, polling: 50 });
-  const t = await page.evaluate(() => window.__homeOnScreen);
-  if (process.env.DEBUG) console.log(path, await page.evaluate(() => JSON.stringify({ mut: window.__mut, on: window.__homeOnScreen, fcp: performance.getEntriesByType('paint').map((e) => e.startTime), res: performance.getEntriesByType('resource').filter((e) => e.name.includes('json.php')).map((e) => [e.startTime, e.responseEnd]) })));
-  const s = (await script()) - s0;
-  await cdp.send('Performance.disable');
-  return { t, script: s * 1000 };
+  const { context, page, cdp } = await throttledContext(browser, 4);
+  try {
+    await page.addInitScript(watchHomeData);
+    const script = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration').value;
+    await cdp.send('Performance.enable');
+    const s0 = await script();
+    const shown = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('home-on '), timeout: 20000 });
+    await page.goto(server.url + path, { waitUntil: 'commit' });
+    const t = Number((await shown).text().slice('home-on '.length));
+    const s = (await script()) - s0;
+    return { t, script: s * 1000 };
+  } finally {
+    await context.close();
+  }
 }
 
 try {

@@ -54,12 +54,15 @@ export function chromiumPath() {
   throw new Error('Chromium not found on PATH; set CHROMIUM_PATH');
 }
 
-/** A phone-sized page with the CPU slowed down `rate` times. */
-export async function throttledPage(rate = 4) {
-  const browser = await chromium.launch({
+export function launchBrowser() {
+  return chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+/** A phone-sized page of its own context (a fresh profile and renderer) with the CPU slowed down `rate` times. */
+export async function throttledContext(browser, rate = 4) {
   // a user who allowed location: a refusal would put its dialog over the measured screens
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true,
     geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] });
@@ -67,6 +70,13 @@ export async function throttledPage(rate = 4) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, cdp };
+}
+
+/** A phone-sized page with the CPU slowed down `rate` times. */
+export async function throttledPage(rate = 4) {
+  const browser = await launchBrowser();
+  const { page, cdp } = await throttledContext(browser, rate);
   return { browser, page, cdp };
 }
 

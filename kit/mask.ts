@@ -8,6 +8,8 @@ function mask(): HTMLElement {
   box.hidden = true;
   box.setAttribute('role', 'status');
   const img = document.createElement('img');
+  // fetched when first shown, or sooner with the shell's pictures (nav/shell_pictures.html): not at launch
+  img.loading = 'lazy';
   img.src = 'style/img/loading1.gif';
   img.alt = '';
   box.append(img, document.createElement('p'));

@@ -1,7 +1,9 @@
 // The real page as the kit takes it over: every screen with its tab bar setting, hooks and swipe
 // area, and every scroll area a pane under its content id before the home screen's load hook runs.
 import { expect, it, vi } from 'vitest';
-import { composeBody } from '../app/page';
+import { composeBody, LATER_ID } from '../app/page';
+import { unfoldScreens } from './later';
+import { loadContent, now_page_id } from './screens';
 import { overrideAll } from '../util/ops';
 import { jq_s, startKit } from '.';
 import type { ScrollPane } from './pane';
@@ -35,21 +37,31 @@ select_voucher none / 0 select_voucher_scr
 pay_suc none / 0 -
 my_order none / 1 my_order_content`.trim().split('\n');
 
-it('takes over the 26 screens and registers the twenty panes before the first load hook', () => {
+const seen = (): string[] => [...document.querySelectorAll<HTMLElement>('#content > .panel')].map((p) => {
+  const c = p.querySelector('.pane > [id]');
+  const pane = c ? jq_s[c.id] as ScrollPane : null;
+  const d = p.dataset;
+  return `${p.id} ${d.footer} ${d.load ?? ''}/${d.unload ?? ''} ${d.swipe} ${c ? c.id : '-'}${pane?.opts.no_top ? `(${pane.opts.move_id})` : ''}`;
+});
+
+// one run of the kit per file: it takes the page over once
+it('launches with the home screen alone, and unfolds the other 25 hidden, in page order, with their panes, when one is asked for', () => {
   vi.useFakeTimers();
   document.body.innerHTML = composeBody(process.cwd());
   let atLoad: string[] = [];
   overrideAll({ index_back: () => { atLoad = Object.keys(jq_s); } });
   startKit();
   vi.advanceTimersByTime(0);
-  const seen = [...document.querySelectorAll<HTMLElement>('#content > .panel')].map((p) => {
-    const c = p.querySelector('.pane > [id]');
-    const pane = c ? jq_s[c.id] as ScrollPane : null;
-    const d = p.dataset;
-    return `${p.id} ${d.footer} ${d.load ?? ''}/${d.unload ?? ''} ${d.swipe} ${c ? c.id : '-'}${pane?.opts.no_top ? `(${pane.opts.move_id})` : ''}`;
-  });
-  expect(seen).toEqual(SCREENS);
-  expect(atLoad).toHaveLength(20);
-  expect(atLoad).toEqual(Object.keys(jq_s));
+  expect(seen()).toEqual(SCREENS.slice(0, 1));
+  expect(atLoad).toEqual(['index_scroll']);
+
+  loadContent('login', 'none');
+  expect(now_page_id()).toBe('login');
+  expect(seen()).toEqual(SCREENS);
+  expect(Object.keys(jq_s)).toHaveLength(20);
+  expect([...document.querySelectorAll<HTMLElement>('#content > .panel')].filter((p) => !p.hidden).map((p) => p.id)).toEqual(['login']);
+  expect(document.getElementById(LATER_ID)).toBeNull();
+  unfoldScreens();
+  expect(document.querySelectorAll('#content > .panel')).toHaveLength(26);
   vi.useRealTimers();
 });

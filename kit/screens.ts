@@ -4,6 +4,7 @@ import { runNamed } from '../util/ops';
 import { clearMotion } from './motion';
 import { transitionFor } from './transitions';
 import { hideMask } from './mask';
+import { unfoldScreens } from './later';
 
 interface Entry { target: string; transition: string | undefined }
 
@@ -53,6 +54,7 @@ export function clearHistory(): void {
 
 function panelOf(target: string): HTMLElement | null {
   const id = target.replace(/^#/, '').split('/')[0] ?? '';
+  if (id && !document.getElementById(id)) unfoldScreens();
   const el = id ? document.getElementById(id) : null;
   return el?.classList.contains('panel') ? el : null;
 }

@@ -113,6 +113,16 @@ describe('tab bar', () => {
     expect(kit.calls).toEqual(['clearHistory']);
   });
 
+  it('a tab that keeps its state keeps its picture (the launch icons are inlined)', () => {
+    const img = (i: number) => document.querySelector<HTMLImageElement>(`#narvar_bar${i} img`)!;
+    img(1).setAttribute('src', 'data:image/png;base64,AA');
+    img(2).setAttribute('src', 'data:image/png;base64,BB');
+    navbar_clear(1);
+    expect([img(1).getAttribute('src'), img(2).getAttribute('src')]).toEqual(['data:image/png;base64,AA', 'data:image/png;base64,BB']);
+    navbar_clear(2);
+    expect(state().slice(0, 2)).toEqual(['- style/img/navbar_1.png', 'on* style/img/navbar_2s.png']);
+  });
+
   it('href_index fades home and selects tab 1; href_school_index does the same for tab 2', () => {
     href_school_index();
     expect(kit.calls).toEqual(['loadContent school_index fade', 'clearHistory']);

@@ -76,6 +76,8 @@ export function navbar_clear(nth: number): void {
     const tab = document.getElementById(`narvar_bar${i}`);
     if (!tab) continue;
     const on = i === Number(nth);
+    // a tab that keeps its state keeps its picture: the launch icons are inlined in the page
+    if (tab.classList.contains('on') === on) continue;
     tab.classList.toggle('on', on);
     if (on) tab.setAttribute('aria-current', 'page');
     else tab.removeAttribute('aria-current');

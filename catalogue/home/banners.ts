@@ -29,14 +29,29 @@ function tapOf(b: Rec, k: number): Record<string, string> {
 
 function item(b: Rec, k: number): HTMLElement {
   const tap = tapOf(b, k);
-  const src = code(b.is_invite) === '1' ? 'style/img/banner1.png' : str(b.images);
+  const src = code(b.is_invite) === '1' ? BUILT_IN : str(b.images);
   const attrs = tap['data-tap'] ? { ...tap, 'aria-label': tap['aria-label'] || '查看详情', role: 'button', tabindex: '0' } : {};
-  return h('div', { class: 'ban_item', ...attrs }, h('img', { src: src || 'style/img/banner1.png', alt: tap['data-tap'] ? '' : str(b.title) }));
+  // the built-in banner until the frame with the home texts has been drawn (see showBannerPictures)
+  return h('div', { class: 'ban_item', ...attrs }, h('img', { src: BUILT_IN, 'data-banner': src || BUILT_IN, alt: tap['data-tap'] ? '' : str(b.title) }));
 }
 
-export function paintBanners(list: Rec[], start: StartCarousel): void {
+const BUILT_IN = 'style/img/banner1.png';
+
+/**
+ * Swaps in the banners' own pictures. Asked for with the texts, their answers (each picture a
+ * document of its own when it is a drawing) would be read before the frame that shows the texts.
+ */
+export function showBannerPictures(kind: '1' | '2'): void {
+  for (const img of document.querySelectorAll<HTMLImageElement>(`#${AREAS[kind].box} img[data-banner]`)) {
+    img.src = img.dataset.banner ?? BUILT_IN;
+    img.removeAttribute('data-banner');
+  }
+}
+
+/** Paints the banners of the given kinds (1 home, 2 college); the others' boxes are left as they are. */
+export function paintBanners(list: Rec[], start: StartCarousel, kinds: readonly ('1' | '2')[] = ['1', '2']): void {
   const width = winWidth();
-  const boxes = { '1': byId(AREAS['1'].box), '2': byId(AREAS['2'].box) };
+  const boxes = { '1': kinds.includes('1') ? byId(AREAS['1'].box) : null, '2': kinds.includes('2') ? byId(AREAS['2'].box) : null };
   for (const box of Object.values(boxes)) {
     if (!box) continue;
     box.style.height = `${Math.round((width * 390) / 750)}px`;

@@ -69,6 +69,24 @@ describe('get_app_ad', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it('fills the college screen once the screens that come later are part of the page', async () => {
+    const [index, school] = ['index', 'school_index'].map((s) => readFileSync(`catalogue/screens/${s}.html`, 'utf8'));
+    document.body.innerHTML = `${index}<script type="text/x-screens" id="later_screens">${school}</script>${others}`;
+    get_app_ad();
+    const done = filled();
+    sent[0]!(homeAnswer() as Answer);
+    expect($$('#carousel_index .ban_item')).toHaveLength(3);
+    // the texts' frame first: the banners show the built-in picture until it has been drawn
+    expect($$('#carousel_index img').map((i) => i.getAttribute('src'))).toEqual(Array(3).fill('style/img/banner1.png'));
+    expect($('#school_index')).toBeNull();
+    await done;
+    expect($$('#carousel_index img').map((i) => i.getAttribute('src'))).toEqual(['http://img.test/b0.png', 'http://img.test/b2.png', 'style/img/banner1.png']);
+    expect($('#later_screens')).toBeNull();
+    expect($('#school_index')?.hidden).toBe(true);
+    expect($$('#carousel_index_school .ban_item img').map((i) => i.getAttribute('src'))).toEqual(['http://img.test/b1.png']);
+    expect($$('#school_index_scroll .grp')).toHaveLength(3);
+  });
+
   it.each([
     ['refused', { errCode: '1', errText: 'no' }],
     ['numeric refusal', { errCode: 3 }],

@@ -3,10 +3,11 @@ import { json_ip } from '../../app/settings';
 import { array_defult, g } from '../../app/state';
 import { ajax_error, ajax_include, type Answer } from '../../net';
 import { img_on_load } from '../lazy';
+import { unfoldScreens } from '../../kit/later';
 import { type Rec, rec, recs, str, ok } from '../../net/answer';
 import { keepCategories } from './categories';
 import { takeHomeRequest } from './early';
-import { paintBanners, type StartCarousel } from './banners';
+import { paintBanners, showBannerPictures, type StartCarousel } from './banners';
 import { paintGroups } from './college';
 import { paintContact, paintLogos, paintMemberCentre, paintNotice } from './fills';
 import { paintCategories, paintSections } from './tiles';
@@ -52,7 +53,7 @@ export function apply_app_ad(ans: Answer): void {
   const web = rec(a.web_set);
   array_defult.invite_content = str(web.invite_content);
   // the home screen's texts first, in one frame; its pictures and the screens not shown at launch right after it is drawn
-  step('banners', () => paintBanners(recs(a.data), startCarousel));
+  step('banners', () => paintBanners(recs(a.data), startCarousel, ['1']));
   step('categories', () => {
     const all = recs(a.row_index_class);
     keepCategories(all);
@@ -60,12 +61,18 @@ export function apply_app_ad(ans: Answer): void {
   });
   step('sections', () => paintSections(a));
   afterPaint(() => {
+    unfoldScreens();
+    showBannerPictures('1');
     // the pictures' loads and the measuring of what is in view would otherwise come before that frame
     img_on_load('index_scroll');
     step('logo', () => paintLogos(str(web.logo)));
     step('contact', () => paintContact(str(web.web_email)));
     step('notice', () => paintNotice(str(web.main_pin)));
     step('member centre', () => paintMemberCentre(a));
+    step('college banners', () => {
+      paintBanners(recs(a.data), startCarousel, ['2']);
+      showBannerPictures('2');
+    });
     step('groups', () => paintGroups(recs(a.class)));
     img_on_load('school_index_scroll');
     // the code the home screen does not need waits for this (app/lazy.ts)

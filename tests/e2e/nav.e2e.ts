@@ -186,14 +186,18 @@ describe('shell pictures', () => {
   it('the selected tab icons and the course page\'s header icons still show after the network is gone', async () => {
     const app = await open('Android');
     const { page } = app;
-    await page.waitForLoadState('load');
+    // they are fetched once the home screen is up
+    await page.waitForFunction(() => {
+      const imgs = [...document.querySelectorAll<HTMLImageElement>('#shell_pictures img')];
+      return imgs.length > 0 && imgs.every((i) => i.complete && i.naturalWidth > 0);
+    });
     await page.context().setOffline(true);
     const broken = await page.evaluate(async () => {
-      const names = ['navbar_1', 'navbar_1s', 'navbar_2s', 'navbar_3s', 'navbar_4s', 'share', 'view'];
+      const names = ['navbar_1.png', 'navbar_1s.png', 'navbar_2s.png', 'navbar_3s.png', 'navbar_4s.png', 'share.png', 'view.png', 'loading1.gif'];
       const bad: string[] = [];
       for (const n of names) {
         const img = document.createElement('img');
-        img.src = `style/img/${n}.png`;
+        img.src = `style/img/${n}`;
         await img.decode().catch(() => undefined);
         if (!img.naturalWidth) bad.push(n);
       }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { img_on_load, startLazy, watchPanels } from './lazy';
+import { unfoldScreens } from '../kit/later';
 import { setWindowSize } from '../app/window';
 
 // Preloads are recorded instead of fetched; a test settles them by hand.
@@ -159,6 +160,21 @@ describe('later runs', () => {
     document.body.insertAdjacentHTML('beforeend', '<div class="panel" id="r" hidden><img src="style/img/ad_z_1.png" data-src="http://img.test/r.png" alt=""></div>');
     watchPanels();
     const r = document.getElementById('r')!;
+    r.querySelector('img')!.getBoundingClientRect = () => ({ top: 10 } as DOMRect);
+    r.hidden = false;
+    await Promise.resolve();
+    vi.advanceTimersByTime(401);
+    expect(preloads.map((p) => p.src)).toEqual(['http://img.test/r.png']);
+  });
+
+  it('loads a screen that came into the page later when it is shown', async () => {
+    startLazy();
+    list(0);
+    document.getElementById('q')!.remove();
+    document.body.insertAdjacentHTML('beforeend', '<script type="text/x-screens" id="later_screens"><div class="panel" id="r"><img src="style/img/ad_z_1.png" data-src="http://img.test/r.png" alt=""></div></script>');
+    unfoldScreens();
+    const r = document.getElementById('r')!;
+    expect(r.hidden).toBe(true);
     r.querySelector('img')!.getBoundingClientRect = () => ({ top: 10 } as DOMRect);
     r.hidden = false;
     await Promise.resolve();

@@ -4,6 +4,7 @@
 import { isAndroid } from '../app/settings';
 import { def } from '../util/ops';
 import { winHeight } from '../app/window';
+import { UNFOLDED } from '../kit/later';
 
 declare module '../util/ops' {
   interface Ops {
@@ -138,4 +139,5 @@ export function startLazy(): void {
   });
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watchPanels, { once: true });
   else watchPanels();
+  document.addEventListener(UNFOLDED, watchPanels);
 }

@@ -5,6 +5,7 @@
 import { setupPanes } from './panes';
 
 export const LATER_ID = 'later_screens';
+export const UNFOLDED = 'screens:unfolded';
 
 /** Idempotent: once unfolded, the block is gone. */
 export function unfoldScreens(): void {
@@ -16,5 +17,7 @@ export function unfoldScreens(): void {
   for (const p of panels) p.hidden = true;
   block.replaceWith(t.content);
   for (const p of panels) setupPanes(p);
+  // what watches screens (the picture loader) takes these up too
+  document.dispatchEvent(new Event(UNFOLDED));
 }
 

@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Answer } from '../../net/ajax';
+import type { Answer } from '../../net/exchange';
 
 type Sent = { data: unknown; done: (ans: Answer) => void; fail?: (f: { status: number; reason: string }) => void };
 const sent: Sent[] = [];
 const ajax_error = vi.fn();
+// the early request is a bare exchange; the ones after it go through the common request
+vi.mock('../../net/exchange', () => ({
+  exchange: (_api: string, data: unknown) => new Promise<Answer>((done, fail) => void sent.push({ data, done, fail })),
+}));
 vi.mock('../../net/ajax', () => ({
-  post: (_api: string, data: unknown, done: Sent['done'], opts: { onFail?: Sent['fail'] }) => void sent.push({ data, done, fail: opts.onFail }),
   ajax_include: (_l: unknown, _api: string, data: unknown, done: Sent['done']) => void sent.push({ data, done }),
   ajax_error: (f: unknown) => ajax_error(f),
   ajax_code_error: vi.fn(),

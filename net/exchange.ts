@@ -1,0 +1,48 @@
+// One exchange with the server: form-encoded POST, JSON answer, no retries and nothing on screen.
+// It depends on nothing else, so the home-data request can go out before the rest of the app is read.
+
+export type Answer = { errCode: string | number; errText?: string; [field: string]: unknown };
+export type Fields = Record<string, string | number | undefined>;
+export type Failure = { status: number; reason: string };
+
+function encode(data: Fields): string {
+  const p = new URLSearchParams();
+  for (const [k, v] of Object.entries(data)) if (v !== undefined) p.append(k, String(v));
+  return p.toString();
+}
+
+function isAnswer(v: unknown): v is Answer {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && 'errCode' in v;
+}
+
+export async function exchange(api: string, data: Fields, timeout: number | null): Promise<Answer> {
+  const ctl = new AbortController();
+  const timer = timeout === null ? undefined : setTimeout(() => ctl.abort(), timeout);
+  try {
+    let res: Response;
+    try {
+      res = await fetch(api, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: encode(data),
+        signal: ctl.signal,
+      });
+    } catch (e) {
+      throw { status: 0, reason: ctl.signal.aborted ? 'timeout' : String(e) } satisfies Failure;
+    }
+    if (!res.ok) throw { status: res.status, reason: res.statusText } satisfies Failure;
+    let body: unknown;
+    try {
+      body = JSON.parse(await res.text());
+    } catch {
+      // the time-out can strike while the body is still coming: that is no broken answer
+      throw (ctl.signal.aborted ? { status: 0, reason: 'timeout' } : { status: res.status, reason: 'not JSON' }) satisfies Failure;
+    }
+    // A reply without the envelope is as unreadable to callers as broken JSON.
+    if (!isAnswer(body)) throw { status: res.status, reason: 'no errCode' } satisfies Failure;
+    return body;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+

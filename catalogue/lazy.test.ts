@@ -153,26 +153,21 @@ describe('later runs', () => {
     expect(preloads).toHaveLength(8);
   });
 
-  it('loads a screen when it is shown', async () => {
+  const screen = '<div class="panel" id="r" hidden><img src="style/img/ad_z_1.png" data-src="http://img.test/r.png" alt=""></div>';
+  it.each([
+    ['in the page from the start', () => {
+      document.body.insertAdjacentHTML('beforeend', screen);
+      watchPanels();
+    }],
+    ['that came into the page later', () => {
+      document.body.insertAdjacentHTML('beforeend', `<script type="text/x-screens" id="later_screens">${screen.replace(' hidden', '')}</script>`);
+      unfoldScreens();
+    }],
+  ])('loads a screen %s when it is shown', async (_name, add) => {
     startLazy();
     list(0);
     document.getElementById('q')!.remove();
-    document.body.insertAdjacentHTML('beforeend', '<div class="panel" id="r" hidden><img src="style/img/ad_z_1.png" data-src="http://img.test/r.png" alt=""></div>');
-    watchPanels();
-    const r = document.getElementById('r')!;
-    r.querySelector('img')!.getBoundingClientRect = () => ({ top: 10 } as DOMRect);
-    r.hidden = false;
-    await Promise.resolve();
-    vi.advanceTimersByTime(401);
-    expect(preloads.map((p) => p.src)).toEqual(['http://img.test/r.png']);
-  });
-
-  it('loads a screen that came into the page later when it is shown', async () => {
-    startLazy();
-    list(0);
-    document.getElementById('q')!.remove();
-    document.body.insertAdjacentHTML('beforeend', '<script type="text/x-screens" id="later_screens"><div class="panel" id="r"><img src="style/img/ad_z_1.png" data-src="http://img.test/r.png" alt=""></div></script>');
-    unfoldScreens();
+    add();
     const r = document.getElementById('r')!;
     expect(r.hidden).toBe(true);
     r.querySelector('img')!.getBoundingClientRect = () => ({ top: 10 } as DOMRect);

@@ -1,6 +1,7 @@
 // Load order: settings and platform, then the kit, then the operations of the subsystems the home
 // screen needs, and stubs for the rest (loaded after the home data, see ./lazy); the page structure
-// is already there (composed at build time), so start-up can begin at once.
+// is already there (composed at build time, the screens after the home screen unfolded later by
+// kit/later), so start-up can begin at once.
 import './eager';
 import { afterHome, startLazyChunks } from './lazy';
 import { loadShellPictures } from '../nav/shell_pictures';

@@ -4,6 +4,7 @@
 // chunks load, or when a screen among them is asked for, whichever comes first.
 import { setupPanes } from './panes';
 
+/** The page is composed with the same id (app/page.ts). */
 export const LATER_ID = 'later_screens';
 export const UNFOLDED = 'screens:unfolded';
 

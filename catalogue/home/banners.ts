@@ -49,7 +49,7 @@ export function showBannerPictures(kind: '1' | '2'): void {
 }
 
 /** Paints the banners of the given kinds (1 home, 2 college); the others' boxes are left as they are. */
-export function paintBanners(list: Rec[], start: StartCarousel, kinds: readonly ('1' | '2')[] = ['1', '2']): void {
+export function paintBanners(list: Rec[], start: StartCarousel, kinds: readonly ('1' | '2')[]): void {
   const width = winWidth();
   const boxes = { '1': kinds.includes('1') ? byId(AREAS['1'].box) : null, '2': kinds.includes('2') ? byId(AREAS['2'].box) : null };
   for (const box of Object.values(boxes)) {

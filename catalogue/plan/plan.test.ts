@@ -123,15 +123,19 @@ it('the "学习" tab opens the screen with a fade and shows the plan', async () 
 
 describe('the "学习" tab', () => {
   it.each([
-    ['selects tab 3 and forgets the way once its screen is current', 'plan_index', [[3]]],
-    ['leaves the bar and the history alone when the change was refused (offline, mid-change)', 'index', []],
-  ])('%s', (_n, current, selected) => {
-    const sh = shell({ logged: true });
-    fakeServer({ get_plan: { errCode: '0', data: [] } });
+    ['selects tab 3, forgets the way and shows the plan once its screen is current', 'plan_index', [[3]], ['登录后可查看学习计划和课程收藏']],
+    ['leaves the bar, the history and the refusal\'s notice alone when the change was refused (offline, mid-change)', 'index', [], []],
+  ])('%s', (_n, current, selected, notices) => {
+    vi.useFakeTimers();
+    const sh = shell();
+    fakeServer({});
     const undo = standIns({ now_page_id: () => current });
     href_plan();
     undo();
+    vi.advanceTimersByTime(20);
+    vi.useRealTimers();
     expect(sh.named('href_long_page')).toEqual([['plan_index', undefined, undefined, 'fade']]);
     expect(sh.named('navbar_clear')).toEqual(selected);
+    expect(sh.named('mm_loading').map((c) => c[0])).toEqual(notices);
   });
 });

@@ -106,8 +106,10 @@ export function show_plan_float(tab: string | number): void {
 
 export function href_plan(): void {
   href_long_page('plan_index', undefined, undefined, 'fade');
-  // a refused change (offline, another one running) must leave the bar and the history as they were
-  if (now_page_id() === 'plan_index') navbar_clear(3);
+  // a refused change (offline, another one running) must leave the bar, the history and the
+  // screen's notices as they were: the refusal's own notice is the one to read
+  if (now_page_id() !== 'plan_index') return;
+  navbar_clear(3);
   setTimeout(() => show_plan_float(1), 10);
 }
 

@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { readBuildSettings, type BuildSettings } from './app/build_settings.ts';
 import { composeBody } from './app/page.ts';
 import { chunksPlugin } from './app/chunks.ts';
+import { launchScript, scriptHash } from './app/launch_request.ts';
 
 const root = resolve(import.meta.dirname);
 
@@ -11,16 +12,25 @@ function originOf(url: string): string {
   return url ? new URL(url).origin : '';
 }
 
-/** Only what the app needs: its own files, pictures from anywhere, the server, the geocoder's script answer. */
+/**
+ * The page's own home request (app/launch_request.ts). The web build has none: its login
+ * hand-off may send the page elsewhere first, and that decision is the start-up script's.
+ */
+export function launchRequest(s: BuildSettings): string {
+  return s.ceshi === '2' ? '' : launchScript(s.yuming ? s.yuming + '/admin_1/json.php' : '');
+}
+
+/** Only what the app needs: its own files, its home request, pictures from anywhere, the server, the geocoder's script answer. */
 export function contentPolicy(s: BuildSettings): string {
   const server = originOf(s.yuming);
   const geo = originOf(s.geocoder) || server;
   // the web build runs WeChat's interface script, from exactly the address it was built with
   const wx = s.ceshi === '2' ? (s.wx_js.startsWith('/') ? server : originOf(s.wx_js)) : '';
   const list = (...xs: string[]) => [...new Set(xs.filter(Boolean))].join(' ');
+  const launch = launchRequest(s);
   return [
     "default-src 'self'",
-    `script-src ${list("'self'", geo, wx)}`,
+    `script-src ${list("'self'", launch && scriptHash(launch), geo, wx)}`,
     "style-src 'self'",
     'img-src * data: blob:',
     `connect-src ${list("'self'", server)}`,
@@ -42,6 +52,7 @@ function page(s: BuildSettings): Plugin {
       handler: (html) => html
         .replace('%VIEWPORT%', viewport)
         .replace('%CSP%', contentPolicy(s))
+        .replace('%LAUNCH%', launchRequest(s) && `<script>${launchRequest(s)}</script>`)
         .replace('%PAGE%', composeBody(root)),
     },
     // Pictures named in code as plain paths must exist under style/img/ in the output too.

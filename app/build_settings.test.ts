@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readBuildSettings, WX_JS_OFFICIAL } from './build_settings';
-import { contentPolicy } from '../vite.config';
+import { contentPolicy, launchRequest } from '../vite.config';
+import { scriptHash } from './launch_request';
 
 describe('readBuildSettings', () => {
   it('defaults to the Android desktop test build on the page origin', () => {
@@ -27,15 +28,22 @@ describe('readBuildSettings', () => {
 
 describe('contentPolicy', () => {
   it('allows scripts only from the app and the geocoder, requests and frames only to the server', () => {
-    const p = contentPolicy(readBuildSettings({ KORVU_SERVER: 'https://k.example.com', KORVU_GEOCODER: 'https://geo.example.com/x' }));
-    expect(p).toContain("script-src 'self' https://geo.example.com;");
+    const s = readBuildSettings({ KORVU_SERVER: 'https://k.example.com', KORVU_GEOCODER: 'https://geo.example.com/x' });
+    const p = contentPolicy(s);
+    expect(p).toContain(`script-src 'self' ${scriptHash(launchRequest(s))} https://geo.example.com;`);
     expect(p).toContain("connect-src 'self' https://k.example.com;");
     expect(p).toContain("frame-src 'self' https://k.example.com;");
     expect(p).not.toMatch(/unsafe-(inline|eval)/);
   });
 
+  it('admits the page\'s own home request by its hash, and no other inline script', () => {
+    const s = readBuildSettings({});
+    expect(launchRequest(s)).toContain("location.origin+'/admin_1/json.php'");
+    expect(contentPolicy(s)).toContain(`script-src 'self' ${scriptHash(launchRequest(s))};`);
+    expect(launchRequest(readBuildSettings({ KORVU_SERVER: 'https://k.example.com' }))).toContain('"https://k.example.com/admin_1/json.php"');
+  });
+
   it.each([
-    [{}, "script-src 'self';"],
     [{ KORVU_MODE: '2', KORVU_DEVICE: 'weixin' }, "script-src 'self' https://res.wx.qq.com;"],
     [{ KORVU_MODE: '2', KORVU_DEVICE: 'weixin', KORVU_WX_JS: 'https://wx.example.com/jweixin.js' }, "script-src 'self' https://wx.example.com;"],
     [{ KORVU_MODE: '2', KORVU_DEVICE: 'weixin', KORVU_WX_JS: '/dev/weixin/jweixin-1.0.0.js' }, "script-src 'self';"],

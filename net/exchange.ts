@@ -15,6 +15,24 @@ function isAnswer(v: unknown): v is Answer {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && 'errCode' in v;
 }
 
+/** A reply as it came, before it is read as an answer. */
+export interface Reply { status: number; statusText: string; ok: boolean; text: string }
+
+/** Reads a reply as an answer, or throws the failure the callers report. */
+export function readReply(r: Reply, aborted = false): Answer {
+  if (!r.ok) throw { status: r.status, reason: r.statusText } satisfies Failure;
+  let body: unknown;
+  try {
+    body = JSON.parse(r.text);
+  } catch {
+    // the time-out can strike while the body is still coming: that is no broken answer
+    throw (aborted ? { status: 0, reason: 'timeout' } : { status: r.status, reason: 'not JSON' }) satisfies Failure;
+  }
+  // A reply without the envelope is as unreadable to callers as broken JSON.
+  if (!isAnswer(body)) throw { status: r.status, reason: 'no errCode' } satisfies Failure;
+  return body;
+}
+
 export async function exchange(api: string, data: Fields, timeout: number | null): Promise<Answer> {
   const ctl = new AbortController();
   const timer = timeout === null ? undefined : setTimeout(() => ctl.abort(), timeout);
@@ -30,19 +48,11 @@ export async function exchange(api: string, data: Fields, timeout: number | null
     } catch (e) {
       throw { status: 0, reason: ctl.signal.aborted ? 'timeout' : String(e) } satisfies Failure;
     }
-    if (!res.ok) throw { status: res.status, reason: res.statusText } satisfies Failure;
-    let body: unknown;
-    try {
-      body = JSON.parse(await res.text());
-    } catch {
-      // the time-out can strike while the body is still coming: that is no broken answer
-      throw (ctl.signal.aborted ? { status: 0, reason: 'timeout' } : { status: res.status, reason: 'not JSON' }) satisfies Failure;
-    }
-    // A reply without the envelope is as unreadable to callers as broken JSON.
-    if (!isAnswer(body)) throw { status: res.status, reason: 'no errCode' } satisfies Failure;
-    return body;
+    const head = { status: res.status, statusText: res.statusText, ok: res.ok };
+    if (!res.ok) return readReply({ ...head, text: '' });
+    const text = await res.text().catch(() => '');
+    return readReply({ ...head, text }, ctl.signal.aborted);
   } finally {
     clearTimeout(timer);
   }
 }
-

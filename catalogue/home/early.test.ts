@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Answer } from '../../net/exchange';
+import type { Answer, Reply } from '../../net/exchange';
 
 type Sent = { data: unknown; done: (ans: Answer) => void; fail?: (f: { status: number; reason: string }) => void };
 const sent: Sent[] = [];
 const ajax_error = vi.fn();
 // the early request is a bare exchange; the ones after it go through the common request
-vi.mock('../../net/exchange', () => ({
+vi.mock('../../net/exchange', async (actual) => ({
+  ...(await actual<typeof import('../../net/exchange')>()),
   exchange: (_api: string, data: unknown) => new Promise<Answer>((done, fail) => void sent.push({ data, done, fail })),
 }));
 vi.mock('../../net/ajax', () => ({
@@ -67,3 +68,44 @@ describe('the home request sent before start-up', () => {
     expect(sent).toHaveLength(2);
   });
 });
+
+describe('the home request the page sent itself', () => {
+  const reply = (r: Partial<Reply>): Promise<Reply> => Promise.resolve({ status: 200, statusText: 'OK', ok: true, text: '', ...r });
+
+  it('is claimed once instead of a second request, and applied like the start-up\'s own', async () => {
+    window.__korvuHome = reply({ text: JSON.stringify(homeAnswer()) });
+    sendHomeRequest();
+    expect(window.__korvuHome).toBeUndefined();
+    expect(sent).toHaveLength(0);
+    get_app_ad();
+    await settle();
+    expect(g.is_get_first).toBe(true);
+  });
+
+  it.each([
+    ['no network', { status: 0, statusText: 'TypeError: Failed to fetch', ok: false }, { status: 0, reason: 'TypeError: Failed to fetch' }],
+    ['a server error', { status: 502, statusText: 'Bad Gateway', ok: false }, { status: 502, reason: 'Bad Gateway' }],
+    ['a broken answer', { text: '<html>' }, { status: 200, reason: 'not JSON' }],
+  ])('reports %s as the start-up\'s own request would', async (_what, r, want) => {
+    window.__korvuHome = reply(r);
+    sendHomeRequest();
+    get_app_ad();
+    await settle();
+    expect(ajax_error).toHaveBeenCalledWith(want);
+    expect(g.is_get_first).toBe(false);
+  });
+
+  it('gives up on a request that never answers after the usual time', async () => {
+    vi.useFakeTimers();
+    try {
+      window.__korvuHome = new Promise<Reply>(() => undefined);
+      sendHomeRequest();
+      get_app_ad();
+      await vi.advanceTimersByTimeAsync(g.ajax_timeout);
+      expect(ajax_error).toHaveBeenCalledWith({ status: 0, reason: 'timeout' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+

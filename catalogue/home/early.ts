@@ -3,14 +3,34 @@
 // banners need the window size start-up measures), and the request goes out once.
 import { json_ip } from '../../app/settings';
 import { g } from '../../app/state';
-import { exchange, type Answer, type Failure } from '../../net/exchange';
+import { exchange, readReply, type Answer, type Failure, type Reply } from '../../net/exchange';
+
+declare global {
+  interface Window {
+    /** The home request the page itself sent while it was being read (app/launch_request.ts). */
+    __korvuHome?: Promise<Reply>;
+  }
+}
 
 export type HomeOutcome = { ans: Answer } | { fail: Failure };
 
 let early: Promise<HomeOutcome> | null = null;
 
+/** The page's own request, claimed once, with the same time limit as any other exchange. */
+function fromPage(sent: Promise<Reply>, timeout: number): Promise<Answer> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail({ status: 0, reason: 'timeout' } satisfies Failure), timeout);
+  });
+  // a request that never left answers with status 0 and the reason as its status text
+  return Promise.race([sent.then((r) => readReply(r)), late]).finally(() => clearTimeout(timer));
+}
+
 export function sendHomeRequest(): void {
-  early ??= exchange(json_ip, { act: 'get_app_ad' }, g.ajax_timeout).then(
+  if (early) return;
+  const sent = typeof window === 'undefined' ? undefined : window.__korvuHome;
+  if (sent) window.__korvuHome = undefined;
+  early = (sent ? fromPage(sent, g.ajax_timeout) : exchange(json_ip, { act: 'get_app_ad' }, g.ajax_timeout)).then(
     (ans): HomeOutcome => ({ ans }),
     (fail: Failure): HomeOutcome => ({ fail }),
   );

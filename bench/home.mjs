@@ -18,7 +18,7 @@ await buildRef(out);
 const server = await startServer(out);
 const browser = await launchBrowser();
 
-/** Marks the first course title of the first home section for element timing, watching only that section once it exists. */
+/** Marks the first course title of the first home section for element timing, watching only that section from the end of the parse. */
 function watchHomeData() {
   const { PerformanceObserver, MutationObserver } = window;
   new PerformanceObserver((list) => {
@@ -32,14 +32,14 @@ function watchHomeData() {
     el.setAttribute('elementtiming', 'home_data');
   };
   const inner = new MutationObserver(check);
-  const outer = new MutationObserver(() => {
+  // Both pages have the section in their markup, and no script of theirs has run when the parse ends;
+  // watching the whole document while it is parsed would cost each page in proportion to its markup.
+  document.addEventListener('readystatechange', () => {
     section = document.getElementById('index_c1s');
-    if (!section) return;
-    outer.disconnect();
+    if (!section) throw new Error('no home section in the page');
     inner.observe(section, { childList: true, subtree: true, characterData: true });
     check();
-  });
-  outer.observe(document, { childList: true, subtree: true });
+  }, { once: true });
 }
 
 async function once(path) {

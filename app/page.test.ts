@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inlinePictures, lazyPictures } from './page';
+import { composeBody, inlinePictures, lazyPictures } from './page';
 
 describe('lazyPictures', () => {
   it.each([
@@ -32,5 +32,22 @@ describe('inlinePictures', () => {
     ['a later source is no picture', '<img data-src="style/img/a.png">', '<img data-src="style/img/a.png">'],
   ])('%s', (_name, html, want) => {
     expect(inlinePictures(html, root)).toBe(want);
+  });
+});
+
+describe('composeBody', () => {
+  // markup carried as script text must not end the script early; the launch page's own may hold anything
+  it.each([
+    ['a later overlay', 'account/overlays/new_beta_div.html', true],
+    ['a later screen', 'account/screens/login.html', true],
+    ['a launch overlay', 'nav/overlays/tao_loaderz.html', false],
+    ['the home screen', 'catalogue/screens/index.html', false],
+  ])('%s holding a comment', (_name, path, refused) => {
+    const root = mkdtempSync(join(tmpdir(), 'korvu-body-'));
+    mkdirSync(join(root, path, '..'), { recursive: true });
+    writeFileSync(join(root, path), '<div id="x" hidden><!-- note --></div>');
+    const compose = () => composeBody(root);
+    if (refused) expect(compose).toThrow(/no script end tag or comment/);
+    else expect(compose).not.toThrow();
   });
 });

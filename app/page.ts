@@ -3,8 +3,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** The id of the block that holds the later screens (kit/later.ts unfolds it). */
+/** The ids of the blocks that hold the later screens and the later overlays (kit/later.ts unfolds them). */
 export const LATER_ID = 'later_screens';
+export const LATER_OVERLAYS_ID = 'later_overlays';
 
 /** Screens in page order, with the folder that owns each one's markup (`<folder>/screens/<id>.html`). */
 export const SCREENS: ReadonlyArray<readonly [string, string]> = [
@@ -36,9 +37,20 @@ export const SCREENS: ReadonlyArray<readonly [string, string]> = [
   ['my_order', 'purchase'],
 ];
 
-/** Global overlays in page order (`<folder>/overlays/<id>.html`). */
-export const OVERLAYS: ReadonlyArray<readonly [string, string]> = [
+/**
+ * Global overlays that can show before the later screens are unfolded: the dimming layer, which the
+ * busy mask and notices use from the start (with the notices' live region).
+ */
+export const LAUNCH_OVERLAYS: ReadonlyArray<readonly [string, string]> = [
   ['tao_loaderz', 'nav'],
+];
+
+/**
+ * The other global overlays, in page order after those (`<folder>/overlays/<id>.html`). All are
+ * opened by code of a later chunk or from a later screen, which runs only once the screens are
+ * unfolded: in the launch page their markup and pictures would only hold the first frame back.
+ */
+export const LATER_OVERLAYS: ReadonlyArray<readonly [string, string]> = [
   ['new_beta_div', 'account'],
   ['show_voucher_start', 'purchase'],
   ['show_float_invite', 'social'],
@@ -47,6 +59,8 @@ export const OVERLAYS: ReadonlyArray<readonly [string, string]> = [
   ['p_show_photo', 'account'],
   ['show_share', 'social'],
 ];
+
+export const OVERLAYS = [...LAUNCH_OVERLAYS, ...LATER_OVERLAYS];
 
 function fragment(root: string, path: string, fallback: string): string {
   const file = join(root, path);
@@ -73,21 +87,25 @@ export function inlinePictures(html: string, root: string): string {
   });
 }
 
+/** Markup carried as the text of an inert script (kit/later.ts), which must not end early. */
+function inert(id: string, html: string): string {
+  if (/<\/script|<!--/i.test(html)) throw new Error('later markup must hold no script end tag or comment');
+  return `<script type="text/x-screens" id="${id}">\n${html}\n</script>`;
+}
+
 export function composeBody(root: string): string {
-  const overlays = OVERLAYS.map(([id, dir]) =>
-    lazyPictures(fragment(root, `${dir}/overlays/${id}.html`, `<div id="${id}" hidden></div>`))).join('\n');
+  const overlay = ([id, dir]: readonly [string, string]): string =>
+    lazyPictures(fragment(root, `${dir}/overlays/${id}.html`, `<div id="${id}" hidden></div>`));
   const screens = SCREENS.map(([id, dir], i) => {
     const html = fragment(root, `${dir}/screens/${id}.html`, `<div class="panel" id="${id}" data-footer="none" scrolling="no"></div>`);
     return i === 0 ? html : lazyPictures(html);
   });
-  const later = screens.slice(1).join('\n');
-  // the later screens travel as the text of an inert script (kit/later.ts), which must not end early
-  if (/<\/script|<!--/i.test(later)) throw new Error('screen markup must hold no script end tag or comment');
   return [
-    overlays,
+    ...LAUNCH_OVERLAYS.map(overlay),
+    inert(LATER_OVERLAYS_ID, LATER_OVERLAYS.map(overlay).join('\n')),
     '<div id="header"></div>',
     fragment(root, 'app/guide.html', '<div id="app_help" hidden><div id="carousel_help"></div></div>'),
-    `<div id="content">\n${screens[0]}\n<script type="text/x-screens" id="${LATER_ID}">\n${later}\n</script>\n</div>`,
+    `<div id="content">\n${screens[0]}\n${inert(LATER_ID, screens.slice(1).join('\n'))}\n</div>`,
     inlinePictures(fragment(root, 'nav/navbar.html', '<div id="navbar"></div>'), root),
     fragment(root, 'nav/shell_pictures.html', ''),
   ].join('\n');

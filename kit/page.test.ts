@@ -1,7 +1,8 @@
 // The real page as the kit takes it over: every screen with its tab bar setting, hooks and swipe
 // area, and every scroll area a pane under its content id before the home screen's load hook runs.
 import { expect, it, vi } from 'vitest';
-import { composeBody, LATER_ID } from '../app/page';
+import { composeBody, LATER_ID, LATER_OVERLAYS_ID, OVERLAYS } from '../app/page';
+import * as later from './later';
 import { unfoldScreens } from './later';
 import { loadContent, now_page_id } from './screens';
 import { overrideAll } from '../util/ops';
@@ -44,16 +45,31 @@ const seen = (): string[] => [...document.querySelectorAll<HTMLElement>('#conten
   return `${p.id} ${d.footer} ${d.load ?? ''}/${d.unload ?? ''} ${d.swipe} ${c ? c.id : '-'}${pane?.opts.no_top ? `(${pane.opts.move_id})` : ''}`;
 });
 
+// the page's own parts in body order; a global overlay found elsewhere (inside #content) would show here as missing
+const SHELL = ['header', 'app_help', 'content', 'navbar', 'shell_pictures'];
+const top = (): string[] => [...document.body.children].map((e) => e.id);
+const overlays = (): string[] => OVERLAYS.map(([id]) => id)
+  .filter((id) => document.querySelectorAll(`#${id}`).length);
+const shownOverlays = (): string[] => OVERLAYS.map(([id]) => id).filter((id) => !document.getElementById(id)?.hidden);
+
+it('the page is composed with the ids the kit unfolds', () => {
+  expect([LATER_ID, LATER_OVERLAYS_ID]).toEqual([later.LATER_ID, later.LATER_OVERLAYS_ID]);
+});
+
 // one run of the kit per file: it takes the page over once
 it('launches with the home screen alone, and unfolds the other 25 hidden, in page order, with their panes, when one is asked for', () => {
   vi.useFakeTimers();
   document.body.innerHTML = composeBody(process.cwd());
+  // the dimming layer (with the notices' live region) is all the start-up may show before the unfold
+  expect(top()).toEqual(['tao_loaderz', 'notice_live', LATER_OVERLAYS_ID, ...SHELL]);
+  expect(overlays()).toEqual(['tao_loaderz']);
   let atLoad: string[] = [];
   overrideAll({ index_back: () => { atLoad = Object.keys(jq_s); } });
   startKit();
   vi.advanceTimersByTime(0);
   expect(seen()).toEqual(SCREENS.slice(0, 1));
   expect(atLoad).toEqual(['index_scroll']);
+  expect(overlays()).toEqual(['tao_loaderz']);
 
   loadContent('login', 'none');
   expect(now_page_id()).toBe('login');
@@ -61,7 +77,13 @@ it('launches with the home screen alone, and unfolds the other 25 hidden, in pag
   expect(Object.keys(jq_s)).toHaveLength(20);
   expect([...document.querySelectorAll<HTMLElement>('#content > .panel')].filter((p) => !p.hidden).map((p) => p.id)).toEqual(['login']);
   expect(document.getElementById(LATER_ID)).toBeNull();
+  // every overlay once, hidden, before the header in page order, as if the page had been parsed whole
+  const ids = OVERLAYS.map(([id]) => id);
+  expect(top()).toEqual([ids[0], 'notice_live', ...ids.slice(1), ...SHELL, 'busy_mask']);
+  expect(overlays()).toEqual(ids);
+  expect(shownOverlays()).toEqual([]);
   unfoldScreens();
   expect(document.querySelectorAll('#content > .panel')).toHaveLength(26);
+  expect(top()).toEqual([ids[0], 'notice_live', ...ids.slice(1), ...SHELL, 'busy_mask']);
   vi.useRealTimers();
 });

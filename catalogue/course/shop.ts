@@ -13,6 +13,7 @@ import { buildCatalogue, currentLesson } from './lessons';
 import { share_tag } from './share_tag';
 import { priceEl, star_img as stars } from '../../util/display';
 import { img_on_load } from '../lazy';
+import { safeHtml } from '../../util/html';
 import { href_shop_list } from '../list/shop_list';
 import { show_video } from '../video/player';
 import { alert_error } from '../../nav/dialog';
@@ -62,8 +63,7 @@ function priceLine(price: unknown, view: unknown): void {
 function description(html: unknown): void {
   const d = byId('shop_desc');
   if (d) {
-    // the sanitiser is a chunk of its own, loaded in idle time after the home data; calls stay in order
-    void import('../../util/html').then((m) => m.safeHtml(d, html), (e: unknown) => console.error('sanitiser not loaded', e));
+    safeHtml(d, html);
     d.classList.add('clip2');
   }
   const more = byId('shop_more');

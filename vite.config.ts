@@ -93,7 +93,7 @@ export default defineConfig(() => {
       outDir: resolve(root, s.out),
       emptyOutDir: true,
       assetsInlineLimit: 0,
-      modulePreload: { polyfill: false },
+      modulePreload: false,
       target: 'es2022',
       // one style sheet for every screen: a screen whose code comes later must not show unstyled
       cssCodeSplit: false,

@@ -6,9 +6,19 @@ import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 import type { Plugin } from 'vite';
 
-/** Subsystems loaded after the home data is on screen (or when one of their operations is first run). */
-export const LAZY = ['account', 'purchase', 'social', 'device'] as const;
-export type Chunk = (typeof LAZY)[number];
+/**
+ * What loads after the home data is on screen (or when one of its operations is first run): each
+ * chunk by the folders it holds, each folder registering its operations from its own index.ts.
+ * Every chunk loads in the same idle time after the home data, so fewer, larger ones cost less:
+ * each file of its own pays for its compression and for naming what it shares with the others.
+ */
+export const LAZY = {
+  // the member's screens, purchases, and the catalogue's screens after home and college
+  later: ['account', 'purchase', 'catalogue/list', 'catalogue/course', 'catalogue/video', 'catalogue/search', 'catalogue/plan'],
+  // loads with the start-up in some builds (AT_ONCE)
+  social: ['social', 'device'],
+} as const satisfies Record<string, readonly string[]>;
+export type Chunk = keyof typeof LAZY;
 
 /** Chunks whose loading starts with the start-up instead of waiting for the home data, by run mode. */
 export const AT_ONCE: Record<string, readonly Chunk[]> = {
@@ -97,14 +107,15 @@ function scan(file: string): { names: Set<string>; imports: string[] } {
   return { names, imports: p.imports };
 }
 
-/** Every operation name a subsystem's index.ts registers, itself or through the files of its folder it imports. */
-export function chunkOps(root: string, dir: string): string[] {
-  const folder = resolve(root, dir);
-  const entry = join(folder, 'index.ts');
+const entryOf = (root: string, dir: string): string => join(root, dir, 'index.ts');
+
+/** Every operation name the folders' index.ts files register, themselves or through the files of those folders they import. */
+export function chunkOps(root: string, dirs: readonly string[]): string[] {
+  const folders = dirs.map((d) => resolve(root, d));
   parsed.clear(); // sources change between builds of a watching dev server
   const names = new Set<string>();
   const seen = new Set<string>();
-  const todo = existsSync(entry) ? [entry] : [];
+  const todo = dirs.map((d) => entryOf(root, d)).filter((f) => existsSync(f));
   while (todo.length) {
     const f = todo.pop()!;
     if (seen.has(f)) continue;
@@ -112,24 +123,35 @@ export function chunkOps(root: string, dir: string): string[] {
     const r = scan(f);
     for (const n of r.names) names.add(n);
     // only the chunk's own files: what it imports from elsewhere is already in the start-up script
-    for (const i of r.imports) if (!relative(folder, i).startsWith('..')) todo.push(i);
+    for (const i of r.imports) if (folders.some((folder) => !relative(folder, i).startsWith('..'))) todo.push(i);
   }
   return [...names].sort();
 }
 
-/** `virtual:chunks`: the loaders of the lazy subsystems, their operation names and which start at once. */
+/**
+ * `virtual:chunks`: the loaders of the lazy chunks, their operation names and which start at once.
+ * A chunk of several folders is one module (`virtual:chunk/<name>`) importing each folder's entry,
+ * so that it arrives as one file.
+ */
 export function chunksPlugin(root: string, ceshi: string): Plugin {
   const id = 'virtual:chunks';
+  const part = 'virtual:chunk/';
   return {
     name: 'korvu-chunks',
-    resolveId: (source) => (source === id ? '\0' + id : null),
+    resolveId: (source) => (source === id || source.startsWith(part) ? '\0' + source : null),
     load(source) {
+      if (source.startsWith('\0' + part)) {
+        const dirs = LAZY[source.slice(part.length + 1) as Chunk] ?? [];
+        return dirs.map((d) => `import ${JSON.stringify(entryOf(root, d))};`).join('\n');
+      }
       if (source !== '\0' + id) return null;
-      const rows = LAZY.filter((dir) => existsSync(join(root, dir, 'index.ts'))).map((dir) => {
-        for (const f of [join(root, dir, 'index.ts')]) this.addWatchFile(f);
-        const entry = JSON.stringify(join(root, dir, 'index.ts'));
-        return `${JSON.stringify(dir)}: { load: () => import(${entry}), ops: ${JSON.stringify(chunkOps(root, dir))}, atOnce: ${(AT_ONCE[ceshi] ?? []).includes(dir)} }`;
-      });
+      const rows = (Object.entries(LAZY) as [Chunk, readonly string[]][]).map(([name, all]) => {
+        const dirs = all.filter((d) => existsSync(entryOf(root, d)));
+        if (!dirs.length) return null;
+        for (const d of dirs) this.addWatchFile(entryOf(root, d));
+        const entry = JSON.stringify(dirs.length === 1 ? entryOf(root, dirs[0]!) : part + name);
+        return `${JSON.stringify(name)}: { load: () => import(${entry}), ops: ${JSON.stringify(chunkOps(root, dirs))}, atOnce: ${(AT_ONCE[ceshi] ?? []).includes(name)} }`;
+      }).filter(Boolean);
       return `export const chunks = {\n${rows.join(',\n')}\n};\n`;
     },
   };

@@ -12,12 +12,12 @@ describe('the stub names of each lazy subsystem', () => {
   });
 
   // run in turn: each case sees only what its own subsystem adds to the table
-  it.each(LAZY)('%s/ registers exactly the names read from its sources at build time', async (dir) => {
+  it.each(Object.entries(LAZY))('%s registers exactly the names read from its sources at build time', async (_name, dirs) => {
     const { definedNames } = await import('../util/ops');
     const before = new Set(definedNames());
-    await import(`../${dir}/index.ts`);
+    for (const dir of dirs) await import(/* @vite-ignore */ join(root, dir, 'index.ts'));
     const added = definedNames().filter((n) => !before.has(n)).sort();
-    expect(added).toEqual(chunkOps(root, dir));
+    expect(added).toEqual(chunkOps(root, dirs));
   });
 });
 

@@ -12,7 +12,7 @@ import { rmSync } from 'node:fs';
 import { buildClient, launchBrowser, percentile, startServer, throttledContext } from './lib.mjs';
 import { buildRef } from './ref/build.mjs';
 
-const RUNS = Number(process.env.RUNS ?? 11);
+const RUNS = Number(process.env.RUNS ?? 21);
 const out = buildClient();
 await buildRef(out);
 const server = await startServer(out);

@@ -1,7 +1,6 @@
 // Home and college screens: their operations and styles.
 import './home.css';
-import { defAll } from '../../util/ops';
-import { href_shop_list } from '../list/shop_list';
+import { defAll, run } from '../../util/ops';
 import { Carousel } from '../../kit/carousel';
 import { winWidth } from '../../app/window';
 import { img_on_load } from '../lazy';
@@ -27,7 +26,7 @@ defAll({
   get_app_ad,
   index_four_fun,
   show_class,
-  click_small: (sid, title, gid) => href_shop_list(sid, '2', title, gid),
+  click_small: (sid, title, gid) => run('href_shop_list', sid, '2', title, gid),
   // the login gate opens the login screen itself when nobody is logged in
   banner_invite: () => {
     if (is_login()) click_href('invite_page');

@@ -139,6 +139,64 @@ describe('img_on_load', () => {
   });
 });
 
+// The home tiles' holders draw their placeholder from the style sheet and carry the address themselves.
+describe('a holder that draws its own placeholder', () => {
+  /** Two holders: one in view, one below the window bottom; `url` null gives no address at all. */
+  function holders(url: string | null): HTMLElement[] {
+    document.body.innerHTML = '<div class="panel"><div id="box"></div></div>';
+    return [10, 500].map((top) => {
+      const holder = document.createElement('button');
+      holder.className = 'imgs sec_wi';
+      holder.setAttribute('aria-label', '课程');
+      if (url !== null) holder.setAttribute('data-src', url);
+      holder.getBoundingClientRect = () => ({ top } as DOMRect);
+      document.getElementById('box')!.append(holder);
+      return holder;
+    });
+  }
+  const pics = (items: HTMLElement[]) => items.map((h) => [...h.children].map((c) => `${c.tagName}:${c.getAttribute('src')}:${c.getAttribute('alt')}`));
+
+  it.each([['no', null], ['a blank', '  ']])('keeps its placeholder with %s address', (_n, url) => {
+    const items = holders(url);
+    img_on_load('box');
+    vi.advanceTimersByTime(400);
+    expect(preloads).toHaveLength(0);
+    expect(pics(items)).toEqual([[], []]);
+    expect(items.some((h) => h.classList.contains('is_img_over'))).toBe(false);
+  });
+
+  it('gets its real picture once in view, only once, and nothing below the window', () => {
+    startLazy();
+    const items = holders('http://img.test/w.png');
+    img_on_load('box');
+    vi.advanceTimersByTime(1);
+    expect(preloads.map((p) => p.src)).toEqual(['http://img.test/w.png']);
+    expect(pics(items)).toEqual([[], []]); // the placeholder stays while the picture loads
+    preloads[0]!.onload?.();
+    vi.advanceTimersByTime(1);
+    expect(pics(items)).toEqual([['IMG:http://img.test/w.png:'], []]);
+    const pic = items[0]!.querySelector('img')!;
+    expect(pic.classList.contains('img_op_yes')).toBe(true);
+    img_on_load('box');
+    document.getElementById('box')!.dispatchEvent(new CustomEvent('pane:scroll', { bubbles: true }));
+    vi.advanceTimersByTime(400);
+    expect(preloads).toHaveLength(1);
+    expect(items[0]!.querySelector('img')).toBe(pic);
+  });
+
+  it('keeps its placeholder for good when the picture fails', () => {
+    const items = holders('http://img.test/w.png');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    img_on_load('box');
+    vi.advanceTimersByTime(1);
+    preloads[0]!.onerror?.();
+    img_on_load('box');
+    vi.advanceTimersByTime(400);
+    expect(preloads).toHaveLength(1);
+    expect(pics(items)).toEqual([[], []]);
+  });
+});
+
 describe('later runs', () => {
   it('loads what a pane scroll brings into view, with the same rule', () => {
     startLazy();

@@ -1,6 +1,7 @@
 // Placeholders give way to the real pictures, but only those in view and only once each.
 // A lazy picture is a placeholder <img> carrying the real address in `data-src` (or `ref`);
 // its holder is the `.imgs` element around it, or the <img> itself when it stands alone.
+// A `.imgs` holder may also carry the address itself and draw its placeholder with its style sheet.
 import { isAndroid } from '../app/settings';
 import { def } from '../util/ops';
 import { winHeight } from '../app/window';
@@ -16,16 +17,16 @@ declare module '../util/ops' {
 
 const OVER = 'is_img_over';
 const SHOWN = 'img_op_yes';
-const PICS = 'img[data-src],img[ref]';
+const PICS = 'img[data-src],img[ref],.imgs[data-src]';
 
-function urlOf(img: HTMLImageElement): string {
-  return (img.getAttribute('data-src') || img.getAttribute('ref') || '').trim();
+function urlOf(pic: Element): string {
+  return (pic.getAttribute('data-src') || pic.getAttribute('ref') || '').trim();
 }
 
 /** Only the direct parent can be the holder: its whole content is replaced by the picture. */
-function holderOf(img: HTMLImageElement): HTMLElement {
-  const box = img.parentElement;
-  return box?.classList.contains('imgs') ? box : img;
+function holderOf(pic: HTMLElement): HTMLElement {
+  const box = pic instanceof HTMLImageElement ? pic.parentElement : null;
+  return box?.classList.contains('imgs') ? box : pic;
 }
 
 /** A screen that is not shown has nothing in view: its pictures wait until it is shown (`watchPanels`). */
@@ -76,19 +77,19 @@ function take(holder: HTMLElement, url: string): void {
 
 export function loadWithin(root: ParentNode, pass?: string): void {
   const seen = new Set<HTMLElement>();
-  const todo: [HTMLElement, HTMLImageElement, string][] = [];
-  for (const img of root.querySelectorAll<HTMLImageElement>(PICS)) {
-    const holder = holderOf(img);
+  const todo: [HTMLElement, HTMLElement, string][] = [];
+  for (const pic of root.querySelectorAll<HTMLElement>(PICS)) {
+    const holder = holderOf(pic);
     if (seen.has(holder) || holder.classList.contains(OVER)) continue;
     seen.add(holder);
-    const url = urlOf(img);
-    if (url) todo.push([holder, img, url]);
+    const url = urlOf(pic);
+    if (url) todo.push([holder, pic, url]);
   }
   // one timer for the whole run: the check waits 1 ms so that a list just painted is laid out
   if (todo.length) setTimeout(() => {
     // every position is read before any picture goes in: a read after each swap would lay the list out once per picture
     // (two runs within the same millisecond both scheduled a holder: the first one has it)
-    const due = todo.filter(([holder, img]) => !holder.classList.contains(OVER) && inView(img));
+    const due = todo.filter(([holder, pic]) => !holder.classList.contains(OVER) && inView(pic));
     for (const [holder, , url] of due) take(holder, url);
   }, 1);
   // The Android web view lays out late after a fill: look once more.

@@ -33,6 +33,8 @@ const lazy: unknown[] = [];
 
 /** The screens not shown at launch are filled once the home screen is drawn, which ends with this event. */
 const filled = () => new Promise<void>((r) => document.addEventListener('home:painted', () => r(), { once: true }));
+/** The tiles' picture holders draw their placeholder themselves: an empty holder with no address is one. */
+const placeholders = (sel: string) => $$(`${sel} .imgs`).filter((h) => !h.firstChild && !h.hasAttribute('data-src')).length;
 
 beforeEach(() => {
   document.body.innerHTML = screens + others;
@@ -95,7 +97,7 @@ describe('get_app_ad', () => {
     sent[0]!(bad as Answer);
     expect(g.is_get_first).toBe(false);
     expect($('#index_class .cat button')).toBeNull();
-    expect($$('#index_class img')[0]?.getAttribute('src')).toBe('style/img/ad_z_1.png');
+    expect(placeholders('#index_class')).toBe(8);
     get_app_ad();
     const done = filled();
     sent[1]!({ ...homeAnswer(), errCode: 0 } as Answer);
@@ -112,7 +114,7 @@ describe('get_app_ad', () => {
     await done;
     expect(g.is_get_first).toBe(true);
     expect($$('#index_class .cat')).toHaveLength(0);
-    expect($$('#index_c1s .sec_w img')[0]?.getAttribute('src')).toBe('style/img/ad_z_2.png');
+    expect(placeholders('#index_c1s')).toBe(3);
     expect($$('#mc_cards .hm_card')).toHaveLength(2);
     expect($('#carousel_index')?.childElementCount).toBe(0);
     expect($('#carousel_index')?.style.height).toBe(`${Math.round(375 * 390 / 750)}px`);
@@ -132,7 +134,8 @@ describe('painting the home data', () => {
     const tiles = $$('#index_class .cat');
     expect(tiles).toHaveLength(8);
     expect(tiles[7]?.dataset).toMatchObject({ tap: 'href_shop_list', arg: '8', arg2: '1', arg3: '分类8' });
-    expect(tiles[0]?.querySelector('img')?.dataset.src).toBe('http://img.test/k0.png');
+    expect(tiles.map((t) => t.querySelector<HTMLElement>('.cat_i')?.dataset.src)).toEqual(Array.from({ length: 8 }, (_, i) => `http://img.test/k${i}.png`));
+    expect($$('#index_class img')).toHaveLength(0);
     expect(categories()).toHaveLength(12);
   });
 
@@ -146,7 +149,13 @@ describe('painting the home data', () => {
     expect(s2.querySelector('.sec_cap')?.textContent).toBe('课程4￥0.00');
     expect(s2.querySelectorAll('button.sec_n')).toHaveLength(0);
     expect(s2.querySelectorAll('.sec_n')).toHaveLength(2);
+    expect($$('#index_c1s .imgs').map((p) => p.dataset.src)).toEqual([1, 2, 3].map((i) => `http://img.test/c${i}.png`));
+    expect($$('#index_c1s img')).toHaveLength(0);
+    expect(placeholders('#index_c2s')).toBe(2);
     for (const id of ['index_c3s', 'index_c4s']) expect($(`#${id} .sec_cap`)).toBeNull();
+    // a course without a picture keeps the placeholder, with nothing for the loader
+    index_four_fun([{ id: '9', title: '无图', images: '' }], 'index_c3s');
+    expect(placeholders('#index_c3s')).toBe(3);
     expect(() => index_four_fun(null, 'index_c3s')).not.toThrow();
     expect(() => index_four_fun([{ id: 1 }], 'no_such_section')).not.toThrow();
   });

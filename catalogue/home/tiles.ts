@@ -1,7 +1,7 @@
-// The home screen's category grid and its four course sections.
+// The home screen's category grid and its four course sections. Each picture holder draws its
+// placeholder from the style sheet and carries the real address for the lazy loader: no <img> until then.
 import { h, byId } from '../../util/dom';
 import { type Rec, recs, str } from '../../net/answer';
-import { lazyImg } from '../bits';
 import { priceText } from '../../util/display';
 
 const SECTIONS = ['index_c1s', 'index_c2s', 'index_c3s', 'index_c4s'] as const;
@@ -15,7 +15,7 @@ function price(p: unknown): HTMLElement {
 function categoryTile(c: Rec): HTMLElement {
   const title = str(c.title);
   return h('button', { type: 'button', class: 'cat', 'data-tap': 'href_shop_list', 'data-arg': str(c.id), 'data-arg2': '1', 'data-arg3': title },
-    h('span', { class: 'imgs cat_i' }, lazyImg(c.images, '', undefined, 'avatar')),
+    h('span', { class: 'imgs cat_i', 'data-src': str(c.images) || null }),
     h('span', { class: 'cat_t' }, title));
 }
 
@@ -32,13 +32,13 @@ function tapArgs(c: Rec): Record<string, string> {
 function wideTile(c: Rec): HTMLElement {
   const title = str(c.title);
   return h('div', { class: 'sec_w' },
-    h('button', { type: 'button', class: 'imgs sec_wi', 'aria-label': title, ...tapArgs(c) }, lazyImg(c.images, '', undefined, 'wide')),
+    h('button', { type: 'button', class: 'imgs sec_wi', 'aria-label': title, 'data-src': str(c.images) || null, ...tapArgs(c) }),
     h('div', { class: 'sec_cap' }, h('span', { class: 'sec_t' }, title), price(c.price)));
 }
 
 function halfTile(c: Rec): HTMLElement {
   return h('button', { type: 'button', class: 'sec_n', ...tapArgs(c) },
-    h('span', { class: 'imgs sec_ni' }, lazyImg(c.images)),
+    h('span', { class: 'imgs sec_ni', 'data-src': str(c.images) || null }),
     h('span', { class: 'sec_t' }, str(c.title)),
     price(c.price));
 }

@@ -26,6 +26,11 @@ describe('home screen', () => {
     }
     // the first row of categories is in view, so its pictures replace the placeholders
     await expect.poll(() => page.locator('#index_class img.img_op_yes').count()).toBeGreaterThanOrEqual(4);
+    // a tile still waiting (the fourth section is below the window) draws its kind's built-in picture, with no <img>
+    const waiting = await page.$$eval('#index .imgs:not(:has(img))', (hs) => hs.map((h) =>
+      `${['cat_i', 'sec_wi', 'sec_ni'].find((c) => h.classList.contains(c))} ${/ad_z_\d\.png/.exec(getComputedStyle(h).backgroundImage)?.[0]}`));
+    expect(waiting).toEqual(expect.arrayContaining(['sec_wi ad_z_2.png', 'sec_ni ad_z_3.png']));
+    expect(waiting.filter((w) => !['cat_i ad_z_1.png', 'sec_wi ad_z_2.png', 'sec_ni ad_z_3.png'].includes(w))).toEqual([]);
     // nothing failed to load, the built-in pictures included
     expect(app.errors).toEqual([]);
   });

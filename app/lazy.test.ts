@@ -97,10 +97,16 @@ describe('when the chunks load', () => {
     expect(loads).toEqual(['one', 'two']);
   });
 
-  it('a chunk marked for this target loads with the start-up', async () => {
+  it('a chunk marked for this target loads with the start-up, leaving the later screens folded until someone is there', async () => {
     vi.useFakeTimers();
-    await start(true);
+    document.body.innerHTML = '<script type="text/x-screens" id="later_screens"><div class="panel" id="t_later"></div></script>';
+    const { runNamed } = await start(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(loads).toEqual(['one']);
+    runNamed('t_chunk_a', 1);
+    expect(seen).toEqual([[1]]);
+    expect(document.getElementById('t_later')).toBeNull();
+    document.dispatchEvent(new KeyboardEvent('keydown'));
+    expect(document.getElementById('t_later')?.hidden).toBe(true);
   });
 });

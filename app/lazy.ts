@@ -16,12 +16,16 @@ const gate = new Promise<void>((r) => { release = r; });
 
 const loading = new Map<string, Promise<unknown>>();
 
-/** Each chunk is asked for once; a failed load may be asked for again (the network may be back). */
-function loadChunk(name: string): Promise<unknown> {
+/**
+ * Each chunk is asked for once; a failed load may be asked for again (the network may be back).
+ * `unfold`: the chunk's code is about to run for someone, and may reach for any screen or box.
+ * A chunk loaded with the start-up only registers its operations: unfolding then would put every
+ * later screen into the page before the home data.
+ */
+function loadChunk(name: string, unfold = true): Promise<unknown> {
+  if (unfold) unfoldScreens();
   let p = loading.get(name);
   if (!p) {
-    // a subsystem's code may reach for any of its screens
-    unfoldScreens();
     p = chunks[name]!.load().catch((e: unknown) => {
       loading.delete(name);
       throw e;
@@ -58,7 +62,7 @@ export function startLazyChunks(): void {
   for (const [name, c] of Object.entries(chunks)) {
     const load = (): Promise<unknown> => (open || c.atOnce ? loadChunk(name) : gate.then(() => loadChunk(name)));
     defLazy(c.ops as (keyof Ops)[], load);
-    if (c.atOnce) load().catch((e: unknown) => console.warn('chunk not loaded', name, e));
+    if (c.atOnce) loadChunk(name, false).catch((e: unknown) => console.warn('chunk not loaded', name, e));
   }
   // a finger or a key means the user is here: what they reach for must not wait
   for (const type of ['touchstart', 'mousedown', 'keydown'] as const) {

@@ -92,7 +92,9 @@ export default defineConfig(() => {
     build: {
       outDir: resolve(root, s.out),
       emptyOutDir: true,
-      assetsInlineLimit: 0,
+      // the placeholder sign travels inside the style sheet: fetched, it would cost the start-up a turn
+      // of the main thread before its script runs; every other picture stays a file of its own
+      assetsInlineLimit: (file: string) => file.endsWith('/style/img/ph_icon.png'),
       modulePreload: false,
       target: 'es2022',
       // one style sheet for every screen: a screen whose code comes later must not show unstyled

@@ -26,11 +26,16 @@ describe('home screen', () => {
     }
     // the first row of categories is in view, so its pictures replace the placeholders
     await expect.poll(() => page.locator('#index_class img.img_op_yes').count()).toBeGreaterThanOrEqual(4);
-    // a tile still waiting (the fourth section is below the window) draws its kind's built-in picture, with no <img>
-    const waiting = await page.$$eval('#index .imgs:not(:has(img))', (hs) => hs.map((h) =>
-      `${['cat_i', 'sec_wi', 'sec_ni'].find((c) => h.classList.contains(c))} ${/ad_z_\d\.png/.exec(getComputedStyle(h).backgroundImage)?.[0]}`));
-    expect(waiting).toEqual(expect.arrayContaining(['sec_wi ad_z_2.png', 'sec_ni ad_z_3.png']));
-    expect(waiting.filter((w) => !['cat_i ad_z_1.png', 'sec_wi ad_z_2.png', 'sec_ni ad_z_3.png'].includes(w))).toEqual([]);
+    // a tile still waiting (the fourth section is below the window) draws the built-in placeholder, with no <img>:
+    // its colour and the picture sign from the style sheet, the sign sized as in the kind's own picture
+    const waiting = await page.$$eval('#index .imgs:not(:has(img))', (hs) => hs.map((h) => {
+      const s = getComputedStyle(h);
+      const sign = s.backgroundImage.startsWith('url("data:image/png;base64,') ? 'sign' : s.backgroundImage;
+      return `${['cat_i', 'sec_wi', 'sec_ni'].find((c) => h.classList.contains(c))} ${s.backgroundColor} ${sign} ${s.backgroundSize}`;
+    }));
+    const kinds = ['cat_i 36.7%', 'sec_wi 15.2%', 'sec_ni 22.1%'].map((k) => k.replace(' ', ' rgb(233, 237, 241) sign '));
+    expect(waiting).toEqual(expect.arrayContaining(kinds.slice(1)));
+    expect(waiting.filter((w) => !kinds.includes(w))).toEqual([]);
     // nothing failed to load, the built-in pictures included
     expect(app.errors).toEqual([]);
   });

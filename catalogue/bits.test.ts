@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lazyImg } from './bits';
+import { lazyBox, lazyImg } from './bits';
 
 describe('lazy pictures', () => {
   it('carry the placeholder of their kind and the real address for the loader', () => {
@@ -10,5 +10,11 @@ describe('lazy pictures', () => {
   it('without an address stay the placeholder', () => {
     const img = lazyImg(null);
     expect([img.getAttribute('src'), img.hasAttribute('data-src'), img.hasAttribute('class')]).toEqual(['style/img/ad_z_3.png', false, false]);
+  });
+
+  it('drawn by their holder carry no picture, only the address (when there is one)', () => {
+    const box = lazyBox('http://img.test/a.png', 'c_pic');
+    expect([box.className, box.dataset.src, box.children.length]).toEqual(['imgs c_pic', 'http://img.test/a.png', 0]);
+    expect(lazyBox(null, 'c_pic').hasAttribute('data-src')).toBe(false);
   });
 });

@@ -18,6 +18,14 @@ export function lazyImg(url: unknown, alt = '', cls?: string, ph: keyof typeof P
   return h('img', { src: PH[ph], 'data-src': str(url) || null, alt, class: cls });
 }
 
+/**
+ * A lazy picture its holder draws (`.imgs`): the style sheet paints the placeholder and the loader
+ * puts the <img> in once in view, so a long list builds no picture it never shows.
+ */
+export function lazyBox(url: unknown, cls: string): HTMLElement {
+  return h('span', { class: `imgs ${cls}`, 'data-src': str(url) || null });
+}
+
 export function notice(text: unknown, tag: 'li' | 'div' = 'li'): HTMLElement {
   return h(tag, { class: 'empty_note' }, str(text) || '暂无数据');
 }

@@ -105,7 +105,8 @@ const timers = new Map<HTMLElement, ReturnType<typeof setTimeout>>();
 const shownScreens = new MutationObserver((changes) => {
   for (const c of changes) {
     const panel = c.target as HTMLElement;
-    if (screenHidden(panel)) continue;
+    // the attribute only: reading the style here would lay the page out in the middle of the screen change
+    if (panel.hidden) continue;
     clearTimeout(timers.get(panel));
     // after the transition has put the screen in place
     timers.set(panel, setTimeout(() => loadWithin(panel, '2'), 400));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearList, fillList, FIRST, PER_FRAME } from './fill';
+import { BATCH, clearList, fillList, FIRST, SLICE_MS } from './fill';
 
 const pending: Array<() => void> = [];
 vi.mock('./screens', () => ({ afterTransition: (fn: () => void) => void pending.push(fn) }));
@@ -17,32 +17,64 @@ describe('filling a long list', () => {
   });
   afterEach(() => {
     pending.length = 0;
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 
-  it('waits for the screen change, then paints a screenful and the rest a few per frame', () => {
+  /** The list's length after each frame until it stops changing. */
+  const lengths = (): number[] => {
+    const out: number[] = [];
+    for (let i = 0; i < 100; i++) {
+      vi.advanceTimersToNextFrame();
+      if (out.at(-1) !== ul.children.length) out.push(ul.children.length);
+    }
+    return out;
+  };
+
+  it('waits for the screen change and a frame, then paints a screenful and the rest in whole batches', () => {
     const shown = vi.fn();
-    fillList(ul, range(50), li, shown);
-    expect(ul.children).toHaveLength(1);
+    const n = FIRST + 2 * BATCH + 5;
+    fillList(ul, range(n), li, shown);
     endTransition();
+    expect(ul.children).toHaveLength(1);
+    expect(shown).not.toHaveBeenCalled();
+    vi.advanceTimersToNextFrame();
     expect(ul.children).toHaveLength(FIRST);
     expect(shown).toHaveBeenCalledOnce();
-    vi.advanceTimersToNextFrame();
-    expect(ul.children).toHaveLength(FIRST + PER_FRAME);
-    vi.advanceTimersByTime(1000);
-    expect([...ul.children].map((e) => Number(e.textContent))).toEqual(range(50));
+    expect(lengths()).toEqual([FIRST, FIRST + BATCH, FIRST + 2 * BATCH, n]);
+    expect([...ul.children].map((e) => Number(e.textContent))).toEqual(range(n));
+  });
+
+  it('builds no more per frame than its time slice allows, and never in the frame that puts a batch in', () => {
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    const perFrame: number[] = [];
+    let built = 0;
+    const slow = (n: number): Node => { built++; clock += 1; return li(n); };
+    fillList(ul, range(FIRST + BATCH), slow);
+    endTransition();
+    for (let i = 0; i < 100 && ul.children.length < FIRST + BATCH; i++) {
+      const before = built;
+      const grew = ul.children.length;
+      vi.advanceTimersToNextFrame();
+      if (ul.children.length > grew && grew >= FIRST) expect(built).toBe(before);
+      perFrame.push(built - before);
+    }
+    expect(ul.children).toHaveLength(FIRST + BATCH);
+    expect(Math.max(...perFrame.slice(1))).toBeLessThanOrEqual(SLICE_MS);
   });
 
   it.each([
     ['a newer fill', (box: HTMLElement) => fillList(box, ['x'], (t) => Object.assign(document.createElement('li'), { textContent: t }))],
     ['a clear', (box: HTMLElement) => clearList(box)],
   ])('%s stops a fill still going on', (_name, after) => {
-    fillList(ul, range(100), li);
+    fillList(ul, range(200), li);
     endTransition();
+    vi.advanceTimersToNextFrame();
     vi.advanceTimersToNextFrame();
     after(ul);
     endTransition();
-    vi.advanceTimersByTime(1000);
+    lengths();
     expect(ul.children.length).toBeLessThanOrEqual(1);
   });
 });

@@ -2,9 +2,12 @@
 // 200-item list in one piece in the middle of a transition costs several frames.
 import { afterTransition } from './screens';
 
-/** Items of the first paint (more than a phone screen shows), then per frame. */
+/** Items of the first paint (more than a phone screen shows). */
 export const FIRST = 12;
-export const PER_FRAME = 20;
+/** Items put in together after the first paint: each time the list grows, the frame pays for the whole list. */
+export const BATCH = 60;
+/** Milliseconds of building per frame; the items wait out of the page until a batch is full. */
+export const SLICE_MS = 3;
 
 const fills = new WeakMap<Element, number>();
 
@@ -26,16 +29,26 @@ export function clearList(box: Element): void {
  */
 export function fillList<T>(box: Element, items: readonly T[], make: (item: T) => Node, shown?: () => void): void {
   const mine = next(box);
-  afterTransition(() => {
+  // the frame that ends the screen change takes down the screen that was left: the list waits a frame
+  afterTransition(() => requestAnimationFrame(() => {
     if (fills.get(box) !== mine) return;
     box.replaceChildren(...items.slice(0, FIRST).map(make));
     shown?.();
     let at = FIRST;
+    let ready: Node[] = [];
     const more = (): void => {
-      if (fills.get(box) !== mine || at >= items.length) return;
-      box.append(...items.slice(at, (at += PER_FRAME)).map(make));
+      if (fills.get(box) !== mine || (at >= items.length && !ready.length)) return;
+      if (ready.length >= BATCH || (at >= items.length && ready.length)) {
+        box.append(...ready);
+        ready = [];
+      } else {
+        const until = performance.now() + SLICE_MS;
+        do ready.push(make(items[at++] as T));
+        while (at < items.length && ready.length < BATCH && performance.now() < until);
+      }
       requestAnimationFrame(more);
     };
-    requestAnimationFrame(more);
-  });
+    // the frame that lays out and paints the first screenful has enough to do
+    requestAnimationFrame(() => requestAnimationFrame(more));
+  }));
 }

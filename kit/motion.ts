@@ -41,8 +41,9 @@ export function animate(el: HTMLElement, step: Step, done?: Done, with_?: [HTMLE
 function apply(el: HTMLElement, s: Step, time: number): void {
   const st = el.style;
   if (time) {
-    // the start position must be committed before the transition is set, or there is nothing to animate
-    void el.offsetWidth;
+    // the start position must be committed before the transition is set, or there is nothing to
+    // animate; a style read commits it without laying out the screen that has just been shown
+    void getComputedStyle(el).opacity;
     st.willChange = s.opacity === undefined ? 'transform' : 'opacity';
     st.transition = `transform ${time}ms ${s.ease ?? 'ease'},opacity ${time}ms ${s.ease ?? 'ease'}`;
   } else st.transition = 'none';

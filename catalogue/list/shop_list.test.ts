@@ -44,9 +44,9 @@ describe('opening a list', () => {
     expect(rows.map((r) => r.querySelector('.c_meta')?.textContent)).toEqual(['免费12人', '￥19.903人']);
     expect(rows[0]?.querySelector('.free')).not.toBeNull();
     expect(rows[1]?.querySelector('.price')).not.toBeNull();
-    const img = rows[0]?.querySelector('img');
-    expect(img?.getAttribute('src')).toBe('style/img/ad_z_3.png');
-    expect(img?.getAttribute('data-src')).toBe('http://img.test/1.png');
+    // the holders draw their placeholders: no row builds a picture before the loader finds it in view
+    expect(rows[0]?.querySelector('img')).toBeNull();
+    expect(rows[0]?.querySelector('.imgs.c_pic')?.getAttribute('data-src')).toBe('http://img.test/1.png');
     const open = rows[1]?.querySelector<HTMLElement>('[data-tap="href_shop"]');
     expect([open?.dataset.arg, open?.dataset.arg2, open?.dataset.arg3]).toEqual(['2', '付费课', '2']);
   });

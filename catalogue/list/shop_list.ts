@@ -7,7 +7,7 @@ import { defAll } from '../../util/ops';
 import { clearList, fillList } from '../../kit/fill';
 import { errText, recs, str, type Rec, ok } from '../../net/answer';
 import { img_on_load } from '../lazy';
-import { lazyImg, notice, toTop } from '../bits';
+import { lazyBox, notice, toTop } from '../bits';
 import { priceEl } from '../../util/display';
 import { categories, groupCategories } from '../home/categories';
 import { winHeight } from '../../app/window';
@@ -105,10 +105,10 @@ function courseItem(c: Rec): HTMLElement {
   const title = str(c.title);
   return h('li', { class: 'c_item cv' },
     h('button', { type: 'button', class: 'c_open', 'data-tap': 'href_shop', 'data-arg': id, 'data-arg2': title, 'data-arg3': '2' },
-      lazyImg(c.images_small, title, 'c_pic'),
+      lazyBox(c.images_small, 'c_pic'),
       h('span', { class: 'c_body' },
         h('span', { class: 'c_title' }, title),
-        h('span', { class: 'c_meta' }, priceEl(c.price), h('span', { class: 'c_view' }, h('img', { src: 'style/img/person.png', alt: '' }), str(c.view) + '人')))));
+        h('span', { class: 'c_meta' }, priceEl(c.price), h('span', { class: 'c_view' }, str(c.view) + '人')))));
 }
 
 export function href_shop_list(id?: string, kind?: string | number, title?: string, group?: string): void {

@@ -52,8 +52,18 @@ export function clearHistory(): void {
   st.stack.length = 0;
 }
 
+/** The panel id an address names ('#shop/12' names 'shop'). */
+function idOf(target: string): string {
+  return target.replace(/^#/, '').split('/')[0] ?? '';
+}
+
+/** True while a way back to that panel is on the back stack. */
+export function inBackStack(id: string): boolean {
+  return st.stack.some((e) => idOf(e.target) === id);
+}
+
 function panelOf(target: string): HTMLElement | null {
-  const id = target.replace(/^#/, '').split('/')[0] ?? '';
+  const id = idOf(target);
   if (id && !document.getElementById(id)) unfoldScreens();
   const el = id ? document.getElementById(id) : null;
   return el?.classList.contains('panel') ? el : null;

@@ -5,7 +5,7 @@ import { ajax_paired, auth_info } from '../../net';
 import { byId, h, setText } from '../../util/dom';
 import { defAll } from '../../util/ops';
 import { clearList, fillList } from '../../kit/fill';
-import { afterTransition, backStack, now_page_id, onScreenChange } from '../../kit/screens';
+import { afterTransition, inBackStack, now_page_id, onScreenChange } from '../../kit/screens';
 import { errText, recs, str, type Rec, ok } from '../../net/answer';
 import { img_on_load } from '../lazy';
 import { lazyBox, notice, toTop } from '../bits';
@@ -154,7 +154,7 @@ export function shop_list_sort(order: string | number): void {
 // A list left for good (Back from it) is emptied once the move is over and nothing moves: emptied
 // at the next opening instead, it would delay the start of that move by a few frames.
 onScreenChange((from) => {
-  if (from !== 'shop_list' || backStack().some((t) => t.replace(/^#/, '').split('/')[0] === 'shop_list')) return;
+  if (from !== 'shop_list' || inBackStack('shop_list')) return;
   afterTransition(() => setTimeout(() => {
     const ul = byId('shop_list_ul');
     if (ul && now_page_id() !== 'shop_list') clearList(ul);

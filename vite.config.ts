@@ -30,7 +30,8 @@ export function contentPolicy(s: BuildSettings): string {
   const launch = launchRequest(s);
   return [
     "default-src 'self'",
-    `script-src ${list("'self'", launch && scriptHash(launch), geo, wx)}`,
+    // report-sample: a report names the blocked code, so a parsed-but-inert handler can be told from the app's own
+    `script-src ${list("'self'", "'report-sample'", launch && scriptHash(launch), geo, wx)}`,
     "style-src 'self'",
     'img-src * data: blob:',
     `connect-src ${list("'self'", server)}`,

@@ -30,7 +30,7 @@ describe('contentPolicy', () => {
   it('allows scripts only from the app and the geocoder, requests and frames only to the server', () => {
     const s = readBuildSettings({ KORVU_SERVER: 'https://k.example.com', KORVU_GEOCODER: 'https://geo.example.com/x' });
     const p = contentPolicy(s);
-    expect(p).toContain(`script-src 'self' ${scriptHash(launchRequest(s))} https://geo.example.com;`);
+    expect(p).toContain(`script-src 'self' 'report-sample' ${scriptHash(launchRequest(s))} https://geo.example.com;`);
     expect(p).toContain("connect-src 'self' https://k.example.com;");
     expect(p).toContain("frame-src 'self' https://k.example.com;");
     expect(p).not.toMatch(/unsafe-(inline|eval)/);
@@ -39,14 +39,14 @@ describe('contentPolicy', () => {
   it('admits the page\'s own home request by its hash, and no other inline script', () => {
     const s = readBuildSettings({});
     expect(launchRequest(s)).toContain("location.origin+'/admin_1/json.php'");
-    expect(contentPolicy(s)).toContain(`script-src 'self' ${scriptHash(launchRequest(s))};`);
+    expect(contentPolicy(s)).toContain(`script-src 'self' 'report-sample' ${scriptHash(launchRequest(s))};`);
     expect(launchRequest(readBuildSettings({ KORVU_SERVER: 'https://k.example.com' }))).toContain('"https://k.example.com/admin_1/json.php"');
   });
 
   it.each([
-    [{ KORVU_MODE: '2', KORVU_DEVICE: 'weixin' }, "script-src 'self' https://res.wx.qq.com;"],
-    [{ KORVU_MODE: '2', KORVU_DEVICE: 'weixin', KORVU_WX_JS: 'https://wx.example.com/jweixin.js' }, "script-src 'self' https://wx.example.com;"],
-    [{ KORVU_MODE: '2', KORVU_DEVICE: 'weixin', KORVU_WX_JS: '/dev/weixin/jweixin-1.0.0.js' }, "script-src 'self';"],
+    [{ KORVU_MODE: '2', KORVU_DEVICE: 'weixin' }, "script-src 'self' 'report-sample' https://res.wx.qq.com;"],
+    [{ KORVU_MODE: '2', KORVU_DEVICE: 'weixin', KORVU_WX_JS: 'https://wx.example.com/jweixin.js' }, "script-src 'self' 'report-sample' https://wx.example.com;"],
+    [{ KORVU_MODE: '2', KORVU_DEVICE: 'weixin', KORVU_WX_JS: '/dev/weixin/jweixin-1.0.0.js' }, "script-src 'self' 'report-sample';"],
   ])('lets the web build, and only it, run WeChat\'s interface from its one origin: %j', (env, want) => {
     expect(contentPolicy(readBuildSettings(env))).toContain(want);
   });

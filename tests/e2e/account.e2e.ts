@@ -202,14 +202,14 @@ describe('version check', () => {
     try {
       const { page, db } = fresh;
       db.prepare(`INSERT INTO app_versions (device, version, title, note, update_url, created_at)
-        VALUES ('Android', '2.1', 'Korvu', '<p>修复了<b>若干</b>问题<img src="x" onerror="window.hit=1"></p>', 'https://dl.korvu.example/a.apk', ?)`).run(Date.now());
+        VALUES ('Android', '2.1', 'Korvu', '<p>修复了<b>若干</b>问题<img src="x" onerror="window.__planted_note=1"></p>', 'https://dl.korvu.example/a.apk', ?)`).run(Date.now());
       await page.reload();
       await expect.poll(() => page.locator('#new_beta_div').isVisible()).toBe(true);
       expect(await page.textContent('#new_beta_name')).toBe('KorvuV2.1');
       expect(await page.innerHTML('#new_beta_note')).not.toContain('onerror');
       await page.getByRole('button', { name: '取消' }).tap();
       await expect.poll(() => page.locator('#new_beta_div').isVisible()).toBe(false);
-      expect(await page.evaluate(() => (window as { hit?: number }).hit)).toBeUndefined();
+      expect(await page.evaluate(() => (window as { __planted_note?: number }).__planted_note)).toBeUndefined();
     } finally {
       await fresh.close();
     }

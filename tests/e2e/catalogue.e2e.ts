@@ -95,7 +95,7 @@ describe('the learner\'s path', () => {
   it('shows the course description cleaned of scripts and of the app\'s own hooks; its links open outside', async () => {
     app = await start();
     app.db.prepare("UPDATE courses SET content = ? WHERE title = '增值税新政要点精讲'")
-      .run('<p>要点<img src="data:image/png;base64,AA" onerror="window.__bad=1"></p><script>window.__bad=2</script>'
+      .run('<p>要点<img src="data:image/png;base64,AA" onerror="window.__planted_desc=1"></p><script>window.__planted_desc=2</script>'
         + '<a id="fav7" data-tap="to_fav" data-arg="7" data-arg2="1">收藏</a><a id="web" href="https://korvu.example/x">链接</a>');
     const { page } = app;
     await openCourse(app, '增值税新政要点精讲');
@@ -103,7 +103,7 @@ describe('the learner\'s path', () => {
     await page.tap('#shop_more');
     await expect.poll(() => page.textContent('#shop_desc')).toBe('要点收藏链接');
     expect(await page.$('#shop_desc script, #shop_desc [onerror], #shop_desc [data-tap], #shop_desc [data-arg]')).toBeNull();
-    expect(await page.evaluate(() => (window as unknown as { __bad?: number }).__bad)).toBeUndefined();
+    expect(await page.evaluate(() => (window as unknown as { __planted_desc?: number }).__planted_desc)).toBeUndefined();
     await page.evaluate(() => { window.open = (u?: string | URL) => { (window as unknown as { __opened: string }).__opened = String(u); return null; }; });
     const address = page.url();
     await page.tap('#shop_desc #web');

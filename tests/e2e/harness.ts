@@ -13,6 +13,7 @@ import { makeMember, TEST_SCRYPT_COST } from '../../server/test_server';
 import { clientDirFor, type Device } from './targets';
 import { installCordovaFake, type FakeOptions } from '../fixtures/cordova_fake';
 import { OPEN_OPS } from '../../app/open_ops';
+import { describeViolation, expectedViolation, type Violation } from './violations';
 
 const open = new Set(Object.values(OPEN_OPS).flat());
 /** A feature still being built is named before it is defined: its console line is expected, not a fault. */
@@ -113,13 +114,24 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
     await context.addInitScript(installCordovaFake, opts.phone);
     await context.route('**/cordova.js', (r) => r.fulfill({ contentType: 'text/javascript', body: '' }));
   }
+  // whatever a test checks, a script, frame, style or handler the page's policy blocked fails its file,
+  // but for the handlers a test planted in sender HTML (./violations.ts); the reports come from every frame
+  const blocked: string[] = [];
+  await context.exposeBinding('__korvu_violation', (_source, v: Violation) => {
+    if (!expectedViolation(v)) blocked.push(describeViolation(v));
+  });
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __korvu_violation(v: unknown): void }).__korvu_violation;
+    document.addEventListener('securitypolicyviolation', (e) => {
+      report({ effectiveDirective: e.effectiveDirective, blockedURI: e.blockedURI, sample: e.sample, sourceFile: e.sourceFile });
+    }, true);
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => { if (m.type() === 'error' && !openOp(m.text())) errors.push(m.text()); });
-  // whatever a test checks, a script, frame or style the page's policy blocked fails its file
-  const blocked: string[] = [];
-  page.on('console', (m) => { if (m.text().includes('Content Security Policy')) blocked.push(m.text()); });
+  // the policy's own console lines are judged by their reports above
+  const policyLine = (text: string) => text.includes('Content Security Policy');
+  page.on('console', (m) => { if (m.type() === 'error' && !openOp(m.text()) && !policyLine(m.text())) errors.push(m.text()); });
   const path = opts.path ?? (device === 'weixin' ? '/m/' : '/');
   await page.goto(url + path);
   return {

@@ -31,7 +31,9 @@ describe('home screen', () => {
     const waiting = await page.$$eval('#index .imgs:not(:has(img))', (hs) => hs.map((h) => {
       const s = getComputedStyle(h);
       const sign = s.backgroundImage.startsWith('url("data:image/png;base64,') ? 'sign' : s.backgroundImage;
-      return `${['cat_i', 'sec_wi', 'sec_ni'].find((c) => h.classList.contains(c))} ${s.backgroundColor} ${sign} ${s.backgroundSize}`;
+      // one length means "that width, height auto": browsers spell it either way
+      const size = s.backgroundSize.replace(/^(\S+) auto$/, '$1');
+      return `${['cat_i', 'sec_wi', 'sec_ni'].find((c) => h.classList.contains(c))} ${s.backgroundColor} ${sign} ${size}`;
     }));
     const kinds = ['cat_i 36.7%', 'sec_wi 15.2%', 'sec_ni 22.1%'].map((k) => k.replace(' ', ' rgb(233, 237, 241) sign '));
     expect(waiting).toEqual(expect.arrayContaining(kinds.slice(1)));

@@ -7,6 +7,7 @@ const steps: readonly string[] = [
   readFileSync(new URL('./sql/002_account.sql', import.meta.url), 'utf8'),
   readFileSync(new URL('./sql/003_home_version.sql', import.meta.url), 'utf8'),
   readFileSync(new URL('./sql/004_purchase.sql', import.meta.url), 'utf8'),
+  readFileSync(new URL('./sql/005_refunds.sql', import.meta.url), 'utf8'),
 ];
 
 export const schemaVersion = steps.length;
@@ -16,11 +17,20 @@ export function migrate(db: Database): void {
   if (current > steps.length) {
     throw new Error(`database version ${current} is newer than this server (${steps.length})`);
   }
-  for (let v = current; v < steps.length; v++) {
-    const sql = steps[v] as string;
-    db.transaction(() => {
-      db.exec(sql);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+  // A step may rebuild a table, which the references into it must not see half done: they are
+  // checked once the step is complete, and the step is undone if any is broken.
+  const keys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let v = current; v < steps.length; v++) {
+      const sql = steps[v] as string;
+      db.transaction(() => {
+        db.exec(sql);
+        if ((db.pragma('foreign_key_check') as unknown[]).length) throw new Error(`database step ${v + 1} leaves broken references`);
+        db.pragma(`user_version = ${v + 1}`);
+      })();
+    }
+  } finally {
+    db.pragma(`foreign_keys = ${keys ? 'ON' : 'OFF'}`);
   }
 }

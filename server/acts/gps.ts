@@ -38,8 +38,8 @@ function gps(c: Ctx): Record<string, unknown> {
       c.db.prepare(`DELETE FROM positions WHERE uuid = ? AND id NOT IN
         (SELECT id FROM positions WHERE uuid = ? ORDER BY id DESC LIMIT ?)`).run(uuid, uuid, REPORTS_KEPT);
     } else {
-      c.db.prepare(`DELETE FROM positions WHERE uuid = '' AND member_id IS ? AND id NOT IN
-        (SELECT id FROM positions WHERE uuid = '' AND member_id IS ? ORDER BY id DESC LIMIT ?)`).run(member?.id ?? null, member?.id ?? null, REPORTS_KEPT);
+      c.db.prepare(`DELETE FROM positions WHERE uuid = '' AND member_id IS NOT DISTINCT FROM ? AND id NOT IN
+        (SELECT id FROM positions WHERE uuid = '' AND member_id IS NOT DISTINCT FROM ? ORDER BY id DESC LIMIT ?)`).run(member?.id ?? null, member?.id ?? null, REPORTS_KEPT);
     }
     // the push id arrives late on a first run; the member's record follows it
     if (member && jpush && jpush !== member.jpush_id) c.db.prepare('UPDATE members SET jpush_id = ? WHERE id = ?').run(jpush, member.id);

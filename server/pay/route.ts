@@ -96,8 +96,8 @@ function routes(app: FastifyInstance, scope: FastifyInstance, o: PayOptions): vo
     const method = f.pay_type === '2' ? '2' : '1';
     const column = method === '2' ? 'prepay_id' : 'order_no';
     const order = /^[A-Za-z0-9]{8,64}$/.test(f.id ?? '')
-      ? o.db.prepare(`SELECT order_no, amount_fen, subject, state, trade_no FROM orders WHERE ${column} = ? AND member_id = ? AND pay_type = ?`)
-        .get(f.id, m.id, method) as { order_no: string; amount_fen: number; subject: string; state: string; trade_no: string | null } | undefined
+      ? o.db.prepare(`SELECT order_no, amount_fen, subject, state FROM orders WHERE ${column} = ? AND member_id = ? AND pay_type = ?`)
+        .get(f.id, m.id, method) as { order_no: string; amount_fen: number; subject: string; state: string } | undefined
       : undefined;
     if (!order) return answer('1', '订单不存在');
     // one trade per order, as a payment service keeps it: confirming twice pays once

@@ -43,7 +43,7 @@ export function activate(db: Db, o: OrderRow, now: number): void {
   if (o.kind === '10' && o.course_id !== null) {
     db.prepare(`INSERT INTO course_access (member_id, course_id, order_id, granted_at, expires_at) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (member_id, course_id) DO UPDATE SET order_id = excluded.order_id, granted_at = excluded.granted_at,
-        expires_at = MAX(course_access.expires_at, excluded.expires_at)`)
+        expires_at = CASE WHEN course_access.expires_at > excluded.expires_at THEN course_access.expires_at ELSE excluded.expires_at END`)
       .run(o.member_id, o.course_id, o.id, now, now + COURSE_ACCESS_DAYS * DAY);
     db.prepare('UPDATE courses SET sales = sales + 1 WHERE id = ?').run(o.course_id);
   } else if (o.kind === '1' || o.kind === '2') {

@@ -49,8 +49,8 @@ function gps(c: Ctx): Record<string, unknown> {
     if (added.changes === 0) throw new ActError(TOO_OFTEN);
     // a device id is any text a client sends (every desktop client sends the same one): a member's
     // reports are never pushed out by someone else's
-    c.db.prepare(`DELETE FROM positions WHERE uuid = ? AND member_id IS ? AND id NOT IN
-      (SELECT id FROM positions WHERE uuid = ? AND member_id IS ? ORDER BY id DESC LIMIT ?)`)
+    c.db.prepare(`DELETE FROM positions WHERE uuid = ? AND member_id IS NOT DISTINCT FROM ? AND id NOT IN
+      (SELECT id FROM positions WHERE uuid = ? AND member_id IS NOT DISTINCT FROM ? ORDER BY id DESC LIMIT ?)`)
       .run(uuid, member?.id ?? null, uuid, member?.id ?? null, REPORTS_KEPT);
     // the push id arrives late on a first run; the member's record follows it
     if (member && jpush && jpush !== member.jpush_id) c.db.prepare('UPDATE members SET jpush_id = ? WHERE id = ?').run(jpush, member.id);

@@ -14,8 +14,56 @@ const st = {
   stack: [] as Entry[],
   previous: '',
   busy: false,
-  visited: new Set<string>(),
 };
+
+/**
+ * The app's place in the page's history: one entry for the bottom of the back stack and, while the
+ * stack holds anything, one "top" entry above it for the screen shown. So one browser Back is one
+ * step back, and on a screen with nowhere to go back to, the next one leaves the app. `own` counts
+ * the steps back the app took itself, whose arrival is no Back.
+ */
+const TOP = 'korvu_top';
+const hist = { onTop: false, own: 0, waiting: [] as Array<() => void> };
+const isTop = (state: unknown): boolean => !!state && typeof state === 'object' && (state as Record<string, unknown>)[TOP] === true;
+
+function syncHistory(): void {
+  if (hist.own) {
+    hist.waiting.push(syncHistory);
+    return;
+  }
+  const here = st.previous;
+  if (st.stack.length) {
+    if (hist.onTop) history.replaceState({ [TOP]: true }, '', here);
+    else history.pushState({ [TOP]: true }, '', here);
+    hist.onTop = true;
+  } else if (hist.onTop) {
+    hist.onTop = false;
+    hist.own++;
+    hist.waiting.push(syncHistory);
+    history.back();
+  } else if (location.hash !== here && !(location.hash === '' && here === '#' + (st.first?.id ?? ''))) {
+    // the launch address names no screen and stays as it was
+    history.replaceState(null, '', here);
+  }
+}
+
+/**
+ * A step in the page's history has arrived: the app's own passes, a browser Back from the top entry
+ * runs `back`, and the entries are put right again once that is done.
+ */
+export function historyStepped(back: () => void): void {
+  if (hist.own) {
+    hist.own--;
+    if (!hist.own) for (const fn of hist.waiting.splice(0)) fn();
+    return;
+  }
+  const wasTop = hist.onTop;
+  hist.onTop = isTop(history.state);
+  // a step between entries the app never wrote (a fragment typed in) is left to the page
+  if (!wasTop && !hist.onTop) return;
+  if (wasTop && !hist.onTop) back();
+  setTimeout(syncHistory, 0);
+}
 
 type Watcher = (from: string, to: string) => void;
 const watchers = new Set<Watcher>();
@@ -50,6 +98,7 @@ export function backStack(): readonly string[] {
 
 export function clearHistory(): void {
   st.stack.length = 0;
+  if (st.active) syncHistory();
 }
 
 /** The panel id an address names ('#shop/12' names 'shop'). */
@@ -98,13 +147,8 @@ export function show(target: string, newTab: boolean, back: boolean, transition?
   const from = st.active;
   if (!to || !from || to === from) return;
   const fragment = '#' + target.replace(/^#/, '');
-  if (newTab) {
-    st.stack = [{ target: '#' + (st.first?.id ?? ''), transition }];
-    record(fragment, to.id);
-  } else if (!back) {
-    st.stack.push({ target: st.previous, transition });
-    record(fragment, to.id);
-  }
+  if (newTab) st.stack = [{ target: '#' + (st.first?.id ?? ''), transition }];
+  else if (!back) st.stack.push({ target: st.previous, transition });
   st.previous = fragment;
   st.busy = true;
   from.hidden = to.hidden = false;
@@ -128,6 +172,8 @@ export function show(target: string, newTab: boolean, back: boolean, transition?
   runHook(from.dataset.unload, from);
   runHook(to.dataset.load, to);
   st.active = to;
+  // after the hooks: a tab screen's hook empties the stack, and the history follows
+  syncHistory();
   for (const w of watchers) {
     try {
       w(from.id, to.id);
@@ -135,13 +181,6 @@ export function show(target: string, newTab: boolean, back: boolean, transition?
       console.error('screen watcher', e);
     }
   }
-}
-
-function record(fragment: string, id: string): void {
-  st.visited.add(id);
-  // a launch with a fragment already stands on that address; a second entry would need two Backs
-  if (location.hash === fragment) history.replaceState(history.state, '', fragment);
-  else history.pushState(null, '', fragment);
 }
 
 function runHook(name: string | undefined, panel: HTMLElement): void {
@@ -173,13 +212,12 @@ export function goBack(): void {
   if (!e) return;
   setTimeout(() => {
     show(e.target, false, true, e.transition);
-    history.replaceState(history.state, '', e.target);
+    syncHistory();
   }, 0);
 }
 
 function onPopState(): void {
-  const panel = panelOf(location.hash);
-  if (panel && st.visited.has(panel.id) && panel !== st.active) goBack();
+  historyStepped(goBack);
 }
 
 /** Takes the panels from the page, then shows the first one (or the one the address names). */
@@ -209,6 +247,8 @@ export function launch(): void {
   st.first = st.active = first;
   st.previous = '#' + first.id;
   first.hidden = false;
+  // a reload on the top entry stands on it still
+  hist.onTop = isTop(history.state);
   window.addEventListener('popstate', onPopState);
   setTimeout(() => {
     const fragment = location.hash;
@@ -219,10 +259,8 @@ export function launch(): void {
     else {
       footerRule(first);
       runHook(first.dataset.load, first);
-      if (reopen) {
-        history.replaceState(history.state, '', '#' + first.id);
-        reopenFor(reopen);
-      }
+      syncHistory();
+      if (reopen) reopenFor(reopen);
     }
   }, 0);
 }
@@ -230,6 +268,7 @@ export function launch(): void {
 /** For tests: forget everything between cases. */
 export function resetScreens(): void {
   window.removeEventListener('popstate', onPopState);
-  Object.assign(st, { active: null, first: null, stack: [], previous: '', busy: false, visited: new Set() });
+  Object.assign(st, { active: null, first: null, stack: [], previous: '', busy: false });
+  Object.assign(hist, { onTop: false, own: 0, waiting: [] });
   afterwards.length = 0;
 }

@@ -128,6 +128,37 @@ describe('the web build', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('a page back from a course opened by its address goes home, and one from home leaves', async () => {
+    app = await openApp({ device: 'weixin', path: '/m/#shop/1' });
+    const { page } = app;
+    await page.waitForSelector('#shop:not([hidden]) #shop_parts .ls');
+    await page.waitForFunction(() => !document.querySelector('.tap_guard'));
+    await page.goBack();
+    await page.waitForSelector('#index:not([hidden])');
+    await page.waitForSelector('#shop', { state: 'hidden' });
+    expect(new URL(page.url()).pathname).toBe('/m/');
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+
+  it('lists opened and left with the header back leave nothing in the page history: one page back from home leaves', async () => {
+    app = await openApp({ device: 'weixin', path: '/m/' });
+    const { page } = app;
+    await page.waitForSelector('#index:not([hidden]) #index_class button.cat');
+    for (let i = 0; i < 2; i++) {
+      await page.waitForFunction(() => !document.querySelector('.tap_guard') && document.querySelectorAll('#content > .panel:not([hidden])').length === 1);
+      await page.tap('#index_class button.cat:has-text("政策解读")');
+      await page.waitForSelector('#shop_list:not([hidden]) #shop_list_ul .c_item');
+      await page.waitForFunction(() => !document.querySelector('.tap_guard') && document.querySelectorAll('#content > .panel:not([hidden])').length === 1);
+      await page.tap('#shop_list .hd_back');
+      await page.waitForSelector('#shop_list', { state: 'hidden' });
+    }
+    // the app's own way back has taken its entry out of the page history before the page back
+    await page.waitForFunction(() => history.state === null);
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+
   it('from the bare address ends identified on the home screen, where sharing points to WeChat\'s menu', async () => {
     app = await openApp({ device: 'weixin', path: '/m/' });
     const { page } = app;

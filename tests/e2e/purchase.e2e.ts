@@ -88,7 +88,7 @@ describe('buying', () => {
 
     // the desktop mode's simulated mobile network asks before playing
     await page.locator('.dlg .dlg_b', { hasText: '取消' }).tap();
-    await tapTo('#shop .hd_back', 'shop_list');
+    await tapTo('#video_box .video_back', 'shop_list');
     await tapTo('#shop_list .hd_back', 'index');
     await openMe();
     await tapTo('#me [data-tap="href_my_order"]', 'my_order');
@@ -142,7 +142,7 @@ describe('buying', () => {
     const { page } = app;
     await buyCourse('增值税新政要点精讲');
     // no balance to pay with, and no voucher
-    expect([await page.isVisible('#pay_balance'), await page.textContent('#pay_voucher_text')]).toEqual([false, '0张可用,点击选择']);
+    expect([await page.isVisible('#pay_balance'), await page.textContent('#pay_voucher_text')]).toEqual([false, '无可用']);
     await page.tap('#pay_alipay');
     await confirmInSandbox();
     await notice('支付宝支付成功');

@@ -58,7 +58,7 @@ function routes(app: FastifyInstance, scope: FastifyInstance, o: PayOptions): vo
     }
     if (!PAID_STATES.has(f.trade_status ?? '')) return text(reply, 'success');
     const fen = fenOf(f.total_amount);
-    const result = fen === null ? 'amount' : settle(o.db, ref.out_trade_no, fen, ref.trade_no, o.now());
+    const result = fen === null ? 'amount' : await settle(o.db, ref.out_trade_no, fen, ref.trade_no, o.now());
     if (result === 'paid' || result === 'already') {
       req.log.info({ ...ref, result }, 'payment notification');
       return text(reply, 'success');
@@ -75,13 +75,12 @@ function routes(app: FastifyInstance, scope: FastifyInstance, o: PayOptions): vo
     const answer = (errCode: string, errText: string) =>
       reply.header('access-control-allow-origin', '*').header('cache-control', 'no-store').send({ errCode, errText });
     const pair = identityOf(f.default_val);
-    const m = pair ? findMember(o.db, pair.userid, pair.rand_code, o.now()) : null;
+    const m = pair ? await findMember(o.db, pair.userid, pair.rand_code, o.now()) : null;
     if (!m) return answer('2', '请先登录');
     const method = f.pay_type === '2' ? '2' : '1';
     const column = method === '2' ? 'prepay_id' : 'order_no';
     const order = /^[A-Za-z0-9]{8,64}$/.test(f.id ?? '')
-      ? o.db.prepare(`SELECT order_no, amount_fen, subject FROM orders WHERE ${column} = ? AND member_id = ? AND pay_type = ?`)
-        .get(f.id, m.id, method) as { order_no: string; amount_fen: number; subject: string } | undefined
+      ? await o.db.one(`SELECT order_no, amount_fen, subject FROM orders WHERE ${column} = ? AND member_id = ? AND pay_type = ?`, [f.id, m.id, method]) as { order_no: string; amount_fen: number; subject: string } | undefined
       : undefined;
     if (!order) return answer('1', '订单不存在');
     const notice: Record<string, string> = {

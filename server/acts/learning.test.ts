@@ -24,19 +24,20 @@ describe('play_video', () => {
     const a = await play(await lessonOf(PAID, 1));
     expect(a).toEqual({
       errCode: '1', errText: '请登录并购买本课程后观看', price: '49.0', shop_id: String(PAID),
-      images_small: expect.stringMatching(/course-2-small\.svg$/), title: '增值税新政要点精讲', is_member_money: '', vouchers: [],
+      images_small: expect.stringMatching(/course-2-small\.svg$/), title: '增值税新政要点精讲', is_member_money: '',
     });
   });
 
   it('refuses a member without rights, offering only the vouchers that fit', async () => {
     const m = await makeMember(s.db, { money_fen: 3000 });
-    const give = async (template: number, state: number, expires: number | null) => (await s.db.one(
-      'INSERT INTO member_vouchers (member_id, template_id, state, created_at, expires_at) VALUES (?, ?, ?, ?, ?) RETURNING id', [m.id, template, state, Date.now(), expires]) as { id: number }).id;
-    const fits = await give(1, 2, null);
-    await give(1, 1, null); // offered, not claimed
-    await give(1, 3, null); // used
-    await give(1, 2, Date.now() - DAY); // expired
-    await give(3, 2, null); // needs a price of 200 yuan
+    const give = async (template: number, state: number) => (await s.db.one(
+      'INSERT INTO member_vouchers (member_id, template_id, state, created_at) VALUES (?, ?, ?, ?) RETURNING id', [m.id, template, state, Date.now()]) as { id: number }).id;
+    await give(1, 1); // offered, not claimed
+    await give(1, 3); // used
+    await give(3, 2); // needs a price of 200 yuan
+    // none usable: no list at all, which the pay box shows as "none" rather than as an empty list
+    expect(await play(await lessonOf(PAID, 1), m.default_val)).not.toHaveProperty('vouchers');
+    const fits = await give(1, 2);
     const a = await play(await lessonOf(PAID, 1), m.default_val);
     expect(a).toMatchObject({ errCode: '1', errText: '购买本课程后即可观看', price: '49.0', shop_id: String(PAID) });
     expect(a.vouchers).toEqual([{ id: String(fits), price: '10.0', title: '新人专享券' }]);

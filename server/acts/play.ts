@@ -19,8 +19,6 @@ export async function grantPlay(db: Db, lessonId: number, memberId: number | nul
 
 /** The lesson a member starts becomes the course's current lesson and joins the learning plan. */
 async function recordStart(db: Db, memberId: number, l: LessonRow, now: number): Promise<void> {
-  // the member's row is held: two lessons of one course started at once count one learner
-  await db.one(`SELECT id FROM members WHERE id = ?${db.forUpdate}`, [memberId]);
   const known = await db.one('SELECT 1 FROM progress WHERE member_id = ? AND course_id = ? LIMIT 1', [memberId, l.course_id]);
   await db.run(`INSERT INTO progress (member_id, lesson_id, course_id, updated_at) VALUES (?, ?, ?, ?)
     ON CONFLICT (member_id, lesson_id) DO UPDATE SET updated_at = excluded.updated_at`, [memberId, l.id, l.course_id, now]);
@@ -37,13 +35,14 @@ async function playVideo(c: Ctx) {
   const m = await c.member();
   const free = l.is_pay === 0 || l.price_fen === 0;
   if (!free && !await mayWatchPaid(c.db, m, l.course_id, now)) {
-    const vouchers = m ? await usableVouchers(c.db, m.id, l.price_fen, now) : [];
+    const vouchers = m ? await usableVouchers(c.db, m.id, l.price_fen) : [];
     const best = vouchers[0]?.fen ?? 0;
     throw new ActError(m ? '购买本课程后即可观看' : '请登录并购买本课程后观看', '1', {
       price: yuan(l.price_fen), shop_id: String(l.course_id), images_small: picUrl(c, l.images_small), title: l.title,
       // balance payment is offered only when the balance can cover the price after the best voucher
       is_member_money: m && m.money_fen >= l.price_fen - best ? '1' : '',
-      vouchers: vouchers.map(({ id: vid, price, title }) => ({ id: vid, price, title })),
+      // no list at all when none is usable: the pay box tells "none" from an empty list
+      ...(vouchers.length ? { vouchers: vouchers.map(({ id: vid, price, title }) => ({ id: vid, price, title })) } : {}),
     });
   }
   return c.db.tx(async () => {

@@ -10,6 +10,7 @@ const steps: readonly string[] = [
   '004_purchase',
   '005_position_sender',
   '006_counters',
+  '007_refunds',
 ];
 
 export const schemaVersion = steps.length;
@@ -39,13 +40,31 @@ export async function migrate(store: Store, seedIfEmpty: (t: Store) => Promise<v
     // two processes creating it at the same moment: one of them is told the type exists
     await store.exec(create).catch(() => store.exec(create));
   }
-  await store.tx(async (t) => {
-    const current = await lockedVersion(t);
-    if (current > steps.length) {
-      throw new Error(`database version ${current} is newer than this server (${steps.length})`);
-    }
-    for (let v = current; v < steps.length; v++) await t.exec(stepSql(t, steps[v] as string));
-    if (current !== steps.length) await setVersion(t, steps.length);
-    await seedIfEmpty(t);
-  });
+  // A SQLite step may rebuild a table (its way to change a column's rule), which the references into it
+  // must not see half done: they are checked once each step is complete, and a step that leaves one
+  // broken undoes the whole run. Inside a transaction the switch does nothing, so it is thrown before.
+  const sqlite = store.engine === 'sqlite';
+  if (sqlite) await store.exec('PRAGMA foreign_keys = OFF');
+  try {
+    await store.tx(async (t) => {
+      const current = await lockedVersion(t);
+      if (current > steps.length) {
+        throw new Error(`database version ${current} is newer than this server (${steps.length})`);
+      }
+      for (let v = current; v < steps.length; v++) {
+        await t.exec(stepSql(t, steps[v] as string));
+        if (sqlite) await checkReferences(t, `database step ${v + 1}`);
+      }
+      if (current !== steps.length) await setVersion(t, steps.length);
+      await seedIfEmpty(t);
+      if (sqlite) await checkReferences(t, 'opening the database');
+    });
+  } finally {
+    if (sqlite) await store.exec('PRAGMA foreign_keys = ON');
+  }
+}
+
+/** SQLite's own check of every reference (PostgreSQL never lets one break). */
+export async function checkReferences(t: Store, what: string): Promise<void> {
+  if ((await t.all('PRAGMA foreign_key_check')).length) throw new Error(`${what} leaves broken references`);
 }

@@ -42,17 +42,16 @@ export interface Schema {
   progress: { member_id: number; lesson_id: number; course_id: number; position: number; percent: number; updated_at: number };
   ratings: { id: Id; member_id: number; course_id: number; star: number; title: string; created_at: number };
   voucher_templates: {
-    id: Id; title: string; price_fen: number; content: string; min_fen: number; valid_days: number | null;
-    is_welcome: number; active: number;
+    id: Id; title: string; price_fen: number; content: string; min_fen: number; is_welcome: number; active: number;
   };
   member_vouchers: {
     id: Id; member_id: number; template_id: number; state: number; created_at: number; claimed_at: number | null;
-    expires_at: number | null; order_id: number | null; offered_at: number | null;
+    order_id: number | null; offered_at: number | null;
   };
   orders: {
     id: Id; order_no: string; member_id: number; kind: '' | '1' | '2' | '10'; pay_type: '1' | '2' | '3';
     course_id: number | null; voucher_id: number | null; amount_fen: number; subject: string; body: string;
-    state: 'new' | 'paid' | 'failed'; created_at: number; paid_at: number | null; trade_no: string | null; prepay_id: string | null;
+    state: 'new' | 'paid' | 'failed' | 'refund'; created_at: number; paid_at: number | null; trade_no: string | null; prepay_id: string | null;
   };
   course_access: { member_id: number; course_id: number; order_id: number | null; granted_at: number; expires_at: number };
   feedback: { id: Id; member_id: number | null; title: string; device: string; created_at: number };
@@ -66,4 +65,5 @@ export interface Schema {
   bind_checks: { member_id: number; verified_at: number };
   home_version: { id: number; v: number };
   counters: { key: string; n: number; window_end: number };
+  refunds: { id: Id; order_id: number; trade_no: string; amount_fen: number; reason: string; created_at: number; refunded_at: number | null };
 }

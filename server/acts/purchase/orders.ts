@@ -5,7 +5,7 @@ import { BAD_FIELDS, codeField, idField } from '../fields.ts';
 import { beijingTime, picUrl, yuan } from '../format.ts';
 import { hasValidCard, ownsCourse } from '../rights.ts';
 import { ActError, type Act, type Ctx, type Member } from '../types.ts';
-import { activate, spendVoucher, type OrderRow } from './activate.ts';
+import { activate, spendVoucher, undeliverable, type OrderRow } from './activate.ts';
 import { NOTIFY_PATH, sign } from './config.ts';
 
 const KINDS = ['', '1', '2', '10'] as const;
@@ -48,12 +48,11 @@ async function card(c: Ctx, kind: '1' | '2', fen: number): Promise<Priced> {
   return { amount: row.money_fen, subject: name, body: `Korvu${name}`, courseId: null, voucherId: null };
 }
 
-/** A voucher of this member, claimed, unspent, unexpired, whose threshold the price reaches and that leaves something to pay. */
+/** A voucher of this member, claimed, unspent, whose threshold the price reaches and that leaves something to pay. */
 async function voucherFor(c: Ctx, m: Member, raw: string, priceFen: number): Promise<{ id: number; fen: number }> {
   if (!/^[1-9]\d{0,11}$/.test(raw)) throw new ActError(MSG.voucher);
   const v = await c.db.one(`SELECT v.id, t.price_fen FROM member_vouchers v JOIN voucher_templates t ON t.id = v.template_id
-    WHERE v.id = ? AND v.member_id = ? AND v.state = 2 AND t.active = 1 AND t.min_fen <= ?
-      AND (v.expires_at IS NULL OR v.expires_at > ?)`, [Number(raw), m.id, priceFen, c.now()]) as
+    WHERE v.id = ? AND v.member_id = ? AND v.state = 2 AND t.active = 1 AND t.min_fen <= ?`, [Number(raw), m.id, priceFen]) as
     { id: number; price_fen: number } | undefined;
   if (!v || v.price_fen >= priceFen) throw new ActError(MSG.voucher);
   return { id: v.id, fen: v.price_fen };
@@ -94,13 +93,10 @@ const sub_order: Act = async (c) => {
   const p = kind === '' ? await topup(c, fen) : kind === '10' ? await course(c, m, fen, voucherRaw) : await card(c, kind, fen);
   let no = '';
   await c.db.tx(async () => {
-    // what was checked before is checked again on the member's locked row: a parallel order may have
-    // bought the course or a card since
-    const fresh = await c.db.one(`SELECT * FROM members WHERE id = ?${c.db.forUpdate}`, [m.id]) as Member;
-    if (p.courseId !== null) {
-      if (await ownsCourse(c.db, m.id, p.courseId, now)) throw new ActError(MSG.owned);
-      if (hasValidCard(fresh, now)) throw new ActError(MSG.card);
-    }
+    // what was checked before is asked again holding the member's row: a parallel order (or a
+    // notification settling one) may have bought the course or a card since
+    const stop = await undeliverable(c.db, { member_id: m.id, kind, course_id: p.courseId }, now);
+    if (stop) throw new ActError(stop === 'card' ? MSG.card : MSG.owned);
     // The newest order holding a voucher is the live one: an earlier unpaid order that named it can no
     // longer be paid, so one voucher can never pay for two orders.
     if (p.voucherId !== null) {

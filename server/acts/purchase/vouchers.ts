@@ -2,29 +2,25 @@
 import { yuan } from '../format.ts';
 import { ActError, type Act, type Ctx } from '../types.ts';
 
-const DAY = 86_400_000;
-
 const get_voucher_id: Act = async (c) => {
   const m = await c.requireMember();
   const raw = (c.f.id ?? '').trim();
   const v = /^[1-9]\d{0,11}$/.test(raw)
-    ? await c.db.one(`SELECT v.id, v.state, t.valid_days, t.active FROM member_vouchers v JOIN voucher_templates t ON t.id = v.template_id
-        WHERE v.id = ? AND v.member_id = ?`, [Number(raw), m.id]) as { id: number; state: number; valid_days: number | null; active: number } | undefined
+    ? await c.db.one(`SELECT v.id, v.state, t.active FROM member_vouchers v JOIN voucher_templates t ON t.id = v.template_id
+        WHERE v.id = ? AND v.member_id = ?`, [Number(raw), m.id]) as { id: number; state: number; active: number } | undefined
     : undefined;
   if (!v || !v.active) throw new ActError('优惠券不存在');
   if (v.state !== 1) throw new ActError('该优惠券已领取');
-  const now = c.now();
-  const expires = v.valid_days ? now + v.valid_days * DAY : null;
-  if ((await c.db.run('UPDATE member_vouchers SET state = 2, claimed_at = ?, expires_at = ? WHERE id = ? AND state = 1', [now, expires, v.id])) !== 1) throw new ActError('该优惠券已领取');
+  if ((await c.db.run('UPDATE member_vouchers SET state = 2, claimed_at = ? WHERE id = ? AND state = 1', [c.now(), v.id])) !== 1) throw new ActError('该优惠券已领取');
   return {};
 };
 
-/** Offered, claimed and used, each group oldest first; claimed ones past their end are left out. */
+/** Offered, claimed and used, each group oldest first. */
 const my_voucher: Act = async (c) => {
   const m = await c.requireMember();
   const rows = await c.db.all(`SELECT v.id, v.state, t.title, t.price_fen FROM member_vouchers v JOIN voucher_templates t ON t.id = v.template_id
-    WHERE v.member_id = ? AND (t.active = 1 OR v.state = 3) AND NOT (v.state = 2 AND v.expires_at IS NOT NULL AND v.expires_at <= ?)
-    ORDER BY v.state, v.id`, [m.id, c.now()]) as { id: number; state: number; title: string; price_fen: number }[];
+    WHERE v.member_id = ? AND (t.active = 1 OR v.state = 3)
+    ORDER BY v.state, v.id`, [m.id]) as { id: number; state: number; title: string; price_fen: number }[];
   return { data: rows.map((r) => ({ id: String(r.id), title: r.title, price: yuan(r.price_fen), is_use: String(r.state) })) };
 };
 

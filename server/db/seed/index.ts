@@ -26,7 +26,7 @@ export async function seedIfEmpty(db: Store): Promise<void> {
 
 const IDENTITY_TABLES = ['categories', 'colleges', 'college_subs', 'teachers', 'courses', 'chapters', 'lessons', 'banners',
   'membership_prices', 'level_notes', 'hot_words', 'members', 'sms_codes', 'ratings', 'voucher_templates', 'member_vouchers',
-  'orders', 'feedback', 'positions', 'app_versions'] as const;
+  'orders', 'feedback', 'positions', 'app_versions', 'refunds'] as const;
 
 async function seed(db: Store): Promise<void> {
   const rnd = mulberry32(20240901);
@@ -122,9 +122,9 @@ async function seed(db: Store): Promise<void> {
   const word = ins('INSERT INTO hot_words (title, sort) VALUES (?, ?)');
   for (const [i, w] of cat.hotWords.entries()) await word(w, i);
 
-  const voucher = ins(`INSERT INTO voucher_templates (title, price_fen, content, min_fen, valid_days, is_welcome)
-    VALUES (?, ?, ?, ?, ?, ?)`);
-  for (const v of site.voucherTemplates) await voucher(v.title, v.fen, v.content, v.minFen, v.validDays, v.welcome ? 1 : 0);
+  const voucher = ins(`INSERT INTO voucher_templates (title, price_fen, content, min_fen, is_welcome)
+    VALUES (?, ?, ?, ?, ?)`);
+  for (const v of site.voucherTemplates) await voucher(v.title, v.fen, v.content, v.minFen, v.welcome ? 1 : 0);
   await seedPurchases(db, SEED_EPOCH);
 
   const version = ins(`INSERT INTO app_versions (device, version, title, note, update_url, created_at)

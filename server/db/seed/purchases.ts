@@ -11,7 +11,7 @@ export async function seedPurchases(db: Store, epoch: number): Promise<void> {
   const paid = await db.all<{ id: number; title: string; price_fen: number }>(
     'SELECT id, title, price_fen FROM courses WHERE price_fen > 0 AND online = 1 ORDER BY id LIMIT 6');
   const voucher = async (...a: unknown[]): Promise<number> => (await db.one<{ id: number }>(`INSERT INTO member_vouchers
-    (member_id, template_id, state, created_at, claimed_at, expires_at, order_id, offered_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`, a))?.id ?? 0;
+    (member_id, template_id, state, created_at, claimed_at, order_id, offered_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`, a))?.id ?? 0;
   const order = async (...a: unknown[]): Promise<number> => (await db.one<{ id: number }>(`INSERT INTO orders (order_no, member_id, kind,
     pay_type, course_id, voucher_id, amount_fen, subject, body, state, created_at, paid_at, trade_no)
     VALUES (?, ?, '10', ?, ?, ?, ?, ?, ?, 'paid', ?, ?, ?) RETURNING id`, a))?.id ?? 0;
@@ -21,11 +21,11 @@ export async function seedPurchases(db: Store, epoch: number): Promise<void> {
   for (const [i, m] of members.entries()) {
     const at = epoch - (20 - i) * DAY;
     // one of each other template offered; a welcome voucher claimed and used on the member's first order
-    for (const t of templates.slice(1)) await voucher(m.id, t.id, 1, at, null, null, null, at);
+    for (const t of templates.slice(1)) await voucher(m.id, t.id, 1, at, null, null, at);
     const first = templates[0];
-    const used = first ? await voucher(m.id, first.id, 2, at, at, null, null, at) : null;
+    const used = first ? await voucher(m.id, first.id, 2, at, at, null, at) : null;
     // and one more claimed, still to spend
-    if (first) await voucher(m.id, first.id, 2, at, at, null, null, at);
+    if (first) await voucher(m.id, first.id, 2, at, at, null, at);
     for (const [k, c] of paid.slice(i, i + 2).entries()) {
       const when = at + (k + 1) * DAY;
       const off = k === 0 && first && used !== null && first.price_fen < c.price_fen ? first.price_fen : 0;

@@ -268,7 +268,7 @@ describe('screen changes', () => {
     vi.advanceTimersByTime(0);
     await vi.waitFor(() => expect(location.hash).toBe(''));
     expect(now_page_id()).toBe('index');
-    expect(history.state).toBeNull();
+    expect(history.state).toEqual({ korvu: 1 });
   });
 
   it('a launch on a screen\'s address puts the home screen under it in the page history', async () => {
@@ -287,7 +287,7 @@ describe('screen changes', () => {
     loadContent('tab', 'none');
     clearHistory();
     await vi.waitFor(() => expect(location.hash).toBe('#tab'));
-    expect(history.state).toBeNull();
+    expect(history.state).toEqual({ korvu: 1 });
     expect(history.length - length).toBeLessThanOrEqual(1);
   });
 

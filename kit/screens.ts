@@ -22,46 +22,48 @@ const st = {
  * step back, and on a screen with nowhere to go back to, the next one leaves the app. `own` counts
  * the steps back the app took itself, whose arrival is no Back.
  */
-const TOP = 'korvu_top';
-const hist = { onTop: false, own: 0, waiting: [] as Array<() => void> };
-const isTop = (state: unknown): boolean => !!state && typeof state === 'object' && (state as Record<string, unknown>)[TOP] === true;
+const hist = { top: false, own: 0, frozen: false };
+
+/** A page on its way to another document leaves the history alone: its entries would outlive it. */
+export function freezeHistory(): void {
+  hist.frozen = true;
+}
+const BASE = { korvu: 1 };
+const TOP = { korvu: 2 };
 
 function syncHistory(): void {
-  if (hist.own) {
-    hist.waiting.push(syncHistory);
-    return;
-  }
+  // once the app's own step back has arrived, this runs again
+  if (hist.own || hist.frozen) return;
   const here = st.previous;
   if (st.stack.length) {
-    if (hist.onTop) history.replaceState({ [TOP]: true }, '', here);
-    else history.pushState({ [TOP]: true }, '', here);
-    hist.onTop = true;
-  } else if (hist.onTop) {
-    hist.onTop = false;
+    if (!hist.top) history.replaceState(BASE, '');
+    history[hist.top ? 'replaceState' : 'pushState'](TOP, '', here);
+    hist.top = true;
+  } else if (hist.top) {
+    hist.top = false;
     hist.own++;
-    hist.waiting.push(syncHistory);
     history.back();
-  } else if (location.hash !== here && !(location.hash === '' && here === '#' + (st.first?.id ?? ''))) {
+  } else {
     // the launch address names no screen and stays as it was
-    history.replaceState(null, '', here);
+    history.replaceState(BASE, '', location.hash || here !== '#' + st.first?.id ? here : undefined);
   }
 }
 
 /**
  * A step in the page's history has arrived: the app's own passes, a browser Back from the top entry
- * runs `back`, and the entries are put right again once that is done.
+ * to the bottom one runs `back`, and the entries are put right again once that is done. A step to
+ * an entry the app never wrote (a fragment typed in) is left to the page.
  */
 export function historyStepped(back: () => void): void {
   if (hist.own) {
-    hist.own--;
-    if (!hist.own) for (const fn of hist.waiting.splice(0)) fn();
+    if (!--hist.own) syncHistory();
     return;
   }
-  const wasTop = hist.onTop;
-  hist.onTop = isTop(history.state);
-  // a step between entries the app never wrote (a fragment typed in) is left to the page
-  if (!wasTop && !hist.onTop) return;
-  if (wasTop && !hist.onTop) back();
+  const wasTop = hist.top;
+  const kind = (history.state as { korvu?: unknown } | null)?.korvu;
+  hist.top = kind === TOP.korvu;
+  if (!kind) return;
+  if (wasTop && kind === BASE.korvu) back();
   setTimeout(syncHistory, 0);
 }
 
@@ -193,9 +195,9 @@ function runHook(name: string | undefined, panel: HTMLElement): void {
   }
 }
 
-function reopenFor(name: string): void {
+function reopenFor(name: string, address: string): void {
   try {
-    runNamed(name);
+    runNamed(name, address);
   } catch (e) {
     console.error('screen reopen', name, e);
   }
@@ -248,19 +250,20 @@ export function launch(): void {
   st.previous = '#' + first.id;
   first.hidden = false;
   // a reload on the top entry stands on it still
-  hist.onTop = isTop(history.state);
+  hist.top = (history.state as { korvu?: unknown } | null)?.korvu === TOP.korvu;
   window.addEventListener('popstate', onPopState);
   setTimeout(() => {
     const fragment = location.hash;
     const named = panelOf(fragment);
-    // a screen filled only by its opener would stand empty after a reload: it names what to open instead
+    // a screen filled only by its opener would stand empty after a reload: it names what to open
+    // instead, which is given the address
     const reopen = named?.dataset.relaunch;
     if (named && named !== first && !reopen) show(fragment, true, false, 'none');
     else {
       footerRule(first);
       runHook(first.dataset.load, first);
       syncHistory();
-      if (reopen) reopenFor(reopen);
+      if (reopen) reopenFor(reopen, fragment);
     }
   }, 0);
 }
@@ -269,6 +272,6 @@ export function launch(): void {
 export function resetScreens(): void {
   window.removeEventListener('popstate', onPopState);
   Object.assign(st, { active: null, first: null, stack: [], previous: '', busy: false });
-  Object.assign(hist, { onTop: false, own: 0, waiting: [] });
+  Object.assign(hist, { top: false, own: 0, frozen: false });
   afterwards.length = 0;
 }

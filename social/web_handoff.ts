@@ -38,6 +38,8 @@ export function readHandoff(href: string, ua: string, hasUser: boolean): Handoff
 }
 
 export let jing = '';
+/** Set once the hand-off has sent the page to another document, whose history this page must not write. */
+export let leaving = false;
 
 export function web_handoff(): void {
   const h = readHandoff(location.href, navigator.userAgent, store.filled('userid'));
@@ -47,7 +49,10 @@ export function web_handoff(): void {
     store.set('rand_code', h.identity.rand_code);
   }
   // replace, not assign: the session code must not stay in the history, and Back must not bounce here
-  if (h.next && h.next !== location.href) location.replace(h.next);
+  if (h.next && h.next !== location.href) {
+    leaving = h.next.split('#')[0] !== location.href.split('#')[0];
+    location.replace(h.next);
+  }
 }
 
 let onBack: (() => void) | null = null;

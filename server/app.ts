@@ -107,8 +107,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const sms = typeof opts.sms === 'function' ? opts.sms(app.log) : opts.sms ?? logGateway(app.log);
 
   const pay = payConfig(process.env, opts.pay);
-  const limits = makeLimits();
-  const stopPurge = schedulePurge(db, now, app.log, limits.purge);
+  const limits = makeLimits(db);
+  const stopPurge = schedulePurge(db, now, app.log);
   app.addHook('onClose', async () => { stopPurge(); db.close(); });
   // the client's page, script and answers are text: sent compressed they arrive several times sooner
   app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });

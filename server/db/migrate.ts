@@ -7,6 +7,8 @@ const steps: readonly string[] = [
   readFileSync(new URL('./sql/002_account.sql', import.meta.url), 'utf8'),
   readFileSync(new URL('./sql/003_home_version.sql', import.meta.url), 'utf8'),
   readFileSync(new URL('./sql/004_purchase.sql', import.meta.url), 'utf8'),
+  readFileSync(new URL('./sql/005_position_sender.sql', import.meta.url), 'utf8'),
+  readFileSync(new URL('./sql/006_counters.sql', import.meta.url), 'utf8'),
 ];
 
 export const schemaVersion = steps.length;

@@ -14,7 +14,10 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
-  seedIfEmpty(db);
+  // one write lock from the version check to the last seed row
+  db.transaction(() => {
+    migrate(db);
+    seedIfEmpty(db);
+  }).immediate();
   return db;
 }

@@ -143,8 +143,8 @@ describe('account walk', () => {
     await openLogin();
     await tapTo('#login_content [data-tap="href_forget"]', 'forget');
     await page.fill('#forget_tel', TEL);
-    // one code a minute per number: age the registration code instead of waiting
-    app.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 120000 WHERE tel = ?').run(TEL);
+    // one code a minute per number: end the number's window instead of waiting
+    app.db.prepare('UPDATE counters SET window_end = 0 WHERE key = ?').run(`sms:${TEL}`);
     const code = await requestCode('forget_span');
     await page.fill('#forget_code', code);
     await tapTo('#forget_button', 'forget1');

@@ -41,7 +41,7 @@ export function activate(db: Db, o: OrderRow, now: number): void {
   if (o.kind === '10' && o.course_id !== null) {
     db.prepare(`INSERT INTO course_access (member_id, course_id, order_id, granted_at, expires_at) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (member_id, course_id) DO UPDATE SET order_id = excluded.order_id, granted_at = excluded.granted_at,
-        expires_at = MAX(course_access.expires_at, excluded.expires_at)`)
+        expires_at = CASE WHEN course_access.expires_at > excluded.expires_at THEN course_access.expires_at ELSE excluded.expires_at END`)
       .run(o.member_id, o.course_id, o.id, now, now + COURSE_ACCESS_DAYS * DAY);
     db.prepare('UPDATE courses SET sales = sales + 1 WHERE id = ?').run(o.course_id);
   } else if (o.kind === '1' || o.kind === '2') {
@@ -58,18 +58,34 @@ export type SettleResult = 'paid' | 'already' | 'unknown' | 'not payable' | 'amo
  * checks the order and the amount and does everything in one transaction.
  */
 export function settle(db: Db, orderNo: string, amountFen: number, tradeNo: string, now: number): SettleResult {
+  try {
+    return settleOnce(db, orderNo, amountFen, tradeNo, now);
+  } catch (e) {
+    // the order's voucher went to another order: nothing of this one is kept
+    if (e instanceof VoucherSpent) return 'voucher';
+    throw e;
+  }
+}
+
+function settleOnce(db: Db, orderNo: string, amountFen: number, tradeNo: string, now: number): SettleResult {
   return db.transaction((): SettleResult => {
-    const o = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
-    if (!o) return 'unknown';
-    if (o.state === 'paid') return 'already';
-    if (o.state !== 'new' || o.pay_type === '3') return 'not payable';
-    if (o.amount_fen !== amountFen) return 'amount';
-    if (o.voucher_id !== null && !spendVoucher(db, o.voucher_id, o.id)) return 'voucher';
-    db.prepare("UPDATE orders SET state = 'paid', paid_at = ?, trade_no = ? WHERE id = ?").run(now, tradeNo.slice(0, 64), o.id);
+    // only one of two notifications at once finds the order still new: the other is told it is paid
+    const o = db.prepare(`UPDATE orders SET state = 'paid', paid_at = ?, trade_no = ?
+      WHERE order_no = ? AND state = 'new' AND pay_type <> '3' AND amount_fen = ? RETURNING *`)
+      .get(now, tradeNo.slice(0, 64), orderNo, amountFen) as OrderRow | undefined;
+    if (!o) {
+      const was = db.prepare('SELECT state, pay_type FROM orders WHERE order_no = ?').get(orderNo) as { state: string; pay_type: string } | undefined;
+      if (!was) return 'unknown';
+      if (was.state === 'paid') return 'already';
+      return was.state !== 'new' || was.pay_type === '3' ? 'not payable' : 'amount';
+    }
+    if (o.voucher_id !== null && !spendVoucher(db, o.voucher_id, o.id)) throw new VoucherSpent();
     activate(db, o, now);
     return 'paid';
   }).immediate();
 }
+
+class VoucherSpent extends Error {}
 
 /** Claimed and not yet spent: only then does it become used, by this order. */
 export function spendVoucher(db: Db, voucherId: number, orderId: number): boolean {

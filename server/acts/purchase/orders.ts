@@ -93,16 +93,29 @@ const sub_order: Act = (c) => {
   if (kind !== '10' && method === '3') throw new ActError(MSG.balanceKind);
   const now = c.now();
   const p = kind === '' ? topup(c, fen) : kind === '10' ? course(c, m, fen, voucherRaw) : card(c, kind, fen);
-  const no = orderNo(now);
+  let no = '';
   c.db.transaction(() => {
+    // what was checked before is checked again on the member's locked row: a parallel order may have
+    // bought the course or a card since
+    const fresh = c.db.prepare('SELECT * FROM members WHERE id = ?').get(m.id) as Member;
+    if (p.courseId !== null) {
+      if (ownsCourse(c.db, m.id, p.courseId, now)) throw new ActError(MSG.owned);
+      if (hasValidCard(fresh, now)) throw new ActError(MSG.card);
+    }
     // The newest order holding a voucher is the live one: an earlier unpaid order that named it can no
     // longer be paid, so one voucher can never pay for two orders.
     if (p.voucherId !== null) {
       c.db.prepare("UPDATE orders SET state = 'failed' WHERE voucher_id = ? AND state = 'new'").run(p.voucherId);
     }
-    const id = Number(c.db.prepare(`INSERT INTO orders (order_no, member_id, kind, pay_type, course_id, voucher_id, amount_fen,
-      subject, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(no, m.id, kind, method, p.courseId, p.voucherId, p.amount, p.subject, p.body, now).lastInsertRowid);
+    const insert = c.db.prepare(`INSERT INTO orders (order_no, member_id, kind, pay_type, course_id, voucher_id, amount_fen,
+      subject, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_no) DO NOTHING RETURNING id`);
+    let id = 0;
+    // a number is a second and six random digits: drawn again on the rare clash
+    for (let tries = 0; !id; tries++) {
+      if (tries === 5) throw new Error('no free order number');
+      no = orderNo(now);
+      id = (insert.get(no, m.id, kind, method, p.courseId, p.voucherId, p.amount, p.subject, p.body, now) as { id: number } | undefined)?.id ?? 0;
+    }
     if (method !== '3') return;
     // balance: charge, spend the voucher, activate and mark paid, or nothing at all
     if (c.db.prepare('UPDATE members SET money_fen = money_fen - ? WHERE id = ? AND money_fen >= ?').run(p.amount, m.id, p.amount).changes !== 1) {
@@ -148,8 +161,9 @@ const wxpay_api: Act = (c) => {
   const o = openOrder(c, m, c.f.order_id ?? '', '2');
   if (fenOf(c.f.price) !== o.amount_fen) throw new ActError(MSG.amount);
   const cfg = c.pay;
-  const prepayid = o.prepay_id ?? `wx${randomBytes(14).toString('hex')}`;
-  if (!o.prepay_id) c.db.prepare('UPDATE orders SET prepay_id = ? WHERE id = ?').run(prepayid, o.id);
+  // one prepay record per order, whichever of two parallel requests sets it
+  const { prepay_id: prepayid } = c.db.prepare('UPDATE orders SET prepay_id = COALESCE(prepay_id, ?) WHERE id = ? RETURNING prepay_id')
+    .get(`wx${randomBytes(14).toString('hex')}`, o.id) as { prepay_id: string };
   const fields = {
     partnerid: cfg.partnerId, prepayid, package: 'Sign=WXPay',
     noncestr: randomBytes(16).toString('hex'), timestamp: String(Math.floor(c.now() / 1000)),

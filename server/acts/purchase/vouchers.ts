@@ -37,8 +37,10 @@ export function welcomeOffer(c: Ctx, memberId: number): Record<string, string> |
   const o = c.db.prepare(`SELECT v.id, t.title, t.price_fen, t.content FROM member_vouchers v JOIN voucher_templates t ON t.id = v.template_id
     WHERE v.member_id = ? AND v.state = 1 AND v.offered_at IS NULL AND t.is_welcome = 1 AND t.active = 1 ORDER BY v.id LIMIT 1`)
     .get(memberId) as { id: number; title: string; price_fen: number; content: string } | undefined;
-  if (!o) return undefined;
-  c.db.prepare('UPDATE member_vouchers SET offered_at = ? WHERE id = ?').run(c.now(), o.id);
+  // two logins at once offer it once: whoever marks it shows it
+  if (!o || c.db.prepare('UPDATE member_vouchers SET offered_at = ? WHERE id = ? AND offered_at IS NULL').run(c.now(), o.id).changes !== 1) {
+    return undefined;
+  }
   return { id: String(o.id), title: o.title, price: yuan(o.price_fen), content: o.content };
 }
 

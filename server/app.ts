@@ -19,7 +19,7 @@ import { registerWeixinDev } from './web/weixin_dev.ts';
 import type { WeixinDev } from './acts/weixin.ts';
 import { logGateway, type GatewayFactory, type SmsGateway } from './sms/index.ts';
 import { DEFAULT_COST, makePasswords } from './acts/account/password.ts';
-import { ownOrigins } from './origin.ts';
+import { clientOrigin, ownOrigins } from './origin.ts';
 import { schedulePurge } from './purge.ts';
 import { makeLimits } from './limits.ts';
 
@@ -63,19 +63,8 @@ const UPLOAD_HEADERS = {
   'x-content-type-options': 'nosniff',
 };
 
-/** A client origin as the browser reports it ("https://host:port"), or "*". */
-function checkOrigin(o: string): string {
-  if (o === '*') return o;
-  let ok = false;
-  try {
-    ok = /^https?:$/.test(new URL(o).protocol) && new URL(o).origin === o;
-  } catch { /* not a URL at all */ }
-  if (!ok) throw new Error(`not a client origin: ${o} (expected e.g. https://app.example.com)`);
-  return o;
-}
-
 export function buildServer(opts: ServerOptions): FastifyInstance {
-  const clientOrigins = (opts.origins ?? []).map(checkOrigin);
+  const clientOrigins = (opts.origins ?? []).map(clientOrigin);
   const requestTimeout = opts.requestTimeout ?? 30_000;
   const connectionTimeout = opts.connectionTimeout ?? 10_000;
   const app = Fastify({

@@ -207,6 +207,11 @@ describe('version check', () => {
       await expect.poll(() => page.locator('#new_beta_div').isVisible()).toBe(true);
       expect(await page.textContent('#new_beta_name')).toBe('KorvuV2.1');
       expect(await page.innerHTML('#new_beta_note')).not.toContain('onerror');
+      // a box that opens by itself takes the focus too, and keeps Tab
+      for (let i = 0; i < 4; i++) {
+        expect(await page.evaluate(() => !!document.activeElement?.closest('#new_beta_div'))).toBe(true);
+        await page.keyboard.press('Tab');
+      }
       await page.getByRole('button', { name: '取消' }).tap();
       await expect.poll(() => page.locator('#new_beta_div').isVisible()).toBe(false);
       expect(await page.evaluate(() => (window as { __planted_note?: number }).__planted_note)).toBeUndefined();

@@ -239,6 +239,10 @@ describe('the welcome voucher', () => {
     await login;
     await page.waitForSelector('#show_voucher_start:not([hidden])');
     expect(await page.textContent('#voucher_start_title')).toBe('新人专享券');
+    for (let i = 0; i < 3; i++) {
+      expect(await page.evaluate(() => !!document.activeElement?.closest('#show_voucher_start'))).toBe(true);
+      await page.keyboard.press('Tab');
+    }
     const claim = answered(app, 'get_voucher_id');
     await page.tap('#voucher_start_get');
     await claim;

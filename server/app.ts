@@ -103,7 +103,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   registerDispatcher(app, { db, now, sms, passwords, limits, pay, weixinDev: opts.weixinDev, origin: () => origins()[0] as string });
   registerPlayer(app, { db, now, origins: clientOrigins, own: origins });
-  registerPay(app, { db, now, cfg: pay });
+  registerPay(app, { db, now, cfg: pay, own: origins, origins: clientOrigins });
   registerGeocoder(app);
   registerLanding(app, { db, origin: () => origins()[0] as string });
   if (opts.weixinDev) registerWeixinDev(app, { db, now, cfg: opts.weixinDev });

@@ -142,7 +142,7 @@ describe('buying', () => {
     const { page } = app;
     await buyCourse('增值税新政要点精讲');
     // no balance to pay with, and no voucher
-    expect([await page.isVisible('#pay_balance'), await page.textContent('#pay_voucher_text')]).toEqual([false, '0张可用,点击选择']);
+    expect([await page.isVisible('#pay_balance'), await page.textContent('#pay_voucher_text')]).toEqual([false, '无可用']);
     await page.tap('#pay_alipay');
     await confirmInSandbox();
     await notice('支付宝支付成功');

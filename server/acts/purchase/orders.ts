@@ -5,7 +5,7 @@ import { BAD_FIELDS, codeField, idField } from '../fields.ts';
 import { beijingTime, picUrl, yuan } from '../format.ts';
 import { hasValidCard, ownsCourse } from '../rights.ts';
 import { ActError, type Act, type Ctx, type Member } from '../types.ts';
-import { activate, spendVoucher, type OrderRow } from './activate.ts';
+import { activate, spendVoucher, undeliverable, type OrderRow } from './activate.ts';
 import { NOTIFY_PATH, sign } from './config.ts';
 
 const KINDS = ['', '1', '2', '10'] as const;
@@ -49,12 +49,11 @@ function card(c: Ctx, kind: '1' | '2', fen: number): Priced {
   return { amount: row.money_fen, subject: name, body: `Korvu${name}`, courseId: null, voucherId: null };
 }
 
-/** A voucher of this member, claimed, unspent, unexpired, whose threshold the price reaches and that leaves something to pay. */
+/** A voucher of this member, claimed, unspent, whose threshold the price reaches and that leaves something to pay. */
 function voucherFor(c: Ctx, m: Member, raw: string, priceFen: number): { id: number; fen: number } {
   if (!/^[1-9]\d{0,11}$/.test(raw)) throw new ActError(MSG.voucher);
   const v = c.db.prepare(`SELECT v.id, t.price_fen FROM member_vouchers v JOIN voucher_templates t ON t.id = v.template_id
-    WHERE v.id = ? AND v.member_id = ? AND v.state = 2 AND t.active = 1 AND t.min_fen <= ?
-      AND (v.expires_at IS NULL OR v.expires_at > ?)`).get(Number(raw), m.id, priceFen, c.now()) as
+    WHERE v.id = ? AND v.member_id = ? AND v.state = 2 AND t.active = 1 AND t.min_fen <= ?`).get(Number(raw), m.id, priceFen) as
     { id: number; price_fen: number } | undefined;
   if (!v || v.price_fen >= priceFen) throw new ActError(MSG.voucher);
   return { id: v.id, fen: v.price_fen };
@@ -117,7 +116,10 @@ const sub_order: Act = (c) => {
       id = (insert.get(no, m.id, kind, method, p.courseId, p.voucherId, p.amount, p.subject, p.body, now) as { id: number } | undefined)?.id ?? 0;
     }
     if (method !== '3') return;
-    // balance: charge, spend the voucher, activate and mark paid, or nothing at all
+    // balance: charge, spend the voucher, activate and mark paid, or nothing at all; the course is
+    // asked about again under the member's lock, as a notification settling another order would
+    const stop = undeliverable(c.db, { member_id: m.id, kind, course_id: p.courseId }, now);
+    if (stop) throw new ActError(stop === 'card' ? MSG.card : MSG.owned);
     if (c.db.prepare('UPDATE members SET money_fen = money_fen - ? WHERE id = ? AND money_fen >= ?').run(p.amount, m.id, p.amount).changes !== 1) {
       throw new ActError(MSG.balance);
     }

@@ -107,9 +107,9 @@ function seed(db: Database): void {
   const word = db.prepare('INSERT INTO hot_words (title, sort) VALUES (?, ?)');
   cat.hotWords.forEach((w, i) => word.run(w, i));
 
-  const voucher = db.prepare(`INSERT INTO voucher_templates (title, price_fen, content, min_fen, valid_days, is_welcome)
-    VALUES (?, ?, ?, ?, ?, ?)`);
-  for (const v of site.voucherTemplates) voucher.run(v.title, v.fen, v.content, v.minFen, v.validDays, v.welcome ? 1 : 0);
+  const voucher = db.prepare(`INSERT INTO voucher_templates (title, price_fen, content, min_fen, is_welcome)
+    VALUES (?, ?, ?, ?, ?)`);
+  for (const v of site.voucherTemplates) voucher.run(v.title, v.fen, v.content, v.minFen, v.welcome ? 1 : 0);
   seedPurchases(db, SEED_EPOCH);
 
   const version = db.prepare(`INSERT INTO app_versions (device, version, title, note, update_url, created_at)

@@ -10,8 +10,8 @@ export function seedPurchases(db: Database, epoch: number): void {
   const templates = db.prepare('SELECT id, price_fen FROM voucher_templates ORDER BY id').all() as { id: number; price_fen: number }[];
   const paid = db.prepare('SELECT id, title, price_fen FROM courses WHERE price_fen > 0 AND online = 1 ORDER BY id LIMIT 6').all() as
     { id: number; title: string; price_fen: number }[];
-  const voucher = db.prepare(`INSERT INTO member_vouchers (member_id, template_id, state, created_at, claimed_at, expires_at, order_id, offered_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`);
+  const voucher = db.prepare(`INSERT INTO member_vouchers (member_id, template_id, state, created_at, claimed_at, order_id, offered_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`);
   const order = db.prepare(`INSERT INTO orders (order_no, member_id, kind, pay_type, course_id, voucher_id, amount_fen, subject, body, state,
     created_at, paid_at, trade_no) VALUES (?, ?, '10', ?, ?, ?, ?, ?, ?, 'paid', ?, ?, ?) RETURNING id`);
   const access = db.prepare(`INSERT INTO course_access (member_id, course_id, order_id, granted_at, expires_at) VALUES (?, ?, ?, ?, ?)
@@ -20,11 +20,11 @@ export function seedPurchases(db: Database, epoch: number): void {
   members.forEach((m, i) => {
     const at = epoch - (20 - i) * DAY;
     // one of each other template offered; a welcome voucher claimed and used on the member's first order
-    for (const t of templates.slice(1)) voucher.get(m.id, t.id, 1, at, null, null, null, at);
+    for (const t of templates.slice(1)) voucher.get(m.id, t.id, 1, at, null, null, at);
     const first = templates[0];
-    const used = first ? (voucher.get(m.id, first.id, 2, at, at, null, null, at) as { id: number }).id : null;
+    const used = first ? (voucher.get(m.id, first.id, 2, at, at, null, at) as { id: number }).id : null;
     // and one more claimed, still to spend
-    if (first) voucher.get(m.id, first.id, 2, at, at, null, null, at);
+    if (first) voucher.get(m.id, first.id, 2, at, at, null, at);
     for (const [k, c] of paid.slice(i, i + 2).entries()) {
       const when = at + (k + 1) * DAY;
       const off = k === 0 && first && used !== null && first.price_fen < c.price_fen ? first.price_fen : 0;

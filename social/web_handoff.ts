@@ -3,6 +3,10 @@
 import { ceshi, json_ip, yuming } from '../app/settings';
 import { store } from '../app/store';
 
+declare const __KORVU_MODE__: string | undefined;
+/** The packaged app's build leaves the web build's code out altogether. */
+const PACKAGED = typeof __KORVU_MODE__ !== 'undefined' && __KORVU_MODE__ === '0';
+
 const MARK = 'z_login_';
 /** Kept by the page just before it leaves for the identification, and dropped at its next load. */
 const TRIP = 'wx_trip';
@@ -111,7 +115,7 @@ export function web_handoff(): void {
  * page is leaving.
  */
 export function identityRefused(sent: { userid: string; rand_code: string }): boolean {
-  if (ceshi !== '2' || store.get('userid') !== sent.userid || store.get('rand_code') !== sent.rand_code) return false;
+  if (PACKAGED || ceshi !== '2' || store.get('userid') !== sent.userid || store.get('rand_code') !== sent.rand_code) return false;
   store.remove('userid');
   store.remove('rand_code');
   if (!isWx(navigator.userAgent) || tab.has(AGAIN) || !tab.put(AGAIN)) return false;
@@ -125,7 +129,7 @@ export function listenBack(fn: () => void): void {
   onBack = fn;
 }
 
-if (ceshi === '2') {
+if (!PACKAGED && ceshi === '2') {
   web_handoff();
   // Registered before the screen manager's own history listener, so this one can stand in for it.
   window.addEventListener('popstate', (e) => {

@@ -31,3 +31,60 @@ export function checkPrepared(indexHtml: string, cordovaJs: string, plugins: Plu
   }
   return problems;
 }
+
+/** What Gradle 8 and AGP 8 refuse in a build file, each with the reason given to whoever packages. */
+const GRADLE_FAULTS: [RegExp, string][] = [
+  [/^[ \t]*(compile|testCompile|androidTestCompile|provided)[ \t(]/m, 'uses the dependency configuration "$1", which Gradle 7 removed'],
+  [/\bjcenter\(\)/, 'reads jcenter(), which Gradle 9 removes and which serves nothing new'],
+  [/wechat-sdk-android-with-mta/, 'asks for the WeChat SDK with MTA, which only JCenter ever had'],
+];
+
+export interface AndroidProject {
+  /** Every build file of the prepared platform, by its path inside it. */
+  gradle: { path: string; text: string }[];
+  manifest: string;
+  /** The paths of the files under app/src/main/res. */
+  res: string[];
+  /** The text of each launcher icon description, by its path under res. */
+  launchers: Record<string, string>;
+}
+
+const DENSITIES = ['ldpi', 'mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+/** Manifest entries that answer intents without saying whether other apps may send them (target SDK 31+ refuses them). */
+export function unexportedWithFilters(manifest: string): string[] {
+  const out: string[] = [];
+  const body = manifest.replace(/<!--[\s\S]*?-->/g, '');
+  for (const m of body.matchAll(/<(activity|activity-alias|service|receiver)\b([^>]*?)(\/?)>/g)) {
+    if (m[3] || /\sandroid:exported\s*=/.test(m[2] ?? '')) continue;
+    const end = body.indexOf(`</${m[1]}>`, m.index);
+    if (end >= 0 && body.slice(m.index, end).includes('<intent-filter')) {
+      out.push(`${m[1]} ${/\sandroid:name\s*=\s*"([^"]*)"/.exec(m[2] ?? '')?.[1] ?? '(unnamed)'}`);
+    }
+  }
+  return out;
+}
+
+/** The prepared Android platform: what `cordova build android` with cordova-android 15 would refuse, and the launcher icons. */
+export function checkAndroid(p: AndroidProject): string[] {
+  const problems: string[] = [];
+  for (const file of p.gradle) {
+    for (const [pattern, why] of GRADLE_FAULTS) {
+      const m = pattern.exec(file.text);
+      if (m) problems.push(`${file.path} ${why.replace('$1', m[1] ?? '')}`);
+    }
+  }
+  for (const entry of unexportedWithFilters(p.manifest)) {
+    problems.push(`AndroidManifest.xml: ${entry} has an intent filter but no android:exported`);
+  }
+  const files = new Set(p.res);
+  for (const d of DENSITIES) {
+    const dir = `mipmap-${d}-v26`;
+    const launcher = p.launchers[`${dir}/ic_launcher.xml`] ?? '';
+    const layers = ['background', 'foreground'].filter((l) =>
+      new RegExp(`<${l} android:drawable="@mipmap/ic_launcher_${l}"`).test(launcher) && files.has(`${dir}/ic_launcher_${l}.png`));
+    if (!/<adaptive-icon\b/.test(launcher) || layers.length < 2) problems.push(`${dir} has no adaptive launcher icon with both layers`);
+    if (!files.has(`mipmap-${d}/ic_launcher.png`)) problems.push(`mipmap-${d} has no launcher icon for Android before 8`);
+  }
+  return problems;
+}

@@ -2,6 +2,7 @@
 // entry), so it stays tiny: read the page address, keep the identity it carries, choose where to go.
 import { ceshi, json_ip, yuming } from '../app/settings';
 import { store } from '../app/store';
+import { sessionPair } from '../net/identity';
 
 declare const __KORVU_MODE__: string | undefined;
 /** The packaged app's build leaves the web build's code out altogether. */
@@ -12,9 +13,6 @@ const MARK = 'z_login_';
 const TRIP = 'wx_trip';
 /** Set when a refused identity sent the page to identify again: once a visit, never in a loop. */
 const AGAIN = 'wx_again';
-/** A user id is text the server chooses; separators, markup and empty ones are not ids. */
-const USERID = /^[A-Za-z0-9_-]{1,64}$/;
-const RAND_CODE = /^[0-9A-Za-z]{1,200}$/;
 
 export interface Handoff {
   /** The target text after the web build's address (after the marker for a hand-off). */
@@ -51,8 +49,8 @@ export function readHandoff(href: string, ua: string, hasUser: boolean, tripped:
     const who = cut < 0 ? jing : jing.slice(0, cut);
     target = cut < 0 ? '' : jing.slice(cut + 5);
     const [userid = '', rand_code = '', ...extra] = who.split('|||||');
-    const wellFormed = !extra.length && USERID.test(userid) && RAND_CODE.test(rand_code);
-    if (wx && tripped && !hasUser && wellFormed) identity = { userid, rand_code };
+    const pair = extra.length ? null : sessionPair(userid, rand_code);
+    if (wx && tripped && !hasUser) identity = pair;
     next = `${yuming}/m/#${target}`;
   }
   if (!wx) return { jing, identity, next: `${yuming}/app/`, trip: false };

@@ -5,8 +5,8 @@ import { store } from '../app/store';
 import { sessionPair } from '../net/identity';
 
 declare const __KORVU_MODE__: string | undefined;
-/** The packaged app's build leaves the web build's code out altogether. */
-const PACKAGED = typeof __KORVU_MODE__ !== 'undefined' && __KORVU_MODE__ === '0';
+/** Only the web build carries the web build's code (and the unit tests, which play every build in one). */
+const WEB = typeof __KORVU_MODE__ === 'undefined' || __KORVU_MODE__ === '2' || import.meta.env.MODE === 'test';
 
 const MARK = 'z_login_';
 /** Kept by the page just before it leaves for the identification, and dropped at its next load. */
@@ -113,7 +113,7 @@ export function web_handoff(): void {
  * page is leaving.
  */
 export function identityRefused(sent: { userid: string; rand_code: string }): boolean {
-  if (PACKAGED || ceshi !== '2' || store.get('userid') !== sent.userid || store.get('rand_code') !== sent.rand_code) return false;
+  if (!WEB || ceshi !== '2' || store.get('userid') !== sent.userid || store.get('rand_code') !== sent.rand_code) return false;
   store.remove('userid');
   store.remove('rand_code');
   if (!isWx(navigator.userAgent) || tab.has(AGAIN) || !tab.put(AGAIN)) return false;
@@ -127,7 +127,7 @@ export function listenBack(fn: () => void): void {
   onBack = fn;
 }
 
-if (!PACKAGED && ceshi === '2') {
+if (WEB && ceshi === '2') {
   web_handoff();
   // Registered before the screen manager's own history listener, so this one can stand in for it.
   window.addEventListener('popstate', (e) => {

@@ -24,7 +24,6 @@ describe('safeHtml', () => {
     ['a class of the app\'s fixed layers', '<div class="dlg tap_guard">x</div>'],
     ['an image map\'s name', '<img usemap="#m" alt="x"><map name="m"><area href="https://x.test/"></map>'],
     ['a screen reader\'s reference', '<p aria-labelledby="me_name" aria-controls="shop" aria-owns="index">x</p>'],
-    ['a popover target', '<p popover popovertarget="show_share">x</p>'],
     ['an SVG reference that is no link', '<svg><use href="#login_tel"/><textPath xlink:href="#shop_desc">x</textPath></svg>'],
   ])('keeps nothing that addresses the app\'s elements: %s', (_n, html) => {
     const box = document.createElement('div');

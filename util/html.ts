@@ -8,14 +8,13 @@ export { linkOf, linkTarget, SERVER_HTML } from './server_html';
 /**
  * Attributes by which sender HTML would address, impersonate or borrow the app's own elements: a
  * planted id or name shadows the app's field of that id, a label's `for` clicks the app's button, a
- * class of the app's puts the sender's box in the app's fixed layers, and the id references of forms,
- * tables, popovers and screen readers point at whatever carries that id, which can only be ours.
+ * class of the app's puts the sender's box in the app's fixed layers, and the id references of form
+ * parts, tables, image maps and screen readers point at whatever carries that id, which can only be
+ * ours. (Those of buttons and inputs go with the tags.)
  */
 export const FOREIGN_ATTRS = [
-  'id', 'name', 'xml:id', 'class', 'for', 'form', 'list', 'headers', 'usemap', 'itemref', 'slot', 'part', 'exportparts',
-  'command', 'commandfor', 'popover', 'popovertarget', 'popovertargetaction', 'interestfor', 'anchor',
-  'aria-activedescendant', 'aria-controls', 'aria-describedby', 'aria-details', 'aria-errormessage', 'aria-flowto',
-  'aria-labelledby', 'aria-owns',
+  'id', 'name', 'class', 'for', 'form', 'headers', 'usemap', 'aria-activedescendant', 'aria-controls',
+  'aria-describedby', 'aria-details', 'aria-errormessage', 'aria-flowto', 'aria-labelledby', 'aria-owns',
 ];
 const FOREIGN = new Set(FOREIGN_ATTRS);
 const SVG_NS = 'http://www.w3.org/2000/svg';

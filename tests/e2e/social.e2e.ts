@@ -90,7 +90,7 @@ describe('the web build', () => {
     app = await openApp({ device: 'weixin', path: '/m/#shop', userAgent: ANDROID_UA });
     await app.page.waitForURL(`${app.url}/app/`);
     expect(await app.page.textContent('h1')).toBe('Korvu');
-    const other = makeMember(app.db);
+    const other = await makeMember(app.store);
     await app.page.goto(`${app.url}/m/#z_login_${other.id}|||||${other.rand_code}#####me`);
     await app.page.waitForURL(`${app.url}/app/`);
     expect(await app.page.evaluate(() => localStorage.getItem('userid'))).toBeNull();
@@ -98,12 +98,12 @@ describe('the web build', () => {
 
   it('a link carrying another member\'s identity swaps nobody: neither the member already here nor a new visitor', async () => {
     app = await openApp({ device: 'weixin', path: '/m/#me' });
-    const { page, url, db } = app;
+    const { page, url } = app;
     await page.waitForURL(`${url}/m/#me`);
     await page.waitForSelector('#me:not([hidden])');
     const own = await page.evaluate(() => localStorage.getItem('userid'));
     expect(own).toBeTruthy();
-    const other = makeMember(db);
+    const other = await makeMember(app.store);
     const link = `${url}/m/#z_login_${other.id}|||||${other.rand_code}#####me`;
     const stays = async () => {
       // from another page, so the link is a fresh load as from a chat

@@ -182,13 +182,6 @@ function onPopState(): void {
   if (panel && st.visited.has(panel.id) && panel !== st.active) goBack();
 }
 
-let launched = '';
-
-/** The address the page was launched on, also when a screen only its opener fills sent it elsewhere. */
-export function launchedOn(): string {
-  return launched;
-}
-
 /** Takes the panels from the page, then shows the first one (or the one the address names). */
 export function launch(): void {
   const root = document.getElementById('app_root') ?? document.body;
@@ -219,7 +212,6 @@ export function launch(): void {
   window.addEventListener('popstate', onPopState);
   setTimeout(() => {
     const fragment = location.hash;
-    launched = fragment;
     const named = panelOf(fragment);
     // a screen filled only by its opener would stand empty after a reload: it names what to open instead
     const reopen = named?.dataset.relaunch;

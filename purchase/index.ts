@@ -11,7 +11,6 @@ declare module '../util/ops' {
     hide_pay_recharge(): void;
     pay_row(method: string): void;
     click_s_voucher(): void;
-    pay_box_relaunch(address?: string): void;
     pick_voucher(at: string | number): void;
     show_go_pay(val: string, type: string, pay_type: string, id: string, p_voucher_id: string, sec_id: string): void;
     go_pay(payment: string, type: string, order_id: string, subject: string, body: string, price: string, sec_id: string, order_info?: string): void;

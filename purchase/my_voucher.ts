@@ -23,9 +23,7 @@ function status(v: Rec): HTMLElement {
 
 function card(v: Rec): HTMLElement {
   const price = str(v.price);
-  const offered = str(v.is_use) === '1';
-  // claimed and used ones are greyed: only an offered voucher still waits for a tap here
-  return h('li', { class: offered ? 'mv_card' : 'mv_card mv_off', 'data-tab': offered ? '1' : '2' },
+  return h('li', { class: 'mv_card', 'data-tab': str(v.is_use) === '1' ? '1' : '2' },
     h('div', { class: 'mv_l' },
       h('p', { class: 'mv_t' }, str(v.title), ' ￥', h('b', null, price)),
       h('p', { class: 'sub' }, '即送', price, '元优惠券')),

@@ -8,8 +8,8 @@ import type { PayResult } from '../platform/types';
 import { byId, setText } from '../util/dom';
 import { run } from '../util/ops';
 import { alipayOutcome } from './alipay';
-import { errText, ok, rec, recs, str, type Rec } from '../net/answer';
-import { refreshShop } from '../catalogue/course/shop';
+import { errText, ok, rec, str } from '../net/answer';
+import { fillShop } from '../catalogue/course/shop';
 import { kit } from '../nav/kit_link';
 import { hide_pay_recharge } from './pay_box';
 import { loading, loading_end } from '../nav/busy';
@@ -34,44 +34,30 @@ export function paySucMessage(type: string, price: string): string {
 /** The course of the payment under way (kind "10"), from its order to its ending. */
 let paying = '';
 
-function showBought(): void {
-  const buy = byId('shop_buy');
-  if (buy) buy.hidden = true;
-  const bar = byId('shop_bar');
-  if (bar) bar.hidden = false;
-}
-
-/** The lesson as the fresh course record has it: no longer paid for once the course is the member's. */
-function lessonOpen(record: Rec, sec_id: string): boolean {
-  const lesson = recs(record.shop_part).flatMap((p) => recs(p.shop_section)).find((l) => str(l.id) === sec_id);
-  return lesson !== undefined && str(lesson.is_pay) !== '1';
-}
+const onCourse = (): boolean => kit.now_page_id() === 'shop' && array_defult.now_shop_id === paying;
 
 /**
- * The member record and, for a course, the course record as the server now has them: after a
- * success, and after any payment whose outcome this side may not know (an answer lost on the way),
- * so that the screens show what really happened.
+ * The member record and, on its page, the course as the server now has them: after a success, and
+ * after any payment whose outcome this side may not know (an answer lost on the way), so that the
+ * screens show what really happened.
  */
-function askAgain(type: string, sec_id: string): void {
+function askAgain(type: string): void {
   run('get_mes');
-  if (String(type) !== '10' || !paying) return;
-  refreshShop(paying, (record) => {
-    if (lessonOpen(record, sec_id)) showBought();
-  });
+  if (String(type) === '10' && onCourse()) fillShop(paying, '', '1');
 }
 
 export function pay_suc(note: string, type: string, sec_id: string, price: string): void {
   hide_pay_recharge();
   if (String(type) === '10') {
     paying ||= array_defult.now_shop_id ?? '';
-    const course = paying;
-    askAgain(type, sec_id);
+    askAgain(type);
     alert_true(note);
-    showBought();
+    const buy = byId('shop_buy');
+    if (buy) buy.hidden = true;
+    const bar = byId('shop_bar');
+    if (bar) bar.hidden = false;
     // only on its own page: a learner who went elsewhere meanwhile is not pulled into the lesson
-    setTimeout(() => {
-      if (kit.now_page_id() === 'shop' && array_defult.now_shop_id === course) run('show_video', sec_id);
-    }, RESTART_LESSON_MS);
+    setTimeout(() => { if (onCourse()) run('show_video', sec_id); }, RESTART_LESSON_MS);
     return;
   }
   run('get_mes');
@@ -98,7 +84,7 @@ export function go_pay(payment: string, type: string, order_id: string, subject:
       if (out === 'paid') return paid('支付宝支付成功');
       if (out === 'failed') alert_true_no('支付失败');
       else if (out !== 'quiet') alert_error(out.memo);
-      askAgain(type, sec_id);
+      askAgain(type);
     });
   } else if (String(payment) === '2') {
     loading();
@@ -113,7 +99,7 @@ export function go_pay(payment: string, type: string, order_id: string, subject:
         loading_end();
         if (r.ok) return paid('微信支付成功');
         alert_true_no('支付失败');
-        askAgain(type, sec_id);
+        askAgain(type);
       });
     }), 1);
   }
@@ -133,6 +119,6 @@ export function show_go_pay(val: string, type: string, pay_type: string, id: str
   }, undefined, (f) => {
     ajax_error(f);
     // a balance order may have been charged although its answer never came
-    askAgain(type, sec_id);
+    askAgain(type);
   });
 }

@@ -5,7 +5,7 @@ import { installTaps } from '../nav/taps';
 import { runNamed } from '../util/ops';
 import { platform } from '../platform';
 import './index';
-import { pay_box_again, pay_box_relaunch, pay_recharge_show } from './pay_box';
+import { pay_box_again, pay_recharge_show } from './pay_box';
 import { $, fakeServer, loadPage, named, recordOps, screen, settle, tap, type Call } from './test_page';
 
 const CARDS = '<div id="mc_cards"><button class="hm_card" data-arg="198.0" data-arg2="1" data-title="半年尊卡会员"><img src="http://img.test/half.png"></button>'
@@ -136,8 +136,7 @@ describe('choosing a voucher', () => {
     course('1', VOUCHERS);
     vi.advanceTimersByTime(5);
     tap('#pay_voucher');
-    // the course and the refused lesson ride in the address, for a reload
-    expect(named(calls, 'click_href')).toEqual([['select_voucher/2/s9']]);
+    expect(named(calls, 'click_href')).toEqual([['select_voucher']]);
     expect([visible('rechage_show_pays'), visible('tao_loaderz'), array_defult.voucher_page]).toEqual([false, false, 'yes']);
     tap('#select_voucher .hd_right'); // the notes, left open when going back
     runNamed('historys');
@@ -231,16 +230,4 @@ it('the platform is not asked to pay when the order is refused', async () => {
   await settle();
   expect(named(calls, 'alert_error')).toEqual([['停']]);
   expect(pay).not.toHaveBeenCalled();
-});
-
-describe('the voucher screen after a reload', () => {
-  it.each([
-    ['its course and lesson in the address', '#select_voucher/2/9', true, [['href_shop', '2', '', '2'], ['show_video', '9', undefined, true]]],
-    ['an address without them', '#select_voucher', true, []],
-    ['a member logged out meanwhile', '#select_voucher/2/9', false, []],
-  ])('with %s brings the pay box back over its course, or leaves the home screen', (_n, address, member, asked) => {
-    if (!member) localStorage.removeItem('userid');
-    pay_box_relaunch(address);
-    expect(calls.filter((c) => c[0] === 'href_shop' || c[0] === 'show_video')).toEqual(asked);
-  });
 });

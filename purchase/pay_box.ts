@@ -11,9 +11,6 @@ import { hide_voucher_note } from './notes';
 import { clearChoice, fillVoucherList } from './voucher_pick';
 import { click_href, is_login } from '../nav/navigate';
 import { kit } from '../nav/kit_link';
-import { launchedOn } from '../kit/screens';
-import { store } from '../app/store';
-import { run } from '../util/ops';
 
 const CARD_NAMES: Record<string, string> = { '1': '半年尊卡会员', '2': '全年尊卡会员' };
 
@@ -90,8 +87,7 @@ export function click_s_voucher(): void {
   // set aside before the screen changes, or the change would close the box for good
   set_aside_overlay(b);
   hide_voucher_note(); // a notes box left open on an earlier visit
-  // the course and the refused lesson ride in the address, so a reload can bring the box back over its course
-  click_href(open.id && open.sec_id ? `select_voucher/${open.id}/${open.sec_id}` : 'select_voucher');
+  click_href('select_voucher');
   // refused offline, or dropped while another change plays
   if (kit.now_page_id() !== 'select_voucher') return void showAgain(b);
   array_defult.voucher_page = 'yes';
@@ -113,15 +109,4 @@ export function pay_box_again(): void {
   if (here === 'select_voucher') array_defult.voucher_page = 'yes';
   else if (here !== open.screen) open = null; // still set aside: nothing on screen to close
   else showAgain(b);
-}
-
-/**
- * The voucher screen after a reload: only the pay box fills it, so the box is brought back over its
- * course (the refused lesson asked again opens it); without a course in the address, home.
- */
-export function pay_box_relaunch(address = launchedOn()): void {
-  const m = /^#select_voucher\/(\d{1,12})\/(\d{1,12})$/.exec(address);
-  if (!m || !store.filled('userid')) return;
-  run('href_shop', m[1] as string, '', '2');
-  run('show_video', m[2] as string, undefined, true);
 }

@@ -33,8 +33,7 @@ export function recordOps(): Call[] {
     calls.push(['click_href', id]);
     if (array_defult.offline === '1') return false;
     way.push(screen.page);
-    // the screen's id, as the screen manager names it; an address may carry more after a slash
-    screen.page = String(id).split('/')[0] ?? '';
+    screen.page = String(id);
     return true;
   };
   fns.historys = (...a: unknown[]) => {

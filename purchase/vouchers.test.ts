@@ -37,8 +37,6 @@ describe('我的优惠券', () => {
     tap('#mv_tab2');
     await settle();
     expect(shownCards().map((t) => t?.slice(-3))).toEqual(['已领取', '已使用']);
-    // only the offered ones keep the look of a voucher to take
-    expect([...document.querySelectorAll('#my_voucher_list .mv_card')].map((c) => c.classList.contains('mv_off'))).toEqual([false, true, false, true]);
     expect($('#mv_tab2').classList.contains('on')).toBe(true);
   });
 

@@ -2,11 +2,11 @@
 import { array_defult } from '../../app/state';
 import { store } from '../../app/store';
 import { json_ip, yuming } from '../../app/settings';
-import { ajax_error, ajax_paired, auth_info, post } from '../../net';
+import { ajax_error, ajax_paired, auth_info } from '../../net';
 import { byId, h, setText } from '../../util/dom';
 import { defAll } from '../../util/ops';
 import { jq_s } from '../../kit/jq_s';
-import { errText, isRec, rec, recs, str, type Rec, ok } from '../../net/answer';
+import { errText, rec, recs, str, type Rec, ok } from '../../net/answer';
 import { lazyImg, toTop } from '../bits';
 import { paintFav } from './fav';
 import { buildCatalogue, currentLesson } from './lessons';
@@ -28,7 +28,7 @@ declare module '../../util/ops' {
     shop_college(): void;
     shop_study(): void;
     shop_space(): void;
-    show_video(id: string, minutes?: string | number, offer?: boolean): void;
+    show_video(id: string, minutes?: string | number): void;
     show_shares(): void;
   }
 }
@@ -196,22 +196,6 @@ export function fillShop(sid: string, title?: string, kind?: string | number, ho
     ajax_error(f);
     empty()?.();
   });
-}
-
-/**
- * The course asked for again after a payment, quietly: the stored copy and the lessons' marks follow
- * what the server now says, while the picture and a lesson playing over it stay. `done` gets the
- * fresh record when the page still shows that course.
- */
-export function refreshShop(sid: string, done?: (record: Rec) => void): void {
-  if (!sid) return;
-  post(json_ip, { act: 'get_shop', id: sid, default_val: auth_info() }, (ans) => {
-    if (!ok(ans) || !isRec(ans.data)) return;
-    store.set(`shop_data_${sid}`, JSON.stringify(ans.data));
-    if (array_defult.now_shop_id !== sid) return;
-    buildCatalogue(ans.data.shop_part, ans.data.row_no);
-    done?.(ans.data);
-  }, { onFail: 'ignore' });
 }
 
 export function shop_more(): void {

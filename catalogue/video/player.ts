@@ -75,8 +75,7 @@ function openFrame(movieId: string, minutes: string | number | undefined): void 
   );
 }
 
-/** `offer`: a refusal opens the pay box at once, as the buy bar would (a pay box reopened after a reload). */
-export function show_video(id: string, minutes?: string | number, offer?: boolean): void {
+export function show_video(id: string, minutes?: string | number): void {
   const sid = str(id);
   const len = minutes === undefined || minutes === '' ? lessonMinutes(sid) : minutes;
   markLesson(sid);
@@ -100,7 +99,6 @@ export function show_video(id: string, minutes?: string | number, offer?: boolea
       if (buy) buy.hidden = false;
       // the two flags go on as sent: the pay box tells a missing list from an empty one, and 0 from "0"
       purchase = [str(ans.price), '10', str(ans.shop_id), str(ans.images_small), str(ans.title), ans.is_member_money, ans.vouchers, sid];
-      if (offer) shop_buy();
     } else ajax_code_error(ans);
   });
 }

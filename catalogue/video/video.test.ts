@@ -83,13 +83,6 @@ describe('a play attempt', () => {
     expect(sh.named('pay_recharge_show')[0]).toEqual(['99.0', '10', '9', 'p.png', '课', '1', refused.vouchers, 's5']);
   });
 
-  it('refused when asked to offer the purchase (a pay box reopened after a reload): the dialog at once', async () => {
-    fakeServer({ play_video: refused });
-    show_video('s5', undefined, true);
-    await settle();
-    expect(sh.named('pay_recharge_show')).toEqual([['99.0', '10', '9', 'p.png', '课', '1', refused.vouchers, 's5']]);
-  });
-
   it('refused while logged out: message then login, no buy bar', async () => {
     sh = shell();
     fakeServer({ play_video: refused });

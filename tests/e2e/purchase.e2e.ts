@@ -135,7 +135,7 @@ describe('buying', () => {
     await tapTo('#member_center .hd_back', 'index');
   });
 
-  it('a reload on the voucher screen brings the pay box back over its course', async () => {
+  it('a reload on the voucher screen, which only the pay box fills, opens the home screen', async () => {
     await start();
     const id = await logIn();
     app.db.prepare('INSERT INTO member_vouchers (member_id, template_id, state, created_at, claimed_at) VALUES (?, 1, 2, ?, ?)').run(id, Date.now(), Date.now());
@@ -144,11 +144,8 @@ describe('buying', () => {
     await tapTo('#pay_voucher', 'select_voucher');
     expect(await page.locator('#select_voucher_list .sv_row').count()).toBe(2);
     await page.reload();
-    await payBox();
-    expect(await page.isVisible('#shop')).toBe(true);
-    expect([await page.textContent('#pay_name'), await page.textContent('#pay_voucher_text')]).toEqual(['增值税新政要点精讲', '1张可用,点击选择']);
-    await tapTo('#pay_voucher', 'select_voucher');
-    expect(await page.locator('#select_voucher_list .sv_row').count()).toBe(2);
+    await page.waitForSelector('#index_class button.cat');
+    expect([await page.isVisible('#index'), await page.isVisible('#select_voucher'), await page.isVisible('#rechage_show_pays')]).toEqual([true, false, false]);
     expect(app.errors).toEqual([]);
   });
 

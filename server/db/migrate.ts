@@ -10,6 +10,7 @@ const steps: readonly string[] = [
   readFileSync(new URL('./sql/005_position_sender.sql', import.meta.url), 'utf8'),
   readFileSync(new URL('./sql/006_counters.sql', import.meta.url), 'utf8'),
   readFileSync(new URL('./sql/007_refunds.sql', import.meta.url), 'utf8'),
+  readFileSync(new URL('./sql/008_lesson_positions.sql', import.meta.url), 'utf8'),
 ];
 
 export const schemaVersion = steps.length;

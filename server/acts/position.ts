@@ -16,28 +16,28 @@ function secondsField(c: Ctx, name: string): number {
   return n;
 }
 
-function playPosition(c: Ctx) {
+async function playPosition(c: Ctx) {
   const token = (c.f.movie_id ?? '').trim();
   if (!/^[\w-]{10,64}$/.test(token)) throw new ActError(BAD_FIELDS);
   const seconds = secondsField(c, 'time');
   const duration = c.f.duration ? secondsField(c, 'duration') : 0;
   const now = c.now();
-  // one statement checks and writes: a live token of a member, for a lesson the member may watch now
-  const kept = c.db.transaction(() => {
-    const row = c.db.prepare(`INSERT INTO lesson_positions (member_id, lesson_id, seconds, duration, updated_at)
-      SELECT m.id, l.id, ?, ?, ? FROM play_grants g
+  const kept = await c.db.tx(async (t) => {
+    // one statement checks and writes: a live token of a member, for a lesson the member may watch now
+    const row = await t.one<{ member_id: number }>(`INSERT INTO lesson_positions (member_id, lesson_id, seconds, duration, updated_at)
+      SELECT m.id, l.id, CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT) FROM play_grants g
         JOIN members m ON m.id = g.member_id
         JOIN lessons l ON l.id = g.lesson_id JOIN courses c ON c.id = l.course_id
       WHERE g.token = ? AND g.expires_at > ? AND c.online = 1 AND ${MAY_WATCH_SQL}
       ON CONFLICT (member_id, lesson_id) DO UPDATE
         SET seconds = excluded.seconds, duration = excluded.duration, updated_at = excluded.updated_at
-      RETURNING member_id`).get(seconds, duration, now, token, now, now, now) as { member_id: number } | undefined;
+      RETURNING member_id`, [seconds, duration, now, token, now, now, now]);
     if (!row) return false;
-    c.db.prepare(`DELETE FROM lesson_positions WHERE member_id = ? AND lesson_id NOT IN
-      (SELECT lesson_id FROM lesson_positions WHERE member_id = ? ORDER BY updated_at DESC, lesson_id DESC LIMIT ?)`)
-      .run(row.member_id, row.member_id, POSITIONS_PER_MEMBER);
+    await t.run(`DELETE FROM lesson_positions WHERE member_id = ? AND lesson_id NOT IN
+      (SELECT lesson_id FROM lesson_positions WHERE member_id = ? ORDER BY updated_at DESC, lesson_id DESC LIMIT ?)`,
+    [row.member_id, row.member_id, POSITIONS_PER_MEMBER]);
     return true;
-  })();
+  });
   if (!kept) throw new ActError('无法记录该课时的学习进度');
   return {};
 }

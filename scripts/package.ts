@@ -9,6 +9,7 @@ import { fillConfig, pluginsOf } from './package_config';
 import { checkAndroid, checkPrepared, readPluginsJs } from './package_check';
 import { readPackageArgs, UsageError } from './package_args';
 import { mendableFiles, mendPlugin, reinstallReasons } from './package_plugins';
+import { zipEntry } from './android_manifest';
 
 const root = resolve(import.meta.dirname, '..');
 const pack = join(root, 'packaging');
@@ -67,6 +68,9 @@ function readAndroid(dir: string) {
   return {
     gradle: filesUnder(dir).filter((f) => f.endsWith('.gradle')).map((path) => ({ path, text: readFileSync(join(dir, path), 'utf8') })),
     manifest: readFileSync(join(dir, 'app/src/main/AndroidManifest.xml'), 'utf8'),
+    libraries: (existsSync(join(dir, 'app/libs')) ? readdirSync(join(dir, 'app/libs')) : []).filter((f) => f.endsWith('.aar')).map((f) => ({
+      path: `app/libs/${f}`, manifest: zipEntry(readFileSync(join(dir, 'app/libs', f)), 'AndroidManifest.xml')?.toString('utf8') ?? '',
+    })),
     res: resFiles,
     launchers: Object.fromEntries(resFiles.filter((f) => f.endsWith('/ic_launcher.xml')).map((f) => [f, readFileSync(join(res, f), 'utf8')])),
   };

@@ -51,8 +51,13 @@ const android = (): AndroidProject => ({
     <activity android:name="com.tencent.connect.common.AssistActivity" android:theme="@android:style/Theme.Translucent.NoTitleBar" />
     <receiver android:exported="false" android:name="cn.jpush.Receiver"><intent-filter><action android:name="x" /></intent-filter></receiver>
     <service android:name="cn.jpush.Plain"></service>
+    <activity android:exported="true" android:name="com.sina.weibo.sdk.share.WbShareTransActivity" />
     <!-- <activity android:name="Old"><intent-filter/></activity> -->
   </application></manifest>`,
+  libraries: [{ path: 'app/libs/sdk.aar', manifest: `<manifest><application>
+    <activity android:name="com.sina.weibo.sdk.share.WbShareTransActivity"><intent-filter><action android:name="a" /></intent-filter></activity>
+    <activity android:exported="false" android:name="com.alipay.sdk.app.H5PayActivity"></activity>
+  </application></manifest>` }],
   res: DENSITIES.flatMap((d) => [`mipmap-${d}/ic_launcher.png`, `mipmap-${d}-v26/ic_launcher.xml`,
     `mipmap-${d}-v26/ic_launcher_background.png`, `mipmap-${d}-v26/ic_launcher_foreground.png`]),
   launchers: Object.fromEntries(DENSITIES.map((d) => [`mipmap-${d}-v26/ic_launcher.xml`, ADAPTIVE])),
@@ -77,6 +82,8 @@ describe('checking the prepared Android platform', () => {
       <intent-filter><data android:scheme="tencent1105" /></intent-filter>
    </activity>`), /activity com\.tencent\.tauth\.AuthActivity has an intent filter but no android:exported/],
     ['a receiver likewise', withEntry('<receiver android:name="a.R"><intent-filter><action android:name="y"/></intent-filter></receiver>'), /receiver a\.R has an intent filter/],
+    ['a library\'s entry the app does not declare', { ...android(), libraries: [{ path: 'app/libs/w.aar', manifest: '<activity android:name="w.Story">\n<intent-filter/></activity>' }] },
+      /^app\/libs\/w\.aar: activity w\.Story has an intent filter but no android:exported, and the app's manifest does not say it either/],
     ['a density without the adaptive icon', { ...android(), launchers: { ...android().launchers, 'mipmap-hdpi-v26/ic_launcher.xml': '' } }, /^mipmap-hdpi-v26 has no adaptive launcher icon/],
     ['an adaptive icon without its foreground layer', without('mipmap-xxxhdpi-v26/ic_launcher_foreground.png'), /^mipmap-xxxhdpi-v26 has no adaptive launcher icon with both layers/],
     ['no icon for older launchers', without('mipmap-mdpi/ic_launcher.png'), /^mipmap-mdpi has no launcher icon for Android before 8/],

@@ -1,6 +1,7 @@
 // After `cordova prepare`: the prepared page must be the packaged build, and the plugins that
 // Cordova wired in must be the pinned ones and put their APIs where the adapter looks for them.
 import { PLUGIN_API, PLUGINS, type Service } from '../platform/plugins';
+import { componentsOf, unexported } from './android_manifest';
 
 interface ModuleEntry { pluginId: string; clobbers?: string[]; merges?: string[] }
 export interface PluginsJs { modules: ModuleEntry[]; metadata: Record<string, string> }
@@ -43,6 +44,8 @@ export interface AndroidProject {
   /** Every build file of the prepared platform, by its path inside it. */
   gradle: { path: string; text: string }[];
   manifest: string;
+  /** The manifests of the libraries in app/libs, which the build merges into the app's. */
+  libraries: { path: string; manifest: string }[];
   /** The paths of the files under app/src/main/res. */
   res: string[];
   /** The text of each launcher icon description, by its path under res. */
@@ -50,20 +53,6 @@ export interface AndroidProject {
 }
 
 const DENSITIES = ['ldpi', 'mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
-
-/** Manifest entries that answer intents without saying whether other apps may send them (target SDK 31+ refuses them). */
-export function unexportedWithFilters(manifest: string): string[] {
-  const out: string[] = [];
-  const body = manifest.replace(/<!--[\s\S]*?-->/g, '');
-  for (const m of body.matchAll(/<(activity|activity-alias|service|receiver)\b([^>]*?)(\/?)>/g)) {
-    if (m[3] || /\sandroid:exported\s*=/.test(m[2] ?? '')) continue;
-    const end = body.indexOf(`</${m[1]}>`, m.index);
-    if (end >= 0 && body.slice(m.index, end).includes('<intent-filter')) {
-      out.push(`${m[1]} ${/\sandroid:name\s*=\s*"([^"]*)"/.exec(m[2] ?? '')?.[1] ?? '(unnamed)'}`);
-    }
-  }
-  return out;
-}
 
 /** The prepared Android platform: what `cordova build android` with cordova-android 15 would refuse, and the launcher icons. */
 export function checkAndroid(p: AndroidProject): string[] {
@@ -74,8 +63,15 @@ export function checkAndroid(p: AndroidProject): string[] {
       if (m) problems.push(`${file.path} ${why.replace('$1', m[1] ?? '')}`);
     }
   }
-  for (const entry of unexportedWithFilters(p.manifest)) {
-    problems.push(`AndroidManifest.xml: ${entry} has an intent filter but no android:exported`);
+  for (const c of unexported(p.manifest)) {
+    problems.push(`AndroidManifest.xml: ${c.kind} ${c.name} has an intent filter but no android:exported`);
+  }
+  // a library's entry takes the app's word on exporting when the app declares the same entry
+  const declared = new Set(componentsOf(p.manifest).filter((c) => c.exported).map((c) => c.name));
+  for (const lib of p.libraries) {
+    for (const c of unexported(lib.manifest).filter((e) => !declared.has(e.name))) {
+      problems.push(`${lib.path}: ${c.kind} ${c.name} has an intent filter but no android:exported, and the app's manifest does not say it either`);
+    }
   }
   const files = new Set(p.res);
   for (const d of DENSITIES) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mendConfigFiles, mendExported, mendGradle, mendPluginXml } from './package_mend';
+import { mendConfigFiles, mendExported, mendGradle, mendLibraryExports, mendPluginXml } from './package_mend';
 import { checkAndroid } from './package_check';
 
 // the Gradle files of the pinned Alipay, WeChat and Weibo plugins, as they come
@@ -41,7 +41,7 @@ const QQ = `<config-file target="app/src/main/AndroidManifest.xml" parent="/mani
     <service android:name="a.Alone" />
   </config-file>`;
 
-const gradleProblems = (text: string) => checkAndroid({ gradle: [{ path: 'x.gradle', text }], manifest: '', res: [], launchers: {} })
+const gradleProblems = (text: string) => checkAndroid({ gradle: [{ path: 'x.gradle', text }], manifest: '', libraries: [], res: [], launchers: {} })
   .filter((p) => p.startsWith('x.gradle'));
 
 describe('mending the plugins for Gradle 8', () => {
@@ -74,6 +74,21 @@ describe('mending manifest entries', () => {
     expect(out).toContain('<activity android:name="com.tencent.connect.common.AssistActivity" android:screenOrientation="portrait">');
     expect(out).toContain('<service android:name="a.Alone" />');
     expect(mendExported(out)).toBe(out);
+  });
+
+  it('declares a library\'s entries with an intent filter as exported in the app\'s manifest, once', () => {
+    const lib = `<manifest><application>
+      <activity android:name="w.Trans"><intent-filter><action android:name="a"/></intent-filter></activity>
+      <activity android:name="w.Story" android:launchMode="singleTask"><intent-filter><action android:name="b"/></intent-filter></activity>
+      <activity android:name="w.Web" android:exported="false"></activity>
+    </application></manifest>`;
+    const xml = '<plugin><platform name="ios"></platform><platform name="android">\n  <source-file src="w.aar" target-dir="app/libs/" />\n</platform></plugin>';
+    const out = mendLibraryExports(xml, [lib]);
+    expect(out).toContain('<platform name="ios"></platform>');
+    expect(out).toMatch(/<source-file src="w\.aar" target-dir="app\/libs\/" \/>\s*<config-file target="AndroidManifest\.xml" parent="\/manifest\/application">\s*<activity android:name="w\.Trans" android:exported="true" \/>\s*<activity android:name="w\.Story" android:exported="true" \/>\s*<\/config-file>\s*<\/platform><\/plugin>$/);
+    expect(out).not.toContain('w.Web');
+    expect(mendLibraryExports(out, [lib])).toBe(out);
+    expect(mendLibraryExports(xml, [])).toBe(xml);
   });
 
   it('takes `mode` off config-file entries, which Cordova would otherwise drop, and leaves edit-config alone', () => {

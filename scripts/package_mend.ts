@@ -1,6 +1,7 @@
 // Mends the pinned plugins' own files where they were written for tools long gone, so the prepared
 // Android project builds with cordova-android 15 (Gradle 8, AGP 8, target SDK 36). Each mend is
 // idempotent: the package command runs them on every run, before Cordova copies the files.
+import { componentsOf, unexported } from './android_manifest';
 
 /** Dependency configurations Gradle 7 removed, and the ones that took their place. */
 const REMOVED_CONFIGURATIONS: Record<string, string> = {
@@ -51,4 +52,23 @@ export function mendConfigFiles(pluginXml: string): string {
   return pluginXml.replace(/(<config-file\b[^>]*?)\s+mode="merge"/g, '$1');
 }
 
-export const mendPluginXml = (pluginXml: string): string => mendExported(mendConfigFiles(pluginXml));
+/**
+ * The same for the entries of an SDK's own library (`.aar`), whose manifest the build merges into the
+ * app's: the plugin declares each such entry in the app's manifest, saying it is exported, and the
+ * merge takes the rest from the library (Weibo's share answers come back through two of them).
+ */
+export function mendLibraryExports(pluginXml: string, libraryManifests: string[]): string {
+  const declared = new Set(componentsOf(pluginXml).filter((c) => c.exported).map((c) => c.name));
+  const missing = new Map(libraryManifests.flatMap(unexported).filter((c) => !declared.has(c.name)).map((c) => [c.name, c]));
+  const start = pluginXml.search(/<platform\s+name="android"\s*>/);
+  const end = start < 0 ? -1 : pluginXml.indexOf('</platform>', start);
+  if (!missing.size || end < 0) return pluginXml;
+  const entries = [...missing.values()].map((c) => `      <${c.kind} android:name="${c.name}" android:exported="true" />`);
+  return `${pluginXml.slice(0, end)}  <config-file target="AndroidManifest.xml" parent="/manifest/application">
+${entries.join('\n')}
+    </config-file>
+  ${pluginXml.slice(end)}`;
+}
+
+export const mendPluginXml = (pluginXml: string, libraryManifests: string[] = []): string =>
+  mendLibraryExports(mendExported(mendConfigFiles(pluginXml)), libraryManifests);

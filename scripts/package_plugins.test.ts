@@ -4,19 +4,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { mendableFiles, mendPlugin, reinstallReasons } from './package_plugins';
+import { zipOf } from '../tests/fixtures/zip';
 
 let dir = '';
 afterEach(() => { if (dir) rmSync(dir, { recursive: true, force: true }); });
 
-/** A plugin package with a Gradle file in the old form and a plugin.xml with an entry to mend. */
+/** A plugin package with a Gradle file in the old form, a plugin.xml with an entry to mend and a library whose entry needs declaring. */
 function plugin(): string {
   dir = mkdtempSync(join(tmpdir(), 'korvu-plugin-'));
   mkdirSync(join(dir, 'src/android'), { recursive: true });
   mkdirSync(join(dir, 'node_modules/dep'), { recursive: true });
-  writeFileSync(join(dir, 'plugin.xml'), '<plugin><config-file target="AndroidManifest.xml" parent="/manifest" mode="merge"><uses-permission/></config-file></plugin>');
+  writeFileSync(join(dir, 'plugin.xml'), '<plugin><platform name="android"><config-file target="AndroidManifest.xml" parent="/manifest" mode="merge"><uses-permission/></config-file></platform></plugin>');
   writeFileSync(join(dir, 'src/android/sdk.gradle'), "repositories { jcenter() }\ndependencies {\n    compile 'a:b:1'\n}");
   writeFileSync(join(dir, 'src/android/Sdk.java'), 'class Sdk {}');
   writeFileSync(join(dir, 'node_modules/dep/x.gradle'), 'compile "x"');
+  writeFileSync(join(dir, 'src/android/sdk.aar'), zipOf({ 'AndroidManifest.xml': '<activity android:name="sdk.Answer"><intent-filter/></activity>' }));
   return dir;
 }
 
@@ -26,7 +28,10 @@ describe('mending a plugin package', () => {
     expect(Object.keys(mendableFiles(d)).sort()).toEqual(['plugin.xml', 'src/android/sdk.gradle']);
     expect(mendPlugin(d).sort()).toEqual(['plugin.xml', 'src/android/sdk.gradle']);
     expect(readFileSync(join(d, 'src/android/sdk.gradle'), 'utf8')).toBe("repositories { mavenCentral() }\ndependencies {\n    implementation 'a:b:1'\n}");
-    expect(readFileSync(join(d, 'plugin.xml'), 'utf8')).not.toContain('mode=');
+    const xml = readFileSync(join(d, 'plugin.xml'), 'utf8');
+    expect(xml).not.toContain('mode=');
+    // the entry of the library it ships
+    expect(xml).toContain('<activity android:name="sdk.Answer" android:exported="true" />');
     expect(mendPlugin(d)).toEqual([]);
   });
 });

@@ -3,7 +3,8 @@
 // ids) and copies its files once, when the plugin is added: a plugin added by an earlier run with other
 // ids or unmended files is added again, or the new ids would silently never reach the app.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, sep } from 'node:path';
+import { zipEntry } from './android_manifest';
 import { mendGradle, mendPluginXml } from './package_mend';
 
 /** The files the mends may change, by their path inside the plugin: plugin.xml and the Gradle files it references. */
@@ -23,13 +24,19 @@ export function mendableFiles(dir: string): Record<string, string> {
   return out;
 }
 
-export const mendFile = (path: string, text: string): string => (path.endsWith('.gradle') ? mendGradle(text) : mendPluginXml(text));
+/** The manifests of the Android libraries the plugin ships. */
+function libraryManifests(dir: string): string[] {
+  return (readdirSync(dir, { recursive: true }) as string[])
+    .filter((f) => f.endsWith('.aar') && !f.split(sep).includes('node_modules'))
+    .flatMap((f) => zipEntry(readFileSync(join(dir, f)), 'AndroidManifest.xml')?.toString('utf8') ?? []);
+}
 
 /** Mends the installed package's files in place; returns the paths it changed. */
 export function mendPlugin(dir: string): string[] {
   const changed: string[] = [];
+  const libraries = libraryManifests(dir);
   for (const [path, text] of Object.entries(mendableFiles(dir))) {
-    const mended = mendFile(path, text);
+    const mended = path.endsWith('.gradle') ? mendGradle(text) : mendPluginXml(text, libraries);
     if (mended === text) continue;
     writeFileSync(join(dir, path), mended);
     changed.push(path);

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import type { PayResult } from '../platform/types';
 import './index';
 import { alipayOutcome } from './alipay';
-import { go_pay, show_go_pay } from './order';
+import { go_pay, paySucMessage, show_go_pay } from './order';
 import { $, fakeServer, loadPage, named, recordOps, screen, settle, type Call } from './test_page';
 import { array_defult } from '../app/state';
 
@@ -121,6 +121,10 @@ describe('placing and paying an order', () => {
     expect($('#pay_suc_note').textContent).toBe('恭喜您，你成功充值50.0元，您可购买部分心仪课程，快去学习吧！');
   });
 
+  it('writes the amount of a top-up as text, whatever it holds', () => {
+    expect(paySucMessage('', '$&<b>')).toBe('恭喜您，你成功充值$&<b>元，您可购买部分心仪课程，快去学习吧！');
+  });
+
   it.each([
     ['1', '恭喜您，你已成为半年尊卡高级VIP，尽享所有课程，快去学习吧！'],
     ['2', '恭喜您，你已成为全年尊卡高级VIP，尽享所有课程，快去学习吧！'],
@@ -142,15 +146,20 @@ describe('placing and paying an order', () => {
   });
 
   it.each([
-    ['6001', android('6001', '用户中途取消'), ['alert_true_no', '支付失败']],
-    ['a failure with a memo', { ok: false, code: '4000', message: '订单支付失败', callback: 'failure' } as PayResult, ['alert_error', '订单支付失败']],
-  ])('an Alipay %s ends the mask and tells the learner', async (_n, r, said) => {
+    // a cancel is certain: the buy bar stays and nothing is asked again
+    ['6001', android('6001', '用户中途取消'), ['alert_true_no', '支付失败'], 0],
+    ['a failure with a memo', { ok: false, code: '4000', message: '订单支付失败', callback: 'failure' } as PayResult, ['alert_error', '订单支付失败'], 1],
+  ])('an Alipay %s ends the mask and tells the learner', async (_n, r, said, asked) => {
     payWith(r);
+    fakeServer({ get_shop: bought });
+    $('#shop_buy').hidden = false;
     go_pay('1', '10', 'K5', 's', 'b', '49.0', 's1');
     await settle();
     expect(calls.filter((c) => c[0] === said[0])).toEqual([said]);
     expect(named(calls, 'loading_end').length).toBeGreaterThan(0);
     expect(named(calls, 'show_video')).toEqual([]);
+    expect(named(calls, 'get_mes')).toHaveLength(asked);
+    if (!asked) expect($('#shop_buy').hidden).toBe(false);
   });
 
   it('WeChat Pay: wxpay_api 1 ms after the mask with the subject as body, then the SDK with the prepay fields', async () => {

@@ -22,13 +22,11 @@ export const SDK_MASK_MS = 3000;
 export const RESTART_LESSON_MS = 2000;
 export const NOTIFY_PATH = '/pay/alipay/notify_url.php';
 
-const CARD_MESSAGES: Record<string, string> = {
-  '1': '恭喜您，你已成为半年尊卡高级VIP，尽享所有课程，快去学习吧！',
-  '2': '恭喜您，你已成为全年尊卡高级VIP，尽享所有课程，快去学习吧！',
-};
-
+/** The screen's own texts, one per kind (the cards, else a top-up of "{}" yuan): they live in its markup. */
 export function paySucMessage(type: string, price: string): string {
-  return CARD_MESSAGES[type] ?? `恭喜您，你成功充值${price}元，您可购买部分心仪课程，快去学习吧！`;
+  const texts = document.querySelector<HTMLTemplateElement>('#pay_suc_texts')?.content;
+  const text = texts?.querySelector(`[data-k="${type === '1' || type === '2' ? type : ''}"]`)?.textContent ?? '';
+  return text.replace('{}', () => price);
 }
 
 /** The course of the payment under way (kind "10"), from its order to its ending. */
@@ -82,8 +80,9 @@ export function go_pay(payment: string, type: string, order_id: string, subject:
       loading_end();
       const out = alipayOutcome(r);
       if (out === 'paid') return paid('支付宝支付成功');
-      if (out === 'failed') alert_true_no('支付失败');
-      else if (out !== 'quiet') alert_error(out.memo);
+      // a cancel is certain; any other outcome may hide money taken
+      if (out === 'failed') return alert_true_no('支付失败');
+      if (out !== 'quiet') alert_error(out.memo);
       askAgain(type);
     });
   } else if (String(payment) === '2') {
@@ -99,7 +98,7 @@ export function go_pay(payment: string, type: string, order_id: string, subject:
         loading_end();
         if (r.ok) return paid('微信支付成功');
         alert_true_no('支付失败');
-        askAgain(type);
+        if (r.code !== '-2') askAgain(type);
       });
     }), 1);
   }

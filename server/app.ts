@@ -22,6 +22,7 @@ import { DEFAULT_COST, makePasswords } from './acts/account/password.ts';
 import { clientOrigin, ownOrigins } from './origin.ts';
 import { schedulePurge } from './purge.ts';
 import { makeLimits } from './limits.ts';
+import { folderStorage } from './storage.ts';
 
 export interface ServerOptions {
   dataDir: string;
@@ -51,6 +52,8 @@ export interface ServerOptions {
   /** PostgreSQL's address (KORVU_DATABASE_URL) and this process's connections to it; without it, SQLite in dataDir. */
   databaseUrl?: string;
   poolSize?: number;
+  /** How SQLite commits reach the disk (default FULL: every answered write survives a power cut); NORMAL for the bench's comparison only. */
+  synchronous?: 'FULL' | 'NORMAL';
 }
 
 const stores = new WeakMap<FastifyInstance, Store>();
@@ -98,7 +101,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     },
   });
   const dataDir = resolve(opts.dataDir);
-  const db = openDatabase(dataDir, { databaseUrl: opts.databaseUrl, poolSize: opts.poolSize });
+  const db = openDatabase(dataDir, { databaseUrl: opts.databaseUrl, poolSize: opts.poolSize, synchronous: opts.synchronous });
   stores.set(app, db);
   const uploads = join(dataDir, 'upfiles');
   mkdirSync(uploads, { recursive: true });
@@ -119,7 +122,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.addHook('onClose', async () => { stopPurge(); await db.close(); });
   // the client's page, script and answers are text: sent compressed they arrive several times sooner
   app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
-  registerDispatcher(app, { db, now, sms, passwords, limits, pay, weixinDev: opts.weixinDev, uploads, origin: () => origins()[0] as string });
+  registerDispatcher(app, { db, now, sms, passwords, limits, pay, weixinDev: opts.weixinDev, storage: folderStorage(uploads), origin: () => origins()[0] as string });
   registerPlayer(app, { db, now, origins: clientOrigins, own: origins });
   registerPay(app, { db, now, cfg: pay, own: origins, origins: clientOrigins });
   registerGeocoder(app);

@@ -9,6 +9,7 @@ import type { WeixinDev } from './acts/weixin.ts';
 import { MAX_BODY, registerFormParser } from './form.ts';
 import { TOO_OFTEN, type Limits } from './limits.ts';
 import { makeSharedAnswers, pickEncoding } from './shared.ts';
+import type { Storage } from './storage.ts';
 
 export const API_PATH = '/admin_1/json.php';
 const MAX_FIELDS = 60;
@@ -21,8 +22,8 @@ export interface DispatchDeps {
   pay: PayConfig;
   weixinDev?: WeixinDev;
   now: () => number;
-  /** The folder uploaded pictures are kept in. */
-  uploads: string;
+  /** Where uploaded pictures are kept. */
+  storage: Storage;
   /** Our address, as absolute URLs in answers start. */
   origin: () => string;
 }
@@ -69,7 +70,7 @@ export async function runAct(deps: DispatchDeps, req: FastifyRequest, body: unkn
       return m;
     },
     log: req.log, ip: req.ip, sms: deps.sms, passwords: deps.passwords, pay: deps.pay, weixinDev: deps.weixinDev, now: deps.now,
-    origin: deps.origin(), uploads: deps.uploads,
+    origin: deps.origin(), storage: deps.storage,
   };
   try {
     if (!await deps.limits.allow(name, sender, deps.now())) return fail(TOO_OFTEN);
@@ -87,11 +88,14 @@ function answer(reply: FastifyReply, body: Answer | Buffer, status = 200): Fasti
 }
 
 export function registerDispatcher(app: FastifyInstance, deps: DispatchDeps): void {
-  const shared = makeSharedAnswers();
+  const shared = makeSharedAnswers(deps.now);
   app.register(async (scope) => {
     // the endpoint speaks forms only
     scope.removeContentTypeParser(['application/json', 'text/plain']);
-    registerFormParser(scope);
+    registerFormParser(scope, async (default_val) => {
+      const pair = identityOf(default_val);
+      return pair !== null && await findMember(deps.db, pair.userid, pair.rand_code, deps.now()) !== null;
+    });
     // The phone app's page is not on our origin; the API carries no cookies, so any origin may read it.
     scope.addHook('onSend', async (_req, reply) => {
       reply.header('access-control-allow-origin', '*');
@@ -100,6 +104,9 @@ export function registerDispatcher(app: FastifyInstance, deps: DispatchDeps): vo
     // can show a message instead of failing silently.
     scope.setErrorHandler((err, req, reply) => {
       const status = (err as { statusCode?: number }).statusCode ?? 500;
+      // a sender that gave up midway is told nothing (nobody is listening) and is no fault of ours
+      const gone = err as { aborted?: boolean; cause?: { code?: string } };
+      if (gone.aborted) return void req.log.info({ code: gone.cause?.code }, 'request body aborted');
       if (status >= 500) req.log.error({ err }, 'request failed');
       else req.log.warn({ code: (err as { code?: string }).code, status }, 'request refused');
       if (status === 413) {

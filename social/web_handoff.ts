@@ -83,16 +83,18 @@ const tab = {
   },
 };
 
+/** Set once the hand-off has sent the page to another document, whose history this page must not write. */
+export let leaving = false;
+
 /** Leaves for the identification once the trip is marked; unmarked, its answer would be refused, so the page stays. */
 function leaveToIdentify(address: string): boolean {
   if (!tab.put(TRIP)) return false;
+  leaving = true;
   location.replace(address);
   return true;
 }
 
 export let jing = '';
-/** Set once the hand-off has sent the page to another document, whose history this page must not write. */
-export let leaving = false;
 
 export function web_handoff(): void {
   const h = readHandoff(location.href, navigator.userAgent, store.filled('userid'), tab.take(TRIP));

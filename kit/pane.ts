@@ -29,6 +29,7 @@ export class ScrollPane implements Pane {
   private want = 0;
   private anim = 0;
   private handlers = new Map<PaneEvent, PaneHandler[]>();
+  private movers = new Set<(y: number) => void>();
   private fadeTimer?: ReturnType<typeof setTimeout>;
   private wheelTimer?: ReturnType<typeof setTimeout>;
   strip: Strip | null = null;
@@ -165,6 +166,8 @@ export class ScrollPane implements Pane {
   private write(y: number): void {
     this.y = y = Math.round(y * 10) / 10;
     this.content.style.transform = `translate3d(0,${y}px,0)`;
+    // in the frame of the move: a long list builds the rows it brings in before they are painted
+    for (const fn of this.movers) fn(y);
     this.strip?.pulled(y, this.opts.refreshHeight);
     if (this.opts.scrollBars && this.minY < 0) {
       const b = barOf(y, this.minY, this.holderH);
@@ -223,6 +226,11 @@ export class ScrollPane implements Pane {
 
   on(ev: PaneEvent, fn: PaneHandler): void {
     this.handlers.set(ev, [...(this.handlers.get(ev) ?? []), fn]);
+  }
+
+  onMove(fn: (y: number) => void): () => void {
+    this.movers.add(fn);
+    return () => void this.movers.delete(fn);
   }
 
   off(ev: PaneEvent): void {

@@ -104,7 +104,7 @@ function chips(): void {
 function courseItem(c: Rec): HTMLElement {
   const id = str(c.id);
   const title = str(c.title);
-  return h('li', { class: 'c_item cv' },
+  return h('li', { class: 'c_item' },
     h('button', { type: 'button', class: 'c_open', 'data-tap': 'href_shop', 'data-arg': id, 'data-arg2': title, 'data-arg3': '2' },
       lazyBox(c.images_small, 'c_pic'),
       h('span', { class: 'c_body' },

@@ -40,8 +40,8 @@ async function wheel(app: App, dy: number): Promise<void> {
 
 describe('a course list of 10,000', () => {
   it('scrolls to the end and back with a few dozen rows built, the rows in view whole and in order, their pictures loaded', async () => {
-    app = await openApp();
-    const { page } = app;
+    const a = (app = await openApp());
+    const { page } = a;
     await page.route('**/admin_1/json.php', async (route) => {
       if (new URLSearchParams(route.request().postData() ?? '').get('act') !== 'shop_list') return route.continue();
       await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ errCode: '0', errText: '', data: courses }) });
@@ -50,20 +50,20 @@ describe('a course list of 10,000', () => {
     await page.tap('#index_class button.cat');
     await page.waitForSelector('#shop_list:not([hidden]) #shop_list_ul .c_item');
     await settled(page);
-    let r = await rows(app);
+    let r = await rows(a);
     expect(r.shown[0]).toBe('长列表课程 1');
     expect(r.built).toBeLessThan(40);
 
     // a finger's drag and fling moves it as before, and builds what it brings in
     await dragAndRest(page, '#shop_list .pane', 0, -300);
-    r = await rows(app);
+    r = await rows(a);
     expect(r.shown[0]).not.toBe('长列表课程 1');
 
     // to the end: the last row sits on the holder's bottom, and a drag past it springs back there
-    await wheel(app, 100 * N * 1000);
-    await expect.poll(async () => (await rows(app)).shown.at(-1)).toBe(`长列表课程 ${N}`);
+    await wheel(a, 100 * N * 1000);
+    await expect.poll(async () => (await rows(a)).shown.at(-1)).toBe(`长列表课程 ${N}`);
     await dragAndRest(page, '#shop_list .pane', 0, -200);
-    r = await rows(app);
+    r = await rows(a);
     expect(r.shown.at(-1)).toBe(`长列表课程 ${N}`);
     expect(r.built).toBeLessThan(60);
     const numbers = r.shown.map((t) => Number(t.split(' ')[1]));
@@ -73,17 +73,17 @@ describe('a course list of 10,000', () => {
       .find((li) => li.querySelector('.c_title')?.textContent === `长列表课程 ${n}`)?.querySelector('.c_pic img'), N);
 
     // half way back up, then to the top
-    await wheel(app, -(N / 2) * 96);
-    r = await rows(app);
+    await wheel(a, -(N / 2) * 96);
+    r = await rows(a);
     expect(r.shown.length).toBeGreaterThan(3);
     expect(r.built).toBeLessThan(60);
-    await wheel(app, -100 * N * 1000);
-    r = await rows(app);
+    await wheel(a, -100 * N * 1000);
+    r = await rows(a);
     expect(r.shown[0]).toBe('长列表课程 1');
     expect(r.built).toBeLessThan(60);
     // and a drag past the top springs back to it
     await dragAndRest(page, '#shop_list .pane', 0, 200);
-    expect((await rows(app)).shown[0]).toBe('长列表课程 1');
-    expect(app.errors).toEqual([]);
+    expect((await rows(a)).shown[0]).toBe('长列表课程 1');
+    expect(a.errors).toEqual([]);
   }, 60_000);
 });

@@ -11,36 +11,13 @@
 import { rmSync } from 'node:fs';
 import { buildClient, launchBrowser, percentile, startServer, throttledContext } from './lib.mjs';
 import { buildRef } from './ref/build.mjs';
+import { watchHomeData } from './home_watch.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 21);
 const out = buildClient();
 await buildRef(out);
 const server = await startServer(out);
 const browser = await launchBrowser();
-
-/** Marks the first course title of the first home section for element timing, watching only that section from the end of the parse. */
-function watchHomeData() {
-  const { PerformanceObserver, MutationObserver } = window;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.identifier === 'home_data') console.log(`home-on ${e.renderTime || e.loadTime}`);
-  }).observe({ type: 'element', buffered: true });
-  let section = null;
-  const check = () => {
-    const el = section?.querySelector('.sec_t');
-    if (!el?.textContent) return;
-    inner.disconnect();
-    el.setAttribute('elementtiming', 'home_data');
-  };
-  const inner = new MutationObserver(check);
-  // Both pages have the section in their markup, and no script of theirs has run when the parse ends;
-  // watching the whole document while it is parsed would cost each page in proportion to its markup.
-  document.addEventListener('readystatechange', () => {
-    section = document.getElementById('index_c1s');
-    if (!section) throw new Error('no home section in the page');
-    inner.observe(section, { childList: true, subtree: true, characterData: true });
-    check();
-  }, { once: true });
-}
 
 async function once(path) {
   const { context, page, cdp } = await throttledContext(browser, 4);

@@ -8,30 +8,21 @@ import { pictureUrl } from './member';
 import { send } from './send';
 import { errText, ok } from '../net/answer';
 import { alert_error } from '../nav/dialog';
-import { dim_hide, dim_show } from '../nav/dim';
+import { close_overlay, open_overlay } from '../nav/overlay';
 
 const sheet = (): HTMLElement | null => byId('p_show_photo');
-
-// a close right after an opening must win over the opening's slide-up still to come
-let slide: ReturnType<typeof setTimeout> | undefined;
 
 export function show_avatar_new(_type = 'avatar', _limit: number | string = 0, _types?: string): void {
   const s = sheet();
   if (!s) return;
-  dim_show(hide_show_avatar_new);
-  s.hidden = false;
-  clearTimeout(slide);
-  slide = setTimeout(() => s.classList.add('up'), 5);
+  open_overlay(s, { place: 'sheet', tap: hide_show_avatar_new });
 }
 
 export function hide_show_avatar_new(): void {
   const s = sheet();
   // also the unload hook of its screen: a chooser that is not open leaves the dimming layer alone
   if (!s || s.hidden) return;
-  dim_hide();
-  clearTimeout(slide);
-  s.classList.remove('up');
-  slide = setTimeout(() => { s.hidden = true; }, 350);
+  close_overlay(s);
 }
 
 const SIDE = 500;

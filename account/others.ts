@@ -7,9 +7,8 @@ import { byId, setText } from '../util/dom';
 import { safeHtml } from '../util/html';
 import { isSet } from '../util/text';
 import { ok, str } from '../net/answer';
-import { winHeight } from '../app/window';
 import { loading_end } from '../nav/busy';
-import { dim_hide, dim_show } from '../nav/dim';
+import { close_overlay, open_overlay } from '../nav/overlay';
 import { click_href } from '../nav/navigate';
 
 export function click_other(field: string, title: string, content?: string): void {
@@ -52,22 +51,12 @@ export function new_beta(_type: string): void {
     if (go) go.onclick = () => { if (url) platform.openBrowser(url); };
     const box = byId('new_beta_div');
     if (!box) return;
-    box.style.opacity = '0';
     // a tap on the layer leaves it up; Back and a change of screen close it
-    dim_show(null, hide_new_beta);
-    box.hidden = false;
-    setTimeout(() => {
-      const winH = winHeight();
-      box.style.top = `${Math.max(0, (winH - box.offsetHeight) / 2)}px`;
-      box.style.opacity = '1';
-    }, 5);
+    open_overlay(box, { place: 'middle', tap: null, leave: hide_new_beta });
   }, { onFail: 'mask' });
 }
 
 export function hide_new_beta(): void {
   const box = byId('new_beta_div');
-  dim_hide();
-  if (!box) return;
-  box.style.opacity = '0';
-  setTimeout(() => { if (box.style.opacity === '0') box.hidden = true; }, 350);
+  if (box) close_overlay(box);
 }

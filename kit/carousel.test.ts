@@ -202,6 +202,23 @@ describe('auto play', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('turns to a focused item, waits while the focus is on it and goes on once the focus leaves', () => {
+    const { c, item } = make(3, { auto_play: true, auto_time: 1000, pagingDiv: 'dots' });
+    item(2).querySelector('button')!.focus();
+    expect([c.carouselIndex, offset(c), document.getElementById('car_2')?.className]).toEqual([2, 'translate3d(-200px,0,0)', 'carousel_paging_selected']);
+    expect(document.getElementById('car_0')?.className).toBe('carousel_paging');
+    vi.advanceTimersByTime(5000);
+    expect(c.carouselIndex).toBe(2);
+    // from one item to another inside, the wait goes on
+    item(1).querySelector('button')!.focus();
+    vi.advanceTimersByTime(5000);
+    expect(c.carouselIndex).toBe(1);
+    (document.activeElement as HTMLElement).blur();
+    vi.advanceTimersByTime(1000);
+    expect(c.carouselIndex).toBe(2);
+    c.destroy();
+  });
+
   it('re-positions and restarts the period on an orientation change', () => {
     const { c } = make(3, { auto_play: true, auto_time: 1000 });
     vi.advanceTimersByTime(1600);

@@ -87,6 +87,8 @@ export class Carousel {
   dx = 0;
   myDivWidth = 0;
   carousel_settime: ReturnType<typeof setTimeout> | undefined;
+  /** The focus is on an item: the strip stands on it and auto play waits until the focus leaves. */
+  private focused = false;
   private o: Required<Omit<CarouselOptions, 'pagingFunction' | 'pagingDiv' | 'onSettled'>> & CarouselOptions;
   private off: Array<() => void> = [];
 
@@ -122,6 +124,30 @@ export class Carousel {
     on(this.el, 'touchend', (e) => this.touchEnd(e), false);
     on(this.el, 'touchcancel', (e) => this.touchEnd(e), false);
     on(window, 'orientationchange', () => this.onMoveIndex(this.carouselIndex), true);
+    // the strip moves only by its offset: a scroll the browser gives the container to show a
+    // focused item is taken back, and the strip turns to that item instead
+    on(this.container, 'scroll', () => { this.container.scrollLeft = 0; }, true);
+    on(this.container, 'focusin', (e) => this.onFocus(e.target), true);
+    on(this.container, 'focusout', (e) => {
+      const to = (e as FocusEvent).relatedTarget;
+      if (to instanceof Node && this.container.contains(to)) return;
+      this.focused = false;
+      this.autoPlay();
+    }, true);
+  }
+
+  private onFocus(t: EventTarget | null): void {
+    this.container.scrollLeft = 0;
+    const item = t instanceof Element ? [...this.el.children].findIndex((c) => c.contains(t)) : -1;
+    if (item < 0) return;
+    this.focused = true;
+    clearTimeout(this.carousel_settime);
+    if (item !== this.carouselIndex) {
+      this.dot(this.carouselIndex, false);
+      this.onMoveIndex(item);
+      // the pictures in view once the strip has arrived
+      setTimeout(() => this.o.onSettled?.(this.container), 260);
+    }
   }
 
   private width(): number {
@@ -237,6 +263,7 @@ export class Carousel {
   private autoPlay(): void {
     if (!this.o.auto_play || this.childrenCount < 2) return;
     clearTimeout(this.carousel_settime);
+    if (this.focused) return;
     this.carousel_settime = setTimeout(() => {
       if (this.movingElement) return;
       const next = this.carouselIndex + 1 > this.childrenCount - 1 ? 0 : this.carouselIndex + 1;

@@ -1,10 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jq_s, type Pane } from './jq_s';
-import { barOf, dragTo, endOf, fling, velocity } from './pane_math';
+import { barOf, dragTo, endOf, fling, reveal, velocity } from './pane_math';
 import { jq_s_set, setupPanes, useLoadingMore } from './panes';
 import type { ScrollPane } from './pane';
 
 describe('pane physics', () => {
+  it.each([
+    // offset, box top in the holder, box height → offset that shows it (holder 500, end -1500)
+    [0, 100, 50, 0],
+    [0, 480, 50, -30],
+    [-200, -40, 50, -160],
+    [0, 900, 600, -900],
+    [-1400, 700, 50, -1500],
+    [-10, -60, 20, 0],
+  ])('at %i a box at %i, %i high, is shown from offset %i', (y, top, height, to) => {
+    expect(reveal(y, top, height, 500, -1500)).toBe(to);
+  });
+
   it('ends where the content bottom meets the holder bottom, or at 0 for short content', () => {
     expect(endOf(500, 2000)).toBe(-1500);
     expect(endOf(500, 300)).toBe(0);

@@ -1,7 +1,7 @@
 // A scroll pane: the content element moves by a vertical offset inside its clipping parent.
 // Touch input → drag/fling decision → physics (pane_math) → one writer of the transform per frame.
 import type { Pane, PaneEvent, PaneHandler } from './jq_s';
-import { BOUNCE_MS, barOf, clamp, dragTo, easeOut, endOf, fling, velocity } from './pane_math';
+import { BOUNCE_MS, barOf, clamp, dragTo, easeOut, endOf, fling, reveal, velocity } from './pane_math';
 import { pullStrip, type Strip } from './pane_pull';
 import { isSideways } from './gesture';
 
@@ -104,6 +104,40 @@ export class ScrollPane implements Pane {
       clearTimeout(this.wheelTimer);
       this.wheelTimer = setTimeout(() => this.settle(), 120);
     }, { passive: true });
+    // The pane moves only by its offset: a scroll the browser gives the clipping holder (or a box
+    // inside it) to show a focused element is taken back at once and made an offset move instead.
+    h.addEventListener('scroll', (e) => this.unscroll(e.target), { passive: true, capture: true });
+    h.addEventListener('focusin', (e) => this.onFocus(e.target), { passive: true });
+  }
+
+  private unscroll(t: EventTarget | null): void {
+    if (!(t instanceof HTMLElement) || t instanceof HTMLTextAreaElement || t instanceof HTMLInputElement) return;
+    if (t !== this.holder) {
+      t.scrollTop = 0;
+      t.scrollLeft = 0;
+      return;
+    }
+    const by = t.scrollTop;
+    if (!by && !t.scrollLeft) return;
+    t.scrollTop = 0;
+    t.scrollLeft = 0;
+    if (!this.measured) this.refresh();
+    this.stop();
+    this.write(clamp(this.y - by, this.minY, this.top()));
+    this.settle();
+  }
+
+  private onFocus(t: EventTarget | null): void {
+    if (!(t instanceof HTMLElement) || t === this.holder) return;
+    for (let n = t.parentElement; n && n !== this.holder.parentElement; n = n.parentElement) this.unscroll(n);
+    this.refresh();
+    const box = t.getBoundingClientRect();
+    const top = box.top - this.holder.getBoundingClientRect().top;
+    const to = reveal(this.y, top, box.height, this.holderH, this.minY);
+    if (to === this.y) return;
+    this.stop();
+    this.write(to);
+    this.settle();
   }
 
   /** One write per animation frame, however many moves arrive. */

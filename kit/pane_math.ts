@@ -53,4 +53,16 @@ export function velocity(samples: ReadonlyArray<readonly [number, number]>, now:
   return dt > 0 ? (last[1] - first[1]) / dt : 0;
 }
 
+/**
+ * The offset that brings a box into view as a touch scroll would: moved just far enough, the box's
+ * top first when it is taller than the holder. `top` is the box's distance from the holder's top edge
+ * as it stands at offset `y`.
+ */
+export function reveal(y: number, top: number, height: number, holderH: number, minY: number): number {
+  let to = y;
+  if (top < 0 || height > holderH) to = y - top;
+  else if (top + height > holderH) to = y - (top + height - holderH);
+  return clamp(Math.round(to), minY);
+}
+
 export const easeOut = (t: number): number => 1 - (1 - t) * (1 - t);

@@ -2,7 +2,8 @@
 // dialog replaces the current one: a replaced question's operation never runs, but the follow-up of a box the user already dismissed does.
 import { defAll } from '../util/ops';
 import { h } from '../util/dom';
-import { centre, safely } from './notice';
+import { safely } from './notice';
+import { centre, giveBack, holdFocus, releaseFocus } from './overlay';
 
 type Done = (() => void) | undefined;
 
@@ -15,27 +16,14 @@ let current: Dialog | null = null;
 
 function close(d: Dialog): void {
   for (const t of d.timers) clearTimeout(t);
+  releaseFocus(d.box);
+  if (current === d) giveBack(d.box, d.back);
   d.box.remove();
   d.shade.remove();
   const after = d.after;
   d.after = undefined;
   if (after) setTimeout(() => safely(after), 1);
-  if (current === d) {
-    current = null;
-    // give the focus back to what had it, if it is still on the page
-    if (d.back instanceof HTMLElement && d.back.isConnected) d.back.focus();
-  }
-}
-
-/** Keeps Tab inside the box while it is open. */
-function trap(box: HTMLElement, e: KeyboardEvent): void {
-  if (e.key !== 'Tab') return;
-  const btns = [...box.querySelectorAll<HTMLElement>('button')];
-  const first = btns[0];
-  const last = btns[btns.length - 1];
-  if (!first || !last) return;
-  if (e.shiftKey && document.activeElement === first) { e.preventDefault(); last.focus(); }
-  else if (!e.shiftKey && document.activeElement === last) { e.preventDefault(); first.focus(); }
+  if (current === d) current = null;
 }
 
 function open(title: string, text: string, buttons: HTMLElement[], shadeOpacity: string): Dialog {
@@ -48,8 +36,8 @@ function open(title: string, text: string, buttons: HTMLElement[], shadeOpacity:
     h('p', { class: 'dlg_m', id: 'dlg_m' }, text),
     h('div', { class: 'dlg_btns' }, ...buttons));
   box.style.opacity = '0';
-  box.addEventListener('keydown', (e) => trap(box, e));
   document.body.append(shade, box);
+  holdFocus(box);
   const d: Dialog = { box, shade, back, timers: [] };
   current = d;
   d.timers.push(setTimeout(() => {

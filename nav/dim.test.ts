@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { dim_hide, dim_leave, dim_show, hideOverBox, showOverBox } from './dim';
+import { dim_hide, dim_leave, dim_show } from './dim';
+import { close_overlay, open_overlay } from './overlay';
 import { launch, loadContent, resetScreens } from '../kit/screens';
 
 const dim = (): HTMLElement => document.getElementById('tao_loaderz')!;
@@ -27,9 +28,9 @@ describe('dimming layer', () => {
 
   it('hides: transparent at once, gone 350 ms later with the box', () => {
     const box = document.getElementById('box')!;
-    showOverBox(box);
+    open_overlay(box, { place: 'middle' });
     vi.advanceTimersByTime(10);
-    hideOverBox(box);
+    close_overlay(box);
     expect(dim().style.opacity).toBe('0');
     vi.advanceTimersByTime(349);
     expect([dim().hidden, box.hidden]).toEqual([false, false]);

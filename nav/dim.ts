@@ -78,21 +78,4 @@ export function dim_leave(): void {
 
 onScreenChange(dim_leave);
 
-/** Shows an owner's box over the layer with the shared timing. */
-export function showOverBox(box: HTMLElement | null, tap?: (() => void) | null): void {
-  if (!box) return;
-  dim_show(tap);
-  box.hidden = false;
-}
-
-/** Hides an owner's box with the layer: both vanish 350 ms after the layer turns transparent. */
-export function hideOverBox(box: HTMLElement | null): void {
-  dim_hide();
-  if (!box) return;
-  const mine = gen;
-  setTimeout(() => {
-    if (mine === gen) box.hidden = true;
-  }, DIM_HIDE_MS);
-}
-
 defAll({ dim_show, dim_hide });

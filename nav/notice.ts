@@ -4,7 +4,7 @@ import { isPackaged } from '../app/settings';
 import { platform } from '../platform';
 import { defAll } from '../util/ops';
 import { h } from '../util/dom';
-import { winHeight, winWidth } from '../app/window';
+import { centre } from './overlay';
 
 type Done = (() => void) | undefined;
 
@@ -20,14 +20,6 @@ function drop(): void {
   current.box.remove();
   current.layer.remove();
   current = null;
-}
-
-/** Centres a box in the window measured at start-up (the live size before that). */
-export function centre(box: HTMLElement): void {
-  const w = winWidth();
-  const hgt = winHeight();
-  box.style.left = `${Math.max(0, (w - box.offsetWidth) / 2)}px`;
-  box.style.top = `${Math.max(0, (hgt - box.offsetHeight) / 2)}px`;
 }
 
 /** Runs a caller's completion; its failure is logged, never left to the page. */

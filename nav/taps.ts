@@ -79,6 +79,16 @@ function onClick(e: MouseEvent): void {
   if (e.target instanceof Element) titleTap(e.target);
 }
 
+/** A control drawn as a box (`role="button"`) answers Enter and Space as a native button does. */
+function onKey(e: KeyboardEvent): void {
+  if ((e.key !== 'Enter' && e.key !== ' ') || e.repeat || e.altKey || e.ctrlKey || e.metaKey) return;
+  const el = e.target instanceof HTMLElement ? e.target : null;
+  if (!el || el instanceof HTMLButtonElement || el.getAttribute('role') !== 'button' || !el.dataset.tap) return;
+  if (el.parentElement?.closest(`.${SERVER_HTML}`)) return;
+  e.preventDefault(); // Space would move the page
+  act(el, 'tap');
+}
+
 let installed = false;
 
 /** Wires the page's taps; safe to call more than once. */
@@ -89,4 +99,5 @@ export function installTaps(): void {
   document.addEventListener('mousedown', onTouchDown, { passive: true });
   document.addEventListener('touchend', onTouchEnd, { passive: true });
   document.addEventListener('click', onClick);
+  document.addEventListener('keydown', onKey);
 }

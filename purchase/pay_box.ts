@@ -1,7 +1,8 @@
 // The pay box: what is being bought, its price, and the ways to pay. It slides up from the bottom edge
 // over the dimming layer; each opening starts from a cleared voucher choice.
 import { array_defult } from '../app/state';
-import { dim_hide, dim_show } from '../nav/dim';
+import { bring_back_overlay, close_overlay, open_overlay, set_aside_overlay } from '../nav/overlay';
+import { dim_hide } from '../nav/dim';
 import { byId, h, setText, show } from '../util/dom';
 import { str } from '../net/answer';
 import { isSet } from '../util/text';
@@ -11,7 +12,6 @@ import { clearChoice, fillVoucherList } from './voucher_pick';
 import { click_href, is_login } from '../nav/navigate';
 import { kit } from '../nav/kit_link';
 
-export const BOX_HIDE_MS = 350;
 const CARD_NAMES: Record<string, string> = { '1': '半年尊卡会员', '2': '全年尊卡会员' };
 
 /** `screen`: where the box was opened; it belongs to that screen and never shows over another. */
@@ -19,8 +19,6 @@ interface Open { val: string; type: string; id: string; sec_id: string; vouchers
 
 /** The purchase on offer while the box is open or set aside; null once a row has been used. */
 let open: Open | null = null;
-// a later opening or closing wins over the timers of an earlier one
-let gen = 0;
 
 const box = (): HTMLElement | null => byId('rechage_show_pays');
 
@@ -29,22 +27,6 @@ function picLine(pic: string, name: string, val: string): void {
   if (img) img.src = pic || 'style/img/ad_z_3.png';
   setText('pay_name', name);
   setText('pay_price', val);
-}
-
-function slideUp(b: HTMLElement): void {
-  const mine = ++gen;
-  dim_show(hide_pay_recharge);
-  b.style.transform = '';
-  b.style.bottom = '-100%';
-  b.hidden = false;
-  setTimeout(() => {
-    if (mine !== gen) return;
-    const height = b.offsetHeight;
-    b.style.bottom = `${-height}px`;
-    // the start position must be laid out before the move, or the box appears without sliding
-    void b.offsetHeight;
-    b.style.transform = `translateY(${-height}px)`;
-  }, 5);
 }
 
 export function pay_recharge_show(val: string, type: string, id?: string, images_small?: string, title?: string,
@@ -79,7 +61,7 @@ export function pay_recharge_show(val: string, type: string, id?: string, images
   open = { val: amount, type: kind, id: str(id), sec_id: str(sec_id), vouchers: offered, screen: kit.now_page_id() };
   // a trip to the voucher screen left by another way than Back must not bring this box back later
   array_defult.voucher_page = '';
-  slideUp(b);
+  open_overlay(b, { place: 'rise', tap: hide_pay_recharge });
 }
 
 /** A payment row: "1" Alipay, "2" WeChat Pay, "3" balance. One tap places one order. */
@@ -93,12 +75,9 @@ export function pay_row(method: string): void {
 
 export function hide_pay_recharge(): void {
   open = null;
-  const mine = ++gen;
-  dim_hide();
   const b = box();
-  if (!b) return;
-  b.style.transform = '';
-  setTimeout(() => { if (mine === gen) b.hidden = true; }, BOX_HIDE_MS);
+  if (b) close_overlay(b);
+  else dim_hide();
 }
 
 /** The voucher row: the selection screen, with the box set aside until Back brings it again. */
@@ -106,9 +85,7 @@ export function click_s_voucher(): void {
   const b = box();
   if (!open || !b) return;
   // set aside before the screen changes, or the change would close the box for good
-  ++gen;
-  dim_hide(true);
-  b.hidden = true;
+  set_aside_overlay(b);
   hide_voucher_note(); // a notes box left open on an earlier visit
   click_href('select_voucher');
   // refused offline, or dropped while another change plays
@@ -117,9 +94,7 @@ export function click_s_voucher(): void {
 }
 
 function showAgain(b: HTMLElement): void {
-  ++gen;
-  dim_show(hide_pay_recharge);
-  b.hidden = false;
+  bring_back_overlay(b);
 }
 
 /**

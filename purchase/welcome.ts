@@ -1,14 +1,10 @@
 // The welcome voucher offer after login and registration. A tap on the dimming layer does nothing:
 // the offer is closed with its own control or claimed.
-import { winHeight } from '../app/window';
-import { dim_hide, dim_show } from '../nav/dim';
+import { close_overlay, open_overlay } from '../nav/overlay';
 import { byId, setText } from '../util/dom';
 import { rec, str } from '../net/answer';
 import { get_voucher_id } from './my_voucher';
 import { alert_true_no } from '../nav/notice';
-
-export const OFFER_HIDE_MS = 350;
-let gen = 0;
 
 const box = (): HTMLElement | null => byId('show_voucher_start');
 
@@ -26,27 +22,16 @@ export function show_voucher_start(v: unknown): void {
     hide_voucher_start();
     get_voucher_id(str(r.id), '1');
   };
-  const mine = ++gen;
   // Back and a change of screen close it like its own close control does
-  dim_show(null, close_voucher_start);
-  b.style.opacity = '0';
-  b.hidden = false;
-  setTimeout(() => {
-    if (mine !== gen) return;
-    b.style.top = `${Math.max(0, (winHeight() - b.offsetHeight) / 2)}px`;
-    b.style.opacity = '1';
-  }, 5);
+  open_overlay(b, { place: 'middle', tap: null, leave: close_voucher_start });
 }
 
 export function hide_voucher_start(): void {
   const b = box();
-  const mine = ++gen;
-  dim_hide();
   if (!b) return;
-  b.style.opacity = '0';
   const get = byId('voucher_start_get');
   if (get) get.onclick = null;
-  setTimeout(() => { if (mine === gen) b.hidden = true; }, OFFER_HIDE_MS);
+  close_overlay(b);
 }
 
 /** The close control: nothing is claimed, and the member is told where the voucher waits. */

@@ -19,7 +19,7 @@ import { registerWeixinDev } from './web/weixin_dev.ts';
 import type { WeixinDev } from './acts/weixin.ts';
 import { logGateway, type GatewayFactory, type SmsGateway } from './sms/index.ts';
 import { DEFAULT_COST, makePasswords } from './acts/account/password.ts';
-import { ownOrigins } from './origin.ts';
+import { clientOrigin, ownOrigins } from './origin.ts';
 import { schedulePurge } from './purge.ts';
 import { makeLimits } from './limits.ts';
 
@@ -63,19 +63,8 @@ const UPLOAD_HEADERS = {
   'x-content-type-options': 'nosniff',
 };
 
-/** A client origin as the browser reports it ("https://host:port"), or "*". */
-function checkOrigin(o: string): string {
-  if (o === '*') return o;
-  let ok = false;
-  try {
-    ok = /^https?:$/.test(new URL(o).protocol) && new URL(o).origin === o;
-  } catch { /* not a URL at all */ }
-  if (!ok) throw new Error(`not a client origin: ${o} (expected e.g. https://app.example.com)`);
-  return o;
-}
-
 export function buildServer(opts: ServerOptions): FastifyInstance {
-  const clientOrigins = (opts.origins ?? []).map(checkOrigin);
+  const clientOrigins = (opts.origins ?? []).map(clientOrigin);
   const requestTimeout = opts.requestTimeout ?? 30_000;
   const connectionTimeout = opts.connectionTimeout ?? 10_000;
   const app = Fastify({
@@ -107,14 +96,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const sms = typeof opts.sms === 'function' ? opts.sms(app.log) : opts.sms ?? logGateway(app.log);
 
   const pay = payConfig(process.env, opts.pay);
-  const limits = makeLimits();
-  const stopPurge = schedulePurge(db, now, app.log, limits.purge);
+  const limits = makeLimits(db);
+  const stopPurge = schedulePurge(db, now, app.log);
   app.addHook('onClose', async () => { stopPurge(); db.close(); });
   // the client's page, script and answers are text: sent compressed they arrive several times sooner
   app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
   registerDispatcher(app, { db, now, sms, passwords, limits, pay, weixinDev: opts.weixinDev, origin: () => origins()[0] as string });
   registerPlayer(app, { db, now, origins: clientOrigins, own: origins });
-  registerPay(app, { db, now, cfg: pay });
+  registerPay(app, { db, now, cfg: pay, own: origins, origins: clientOrigins });
   registerGeocoder(app);
   registerLanding(app, { db, origin: () => origins()[0] as string });
   if (opts.weixinDev) registerWeixinDev(app, { db, now, cfg: opts.weixinDev });

@@ -22,7 +22,8 @@ describe('readSettings', () => {
 
   it.each([
     [{ KORVU_PUBLIC_URL: 'https://korvu.example/' }, { publicUrl: 'https://korvu.example' }],
-    [{ KORVU_PUBLIC_URL: 'https://example.com/korvu/', HOST: '0.0.0.0' }, { publicUrl: 'https://example.com/korvu', host: '0.0.0.0' }],
+    [{ KORVU_PUBLIC_URL: 'https://example.com/korvu/', HOST: '0.0.0.0', KORVU_PAY_KEY: 'k' },
+      { publicUrl: 'https://example.com/korvu', host: '0.0.0.0', pay: expect.objectContaining({ key: 'k', sandbox: false }) }],
     [{ KORVU_TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback' }, { trustProxy: ['10.0.0.5', '10.1.0.0/16', 'loopback'] }],
     [{ KORVU_SCRYPT_N: '1024', KORVU_HASH_SLOTS: '4', UV_THREADPOOL_SIZE: '6' }, { scryptCost: 1024, hashSlots: 4 }],
   ])('reads %j', (env, want) => {
@@ -31,6 +32,8 @@ describe('readSettings', () => {
 
   it.each([
     [{ HOST: '0.0.0.0' }, /KORVU_PUBLIC_URL/],
+    [{ HOST: '0.0.0.0', KORVU_PUBLIC_URL: 'https://korvu.example' }, /KORVU_PAY_KEY/],
+    [{ HOST: '0.0.0.0', KORVU_PUBLIC_URL: 'https://korvu.example', KORVU_PAY_SANDBOX: '1' }, /KORVU_PAY_KEY/],
     [{ KORVU_PUBLIC_URL: 'ftp://korvu.example' }, /KORVU_PUBLIC_URL/],
     [{ KORVU_PUBLIC_URL: 'https://korvu.example/?x=1' }, /KORVU_PUBLIC_URL/],
     [{ KORVU_TRUST_PROXY: 'true' }, /KORVU_TRUST_PROXY/],

@@ -18,6 +18,7 @@ try {
     connectionTimeout: s.connectionTimeout,
     scryptCost: s.scryptCost,
     hashSlots: s.hashSlots,
+    pay: s.pay,
     sms: await loadGateway(s.smsGateway),
     weixinDev: weixinDevFromEnv(process.env),
   });

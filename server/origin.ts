@@ -18,3 +18,23 @@ export function ownOrigins(app: FastifyInstance, publicUrl: string | undefined):
     return known;
   };
 }
+
+// Schemes whose origins are not an app's own pages: the URL standard's special ones besides http(s),
+// and those of local or generated content. Any other scheme is a packaged app's own (`app://localhost`
+// in the iPhone web view), which the browser reports as written.
+const NOT_AN_APP = new Set(['ftp', 'file', 'ws', 'wss', 'about', 'blob', 'data', 'javascript', 'filesystem']);
+
+/** A client origin as the browser reports it ("https://host:port", "app://localhost"), or "*". */
+export function clientOrigin(o: string): string {
+  if (o === '*') return o;
+  let ok = false;
+  try {
+    const u = new URL(o);
+    const scheme = u.protocol.slice(0, -1);
+    if (scheme === 'http' || scheme === 'https') ok = u.origin === o;
+    // a custom scheme has no origin in URL terms: only scheme://host[:port], in the lower case the browser reports
+    else ok = !NOT_AN_APP.has(scheme) && /^[a-z][a-z\d+.-]*:\/\/[a-z\d](?:[a-z\d.-]*[a-z\d])?(?::\d{1,5})?$/.test(o);
+  } catch { /* not a URL at all */ }
+  if (!ok) throw new Error(`not a client origin: ${o} (expected e.g. https://app.example.com or app://localhost)`);
+  return o;
+}

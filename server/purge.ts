@@ -5,6 +5,7 @@ import type { Db } from './db/open.ts';
 import { SESSION_IDLE_MS } from './acts/identity.ts';
 import { TEL_WINDOW_MS, WINDOW_MS } from './acts/account/guard.ts';
 import { BIND_WINDOW_MS } from './acts/account.ts';
+import { purgeCounters } from './db/counters.ts';
 
 export const PURGE_EVERY_MS = 10 * 60_000;
 /** The longest window that counts sent codes (the hourly limit per address). */
@@ -15,20 +16,20 @@ export function purge(db: Db, now: number): Record<string, number> {
   return db.transaction(() => ({
     sms_codes: run('DELETE FROM sms_codes WHERE sent_at < ? AND expires_at < ?', now - CODES_KEPT_MS, now),
     auth_failures: run(`DELETE FROM auth_failures WHERE locked_until <= ?
-      AND first_at < (CASE WHEN key LIKE 'pwtel:%' THEN ? ELSE ? END)`, now, now - TEL_WINDOW_MS, now - WINDOW_MS),
+      AND first_at < (CASE WHEN key LIKE 'pwtel:%' THEN CAST(? AS BIGINT) ELSE CAST(? AS BIGINT) END)`, now, now - TEL_WINDOW_MS, now - WINDOW_MS),
     play_grants: run('DELETE FROM play_grants WHERE expires_at <= ?', now),
     sessions: run('DELETE FROM sessions WHERE last_seen < ?', now - SESSION_IDLE_MS),
     bind_checks: run('DELETE FROM bind_checks WHERE verified_at < ?', now - BIND_WINDOW_MS),
+    counters: purgeCounters(db, now),
   }))();
 }
 
 /** Purges now and then every PURGE_EVERY_MS; returns the stop. */
-export function schedulePurge(db: Db, now: () => number, log: FastifyBaseLogger, also: (now: number) => void = () => {}): () => void {
+export function schedulePurge(db: Db, now: () => number, log: FastifyBaseLogger): () => void {
   const tick = (): void => {
     try {
       const t = now();
       const gone = purge(db, t);
-      also(t);
       if (Object.values(gone).some((n) => n > 0)) log.info({ purged: gone }, 'old rows purged');
     } catch (e) {
       log.error({ err: e }, 'purge failed');

@@ -2,6 +2,7 @@
 // a message naming the setting, never a guess.
 import { isIP } from 'node:net';
 import { DEFAULT_COST, isCost } from './acts/account/password.ts';
+import { payConfig, type PayConfig } from './acts/purchase/config.ts';
 
 export interface Settings {
   port: number;
@@ -17,6 +18,7 @@ export interface Settings {
   scryptCost: number;
   hashSlots: number;
   smsGateway: string | undefined;
+  pay: PayConfig;
 }
 
 export class SettingError extends Error {}
@@ -79,6 +81,12 @@ export function readSettings(env: Env): Settings {
     throw new SettingError(`KORVU_HASH_SLOTS=${hashSlots}: start the server with UV_THREADPOOL_SIZE=${hashSlots + 2} or more, `
       + 'so that a login flood leaves threads to file reads and compression');
   }
+  let pay: PayConfig;
+  try {
+    pay = payConfig(env, {}, !isLoopback(host));
+  } catch (e) {
+    throw new SettingError(`HOST=${host}: ${(e as Error).message}`);
+  }
   return {
     port: whole(env, 'PORT', 8080, 0, 65535),
     host,
@@ -92,5 +100,6 @@ export function readSettings(env: Env): Settings {
     scryptCost: cost,
     hashSlots,
     smsGateway: env.KORVU_SMS_GATEWAY?.trim() || undefined,
+    pay,
   };
 }

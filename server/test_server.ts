@@ -62,9 +62,9 @@ export function makeMember(db: Db, over: { level?: number; level_exp?: number | 
   telNo++;
   const tel = `1380000${String(telNo).padStart(4, '0')}`;
   const invite_code = `T${telNo}${Date.now() % 100000}`;
-  const id = Number(db.prepare(`INSERT INTO members (tel, realname, invite_code, level, level_exp, money_fen, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`).run(tel, `测试${telNo}`, invite_code, over.level ?? 1,
-    over.level_exp ?? null, over.money_fen ?? 0, Date.now()).lastInsertRowid);
+  const id = (db.prepare(`INSERT INTO members (tel, realname, invite_code, level, level_exp, money_fen, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`).get(tel, `测试${telNo}`, invite_code, over.level ?? 1,
+    over.level_exp ?? null, over.money_fen ?? 0, Date.now()) as { id: number }).id;
   const rand_code = createSession(db, id);
   const default_val = JSON.stringify({ userid: String(id), rand_code, system: 'Android', source: '1', uuids: 'moniqi' });
   return { id, tel, invite_code, rand_code, default_val };

@@ -2,15 +2,12 @@
 // the invitation screen.
 import { yuming } from '../app/settings';
 import { array_defult, share_tag } from '../app/state';
-import { winHeight } from '../app/window';
 import { byId } from '../util/dom';
-import { dim_hide, dim_show } from '../nav/dim';
+import { close_overlay, open_overlay } from '../nav/overlay';
 import { is_login } from '../nav/navigate';
 import { share_platform } from './share';
 
-const HIDE_MS = 350;
 let target = '';
-let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** The member record hands the invitation code over whenever it arrives. */
 export function set_invite_code(code: string): void {
@@ -23,25 +20,15 @@ export function show_float_invite(type: string, title: string): void {
   const box = byId('show_float_invite');
   const btn = byId('float_invite_btn');
   if (!box || !btn) return;
-  clearTimeout(hideTimer);
   btn.textContent = title;
   target = type;
-  dim_show(hide_float_invite);
-  box.style.opacity = '0';
-  box.hidden = false;
-  setTimeout(() => {
-    box.style.top = `${Math.max(0, (winHeight() - box.offsetHeight) / 2)}px`;
-    box.style.opacity = '1';
-  }, 5);
+  open_overlay(box, { place: 'middle', tap: hide_float_invite });
 }
 
 export function hide_float_invite(): void {
   const box = byId('show_float_invite');
   if (!box || box.hidden) return;
-  box.style.opacity = '0';
-  dim_hide();
-  clearTimeout(hideTimer);
-  hideTimer = setTimeout(() => { box.hidden = true; }, HIDE_MS);
+  close_overlay(box);
 }
 
 /** The overlay's button: shares the code the overlay shows right now, to the target it was opened for. */

@@ -5,13 +5,12 @@ import { platform } from '../platform';
 import type { ShareTarget } from '../platform/types';
 import { byId } from '../util/dom';
 import { alert_error } from '../nav/dialog';
-import { dim_hide, dim_show } from '../nav/dim';
+import { close_overlay, open_overlay } from '../nav/overlay';
 import { loading, loading_end } from '../nav/busy';
 import { alert_true, alert_true_no } from '../nav/notice';
 
 export const WX_SHARE = '请点击微信右上角进行分享';
 export const SHARE_MASK_MS = 2000;
-const HIDE_MS = 350;
 
 /** Key from the page → the service, the picture it shows, the name in the outcome notice. */
 const TARGETS: Record<string, { to: ShareTarget; img: 'img' | 'img1'; name: string; qq?: true }> = {
@@ -22,8 +21,6 @@ const TARGETS: Record<string, { to: ShareTarget; img: 'img' | 'img1'; name: stri
   weibo: { to: 'weibo', img: 'img1', name: '微博' },
 };
 
-let hideTimer: ReturnType<typeof setTimeout> | undefined;
-
 export function show_shares(): void {
   if (ceshi === '2') {
     alert_error(WX_SHARE);
@@ -31,20 +28,14 @@ export function show_shares(): void {
   }
   const sheet = byId('show_share');
   if (!sheet) return;
-  clearTimeout(hideTimer);
-  dim_show(hide_shares);
-  sheet.hidden = false;
-  setTimeout(() => sheet.classList.add('up'), 5);
+  open_overlay(sheet, { place: 'sheet', tap: hide_shares });
 }
 
 export function hide_shares(): void {
   const sheet = byId('show_share');
   // the Android back key calls this on every press: leave the layer alone when the sheet is not up
   if (!sheet || sheet.hidden) return;
-  dim_hide();
-  sheet.classList.remove('up');
-  clearTimeout(hideTimer);
-  hideTimer = setTimeout(() => { sheet.hidden = true; }, HIDE_MS);
+  close_overlay(sheet);
 }
 
 export function share_back_fun(type: number | string, name: string): void {

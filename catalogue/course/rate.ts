@@ -5,10 +5,9 @@ import { ajax_code_error, ajax_error, ajax_include, auth_info, claim, release } 
 import { byId, setText } from '../../util/dom';
 import { defAll } from '../../util/ops';
 import { ok } from '../../net/answer';
-import { winHeight } from '../../app/window';
 import { href_shop } from './shop';
 import { loading_end } from '../../nav/busy';
-import { dim_hide, dim_show } from '../../nav/dim';
+import { close_overlay, open_overlay } from '../../nav/overlay';
 import { is_login } from '../../nav/navigate';
 import { alert_true, mm_loading } from '../../nav/notice';
 
@@ -22,7 +21,6 @@ declare module '../../util/ops' {
 }
 
 let score = 5;
-let hideTimer: ReturnType<typeof setTimeout> | undefined;
 
 export function rate_star(k: string | number): void {
   score = Math.min(5, Math.max(1, Math.trunc(Number(k)) || 5));
@@ -40,29 +38,17 @@ export function show_rate(): void {
   const box = byId('show_rates');
   const field = byId<HTMLTextAreaElement>('rate_title');
   if (!box) return;
-  clearTimeout(hideTimer);
   if (field) field.value = '';
   rate_star(5);
-  dim_show(null);
-  box.style.opacity = '0';
-  box.hidden = false;
-  setTimeout(() => {
-    const top = Math.max(0, ((winHeight()) - box.offsetHeight) / 4);
-    box.style.top = `${top}px`;
-    box.style.opacity = '1';
-  }, 5);
+  // neither a tap on the layer nor Back closes it: leaving the course screen does
+  open_overlay(box, { place: 'quarter', tap: null });
 }
 
 /** Also the course screen's unload hook, so the box never outlives the screen it rates. */
 export function hide_rate(): void {
   const box = byId('show_rates');
   if (!box || box.hidden) return;
-  box.style.opacity = '0';
-  dim_hide();
-  clearTimeout(hideTimer);
-  hideTimer = setTimeout(() => {
-    box.hidden = true;
-  }, 350);
+  close_overlay(box);
 }
 
 export function sub_pingjia(): void {

@@ -8,6 +8,7 @@ import { checkCode, digits, isMobile, sendCode, telField } from './account/codes
 import { liftPasswordLocks, passwordAttempt } from './account/guard.ts';
 import { decodePicture, storeAvatar } from './account/upload.ts';
 import { welcomeOffer } from './purchase/vouchers.ts';
+import { isUniqueViolation } from '../db/errors.ts';
 
 const DAY = 86_400_000;
 const PASSWORD_MAX = 64;
@@ -81,11 +82,14 @@ const check_VerCode: Act = async (c) => {
   const now = c.now();
   const made = c.db.transaction(() => {
     checkCode(c, tel, code, true);
-    // a parallel registration with another code may have taken the number while we hashed
-    if (byTel(c, tel)) throw new ActError('该手机号已注册，请直接登录');
-    const id = Number(c.db.prepare(`INSERT INTO members (tel, invite_code, inviter_id, password_hash, password_salt,
-      jpush_id, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(tel, newInviteCode(c.db), inviterId, hash, salt,
-      (c.f.jpush_id ?? '').slice(0, 200), (c.f.source ?? '').slice(0, 10), now).lastInsertRowid);
+    // a parallel registration with another code may take the number while we hash, here or in another
+    // process: the insert gives way to the number's unique index instead of failing
+    const row = c.db.prepare(`INSERT INTO members (tel, invite_code, inviter_id, password_hash, password_salt,
+      jpush_id, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id`).get(tel, newInviteCode(c.db),
+      inviterId, hash, salt, (c.f.jpush_id ?? '').slice(0, 200), (c.f.source ?? '').slice(0, 10), now) as { id: number } | undefined;
+    // the other unique column is the invitation code, drawn from a billion: a clash is worth one message
+    if (!row) throw new ActError(byTel(c, tel) ? '该手机号已注册，请直接登录' : '服务器繁忙，请稍后再试');
+    const id = row.id;
     if (inviterId !== null) creditInviter(c, inviterId);
     const welcome = c.db.prepare('SELECT id FROM voucher_templates WHERE is_welcome = 1 AND active = 1').all() as { id: number }[];
     for (const t of welcome) {
@@ -201,14 +205,21 @@ const sub_bind_tel: Act = (c) => {
   const check = c.db.prepare('SELECT verified_at FROM bind_checks WHERE member_id = ?').get(m.id) as { verified_at: number } | undefined;
   if (!check || c.now() - check.verified_at > BIND_WINDOW_MS) throw new ActError('请先验证原手机号');
   checkCode(c, tel, code, false);
-  if (tel !== m.tel && byTel(c, tel)) throw new ActError('该手机号已被其他账号绑定');
-  c.db.transaction(() => {
-    checkCode(c, tel, code, true);
-    c.db.prepare('UPDATE members SET tel = ? WHERE id = ?').run(tel, m.id);
-    c.db.prepare('DELETE FROM bind_checks WHERE member_id = ?').run(m.id);
-    // the account now answers to another number: devices logged in under the old one leave with it
-    endOtherSessions(c.db, m.id, identityOf(c.f.default_val)?.rand_code ?? '');
-  })();
+  const taken = '该手机号已被其他账号绑定';
+  if (tel !== m.tel && byTel(c, tel)) throw new ActError(taken);
+  try {
+    c.db.transaction(() => {
+      checkCode(c, tel, code, true);
+      c.db.prepare('UPDATE members SET tel = ? WHERE id = ?').run(tel, m.id);
+      c.db.prepare('DELETE FROM bind_checks WHERE member_id = ?').run(m.id);
+      // the account now answers to another number: devices logged in under the old one leave with it
+      endOtherSessions(c.db, m.id, identityOf(c.f.default_val)?.rand_code ?? '');
+    })();
+  } catch (e) {
+    // another member took the number meanwhile
+    if (isUniqueViolation(e)) throw new ActError(taken);
+    throw e;
+  }
   return {};
 };
 

@@ -56,9 +56,9 @@ export function rank(title: string, teacher: string, key: string, terms: string[
 function searchKey(c: Ctx) {
   const key = textField(c, 'key', 50, '请输入关键字', '关键字太长了').toLowerCase();
   const terms = [...new Set(key.split(/\s+/).filter(Boolean))].slice(0, 5);
-  const clause = terms.map(() => "(c.title LIKE ? ESCAPE '\\' OR IFNULL(t.title, '') LIKE ? ESCAPE '\\')").join(' AND ');
+  const clause = terms.map(() => "(lower(c.title) LIKE ? ESCAPE '\\' OR lower(COALESCE(t.title, '')) LIKE ? ESCAPE '\\')").join(' AND ');
   const params = terms.flatMap((w) => [`%${likeEscape(w)}%`, `%${likeEscape(w)}%`]);
-  const rows = c.db.prepare(`SELECT c.id, c.title, c.images_small, c.view, IFNULL(t.title, '') AS teacher
+  const rows = c.db.prepare(`SELECT c.id, c.title, c.images_small, c.view, COALESCE(t.title, '') AS teacher
     FROM courses c LEFT JOIN teachers t ON t.id = c.teacher_id
     WHERE c.online = 1 AND ${clause}`).all(...params) as (ItemRow & { teacher: string })[];
   const ranked = rows

@@ -90,7 +90,7 @@ function toFav(c: Ctx) {
   const mode = codeField(c, 'is_fav', ['0', '1', '2'] as const);
   if (mode === '1') {
     onlineCourse(c, id);
-    c.db.prepare('INSERT OR IGNORE INTO favourites (member_id, course_id, created_at) VALUES (?, ?, ?)').run(m.id, id, c.now());
+    c.db.prepare('INSERT INTO favourites (member_id, course_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(m.id, id, c.now());
     return { is_fav: '1' };
   }
   c.db.prepare('DELETE FROM favourites WHERE member_id = ? AND course_id = ?').run(m.id, id);

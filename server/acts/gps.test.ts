@@ -1,14 +1,27 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeMember, startServer, type TestServer } from '../test_server.ts';
-import { REPORTS_KEPT } from './gps.ts';
+import { REPORT_LIMIT, REPORT_WINDOW_MS, REPORTS_KEPT } from './gps.ts';
 
 let s: TestServer;
-beforeAll(async () => { s = await startServer(); });
+// each report moves the clock on by a device's period, so a device's steady reports are never refused
+let t = 1_800_000_000_000;
+beforeAll(async () => { s = await startServer({ now: () => t }); });
 afterAll(async () => { await s.close(); });
 
 type Row = Record<string, unknown>;
 const rows = (uuid: string): Row[] => s.db.prepare('SELECT * FROM positions WHERE uuid = ? ORDER BY id').all(uuid) as Row[];
+const count = (where: string, ...args: unknown[]): number =>
+  (s.db.prepare(`SELECT COUNT(*) AS n FROM positions WHERE ${where}`).get(...args) as { n: number }).n;
+/** One report from an address, without moving the clock. */
+async function report(ip: string, fields: Record<string, string>): Promise<string> {
+  const res = await s.app.inject({
+    method: 'POST', url: '/admin_1/json.php', remoteAddress: ip,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams({ act: 'gps', ...fields }).toString(),
+  });
+  return (res.json() as { errCode: string }).errCode;
+}
+const steady = async (fields: Record<string, string>) => { t += 5000; return s.post({ act: 'gps', ...fields }); };
 
 describe('gps', () => {
   it('stores a member\'s report with the position and address of its identity record', async () => {
@@ -35,7 +48,7 @@ describe('gps', () => {
 
   it(`keeps the last ${REPORTS_KEPT} reports of a device and leaves other devices alone`, async () => {
     await s.post({ act: 'gps', uuid: 'dev-other', model: 'x' });
-    for (let i = 0; i < REPORTS_KEPT + 5; i++) await s.post({ act: 'gps', uuid: 'dev-b', model: 'x', now_url: String(i) });
+    for (let i = 0; i < REPORTS_KEPT + 5; i++) await steady({ uuid: 'dev-b', model: 'x', now_url: String(i) });
     const kept = rows('dev-b');
     expect(kept).toHaveLength(REPORTS_KEPT);
     expect([kept[0]?.now_url, kept.at(-1)?.now_url]).toEqual(['5', String(REPORTS_KEPT + 4)]);
@@ -44,9 +57,35 @@ describe('gps', () => {
 
   it('keeps web-build reports (no device id) per member', async () => {
     const m = makeMember(s.db);
-    for (let i = 0; i < REPORTS_KEPT + 2; i++) await s.post({ act: 'gps', uuid: '', model: 'weixin', default_val: m.default_val });
+    for (let i = 0; i < REPORTS_KEPT + 2; i++) await steady({ uuid: '', model: 'weixin', default_val: m.default_val });
     const n = s.db.prepare("SELECT COUNT(*) AS n FROM positions WHERE uuid = '' AND member_id = ?").get(m.id) as { n: number };
     expect(n.n).toBe(REPORTS_KEPT);
+  });
+
+  it('keeps a member\'s reports apart from everyone else\'s under the same device id', async () => {
+    const a = makeMember(s.db);
+    const b = makeMember(s.db);
+    for (let i = 0; i < 3; i++) await steady({ uuid: 'moniqi', model: 'Android', default_val: a.default_val });
+    for (let i = 0; i < REPORTS_KEPT + 5; i++) await steady({ uuid: 'moniqi', model: 'Android', default_val: b.default_val });
+    for (let i = 0; i < REPORTS_KEPT + 5; i++) await steady({ uuid: 'moniqi', model: 'Android' });
+    expect([count("uuid = 'moniqi' AND member_id = ?", a.id), count("uuid = 'moniqi' AND member_id = ?", b.id),
+      count("uuid = 'moniqi' AND member_id IS NULL")]).toEqual([3, REPORTS_KEPT, REPORTS_KEPT]);
+  });
+
+  it('limits the reports of an address, with new device ids or not, and of a member from every address', async () => {
+    t += REPORT_WINDOW_MS;
+    const flood = await Promise.all(Array.from({ length: REPORT_LIMIT.address + 20 }, (_, i) => report('10.9.0.1', { uuid: `new-${i}` })));
+    expect(flood.filter((c) => c === '0')).toHaveLength(REPORT_LIMIT.address);
+    expect(count("ip = '10.9.0.1'")).toBe(REPORT_LIMIT.address);
+    // another address, and a member at the flooded one, still report
+    expect(await report('10.9.0.2', { uuid: 'calm' })).toBe('0');
+    const m = makeMember(s.db);
+    const mine = await Promise.all(Array.from({ length: REPORT_LIMIT.member + 5 }, (_, i) =>
+      report(i % 2 ? '10.9.0.1' : '10.9.0.3', { uuid: 'phone', default_val: m.default_val })));
+    expect(mine.filter((c) => c === '0')).toHaveLength(REPORT_LIMIT.member);
+    // the window passes and both report again
+    t += REPORT_WINDOW_MS;
+    expect([await report('10.9.0.1', { uuid: 'next' }), await report('10.9.0.3', { uuid: 'phone', default_val: m.default_val })]).toEqual(['0', '0']);
   });
 
   it('cuts over-long fields instead of storing them whole', async () => {

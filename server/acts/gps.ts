@@ -1,7 +1,16 @@
-// The position report every client sends every 5 s: kept per device, the last REPORTS_KEPT of each.
-import type { Act, Ctx } from './types.ts';
+// The position report every client sends every 5 s: kept per device and member, the last REPORTS_KEPT
+// of each, and limited per sender so that nobody fills the table or pushes out others' reports.
+import { TOO_OFTEN } from '../limits.ts';
+import { ActError, type Act, type Ctx } from './types.ts';
 
 export const REPORTS_KEPT = 100;
+/**
+ * Reports a sender may add in REPORT_WINDOW_MS: a member's from all their devices, an anonymous sender's
+ * from its address (a shared address holds several phones). Both stay under REPORTS_KEPT, so the
+ * pruning below never hides a report from the count.
+ */
+export const REPORT_LIMIT = { member: 36, address: 60 } as const;
+export const REPORT_WINDOW_MS = 60_000;
 
 type Rec = Record<string, unknown>;
 
@@ -29,18 +38,20 @@ function gps(c: Ctx): Record<string, unknown> {
   const jpush = field('jpush_id', 200);
   const uuid = field('uuid', 100);
   const p = position(c.f.default_val);
+  const since = c.now() - REPORT_WINDOW_MS;
   c.db.transaction(() => {
-    c.db.prepare(`INSERT INTO positions (member_id, jpush_id, model, uuid, network, now_url, lat, lon, address, system, source, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(member?.id ?? null, jpush, field('model', 120), uuid, field('network', 20),
-      field('now_url', 300), p.lat, p.lon, p.address, p.system, p.source, c.now());
-    // the web build has no device id: its reports are kept per member (and the anonymous ones together)
-    if (uuid) {
-      c.db.prepare(`DELETE FROM positions WHERE uuid = ? AND id NOT IN
-        (SELECT id FROM positions WHERE uuid = ? ORDER BY id DESC LIMIT ?)`).run(uuid, uuid, REPORTS_KEPT);
-    } else {
-      c.db.prepare(`DELETE FROM positions WHERE uuid = '' AND member_id IS ? AND id NOT IN
-        (SELECT id FROM positions WHERE uuid = '' AND member_id IS ? ORDER BY id DESC LIMIT ?)`).run(member?.id ?? null, member?.id ?? null, REPORTS_KEPT);
-    }
+    // one statement counts and writes, so parallel reports cannot all pass the count
+    const added = c.db.prepare(`INSERT INTO positions (member_id, jpush_id, model, uuid, network, now_url, lat, lon, address, system, source, ip, created_at)
+      SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?
+      WHERE (SELECT COUNT(*) FROM positions WHERE ${member ? 'member_id = ?' : 'member_id IS NULL AND ip = ?'} AND created_at > ?) < ?`)
+      .run(member?.id ?? null, jpush, field('model', 120), uuid, field('network', 20), field('now_url', 300), p.lat, p.lon, p.address,
+        p.system, p.source, c.ip, c.now(), member ? member.id : c.ip, since, member ? REPORT_LIMIT.member : REPORT_LIMIT.address);
+    if (added.changes === 0) throw new ActError(TOO_OFTEN);
+    // a device id is any text a client sends (every desktop client sends the same one): a member's
+    // reports are never pushed out by someone else's
+    c.db.prepare(`DELETE FROM positions WHERE uuid = ? AND member_id IS NOT DISTINCT FROM ? AND id NOT IN
+      (SELECT id FROM positions WHERE uuid = ? AND member_id IS NOT DISTINCT FROM ? ORDER BY id DESC LIMIT ?)`)
+      .run(uuid, member?.id ?? null, uuid, member?.id ?? null, REPORTS_KEPT);
     // the push id arrives late on a first run; the member's record follows it
     if (member && jpush && jpush !== member.jpush_id) c.db.prepare('UPDATE members SET jpush_id = ? WHERE id = ?').run(jpush, member.id);
   })();

@@ -29,7 +29,7 @@ export function createSession(db: Db, memberId: number, now = Date.now()): strin
   db.prepare('INSERT INTO sessions (code_hash, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
     .run(hashCode(code), memberId, now, now);
   db.prepare(`DELETE FROM sessions WHERE member_id = ? AND code_hash NOT IN (
-    SELECT code_hash FROM sessions WHERE member_id = ? ORDER BY last_seen DESC, rowid DESC LIMIT ?)`)
+    SELECT code_hash FROM sessions WHERE member_id = ? ORDER BY last_seen DESC, created_at DESC, code_hash LIMIT ?)`)
     .run(memberId, memberId, SESSIONS_PER_MEMBER);
   return code;
 }

@@ -24,20 +24,21 @@ describe('play_video', () => {
     const a = await play(lessonOf(PAID, 1));
     expect(a).toEqual({
       errCode: '1', errText: '请登录并购买本课程后观看', price: '49.0', shop_id: String(PAID),
-      images_small: expect.stringMatching(/course-2-small\.svg$/), title: '增值税新政要点精讲', is_member_money: '', vouchers: [],
+      images_small: expect.stringMatching(/course-2-small\.svg$/), title: '增值税新政要点精讲', is_member_money: '',
     });
   });
 
   it('refuses a member without rights, offering only the vouchers that fit', async () => {
     const m = makeMember(s.db, { money_fen: 3000 });
-    const give = (template: number, state: number, expires: number | null) => Number(s.db.prepare(
-      'INSERT INTO member_vouchers (member_id, template_id, state, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(m.id, template, state, Date.now(), expires).lastInsertRowid);
-    const fits = give(1, 2, null);
-    give(1, 1, null); // offered, not claimed
-    give(1, 3, null); // used
-    give(1, 2, Date.now() - DAY); // expired
-    give(3, 2, null); // needs a price of 200 yuan
+    const give = (template: number, state: number) => Number(s.db.prepare(
+      'INSERT INTO member_vouchers (member_id, template_id, state, created_at) VALUES (?, ?, ?, ?)')
+      .run(m.id, template, state, Date.now()).lastInsertRowid);
+    give(1, 1); // offered, not claimed
+    give(1, 3); // used
+    give(3, 2); // needs a price of 200 yuan
+    // none usable: no list at all, which the pay box shows as "none" rather than as an empty list
+    expect(await play(lessonOf(PAID, 1), m.default_val)).not.toHaveProperty('vouchers');
+    const fits = give(1, 2);
     const a = await play(lessonOf(PAID, 1), m.default_val);
     expect(a).toMatchObject({ errCode: '1', errText: '购买本课程后即可观看', price: '49.0', shop_id: String(PAID) });
     expect(a.vouchers).toEqual([{ id: String(fits), price: '10.0', title: '新人专享券' }]);

@@ -36,13 +36,14 @@ function playVideo(c: Ctx) {
   const m = c.member();
   const free = l.is_pay === 0 || l.price_fen === 0;
   if (!free && !mayWatchPaid(c.db, m, l.course_id, now)) {
-    const vouchers = m ? usableVouchers(c.db, m.id, l.price_fen, now) : [];
+    const vouchers = m ? usableVouchers(c.db, m.id, l.price_fen) : [];
     const best = vouchers[0]?.fen ?? 0;
     throw new ActError(m ? '购买本课程后即可观看' : '请登录并购买本课程后观看', '1', {
       price: yuan(l.price_fen), shop_id: String(l.course_id), images_small: picUrl(c, l.images_small), title: l.title,
       // balance payment is offered only when the balance can cover the price after the best voucher
       is_member_money: m && m.money_fen >= l.price_fen - best ? '1' : '',
-      vouchers: vouchers.map(({ id: vid, price, title }) => ({ id: vid, price, title })),
+      // no list at all when none is usable: the pay box tells "none" from an empty list
+      ...(vouchers.length ? { vouchers: vouchers.map(({ id: vid, price, title }) => ({ id: vid, price, title })) } : {}),
     });
   }
   return c.db.transaction(() => {

@@ -6,7 +6,13 @@ import { NOTIFY_PATH } from '../pay/route.ts';
 
 let s: TestServer;
 const KEY = 'test-pay-key';
-beforeAll(async () => { s = await startServer({ pay: { key: KEY, sandbox: true } }); });
+const CLIENT = 'https://app.korvu.test';
+/** Where the server listens, for requests over real connections. */
+let base = '';
+beforeAll(async () => {
+  s = await startServer({ pay: { key: KEY, sandbox: true }, origins: [CLIENT] });
+  base = (await s.app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '');
+});
 afterAll(async () => { await s.close(); });
 
 type Member = ReturnType<typeof makeMember>;
@@ -143,8 +149,8 @@ describe('the notification path', () => {
 
   it.each([
     ['a forged signature', (no: string) => notify({ out_trade_no: no, total_amount: '49.0' }, 'guessed-key'), 'bad signature'],
-    ['a wrong amount', (no: string) => notify({ out_trade_no: no, total_amount: '0.01' }), 'refused'],
-    ['an unknown order', (_no: string) => notify({ out_trade_no: 'K00000000000000000000', total_amount: '49.0' }), 'refused'],
+    ['an unknown order', (_no: string) => notify({ out_trade_no: 'K00000000000000000000', total_amount: '49.0' }), 'no such order'],
+    ['no trade number', (no: string) => notify({ out_trade_no: no, total_amount: '49.0', trade_no: '' }), 'no such order'],
   ])('refuses %s, changes nothing and logs it', async (_n, send, logged) => {
     const { m, no } = await alipayOrder();
     const before = s.logs.length;
@@ -162,25 +168,6 @@ describe('the notification path', () => {
     expect(owns(m)).toBe(false);
   });
 
-  it('an earlier order that named the same voucher can no longer be paid', async () => {
-    const m = makeMember(s.db);
-    const v = giveVoucher(m);
-    const first = await alipayOrder(m, { p_voucher_id: String(v) });
-    const second = await alipayOrder(m, { p_voucher_id: String(v) });
-    expect(await notify({ out_trade_no: first.no, total_amount: '39.0' })).toBe('fail');
-    expect(await notify({ out_trade_no: second.no, total_amount: '39.0' })).toBe('success');
-    expect(voucherState(v).state).toBe(3);
-  });
-
-  it('an order paid twice (two notifications of two trades) activates once', async () => {
-    const { m, no } = await alipayOrder(makeMember(s.db), { type: '1', val: '198.0', id: '' });
-    await Promise.all([notify({ out_trade_no: no, total_amount: '198.0', trade_no: 'A' }), notify({ out_trade_no: no, total_amount: '198.0', trade_no: 'B' })]);
-    const row = s.db.prepare('SELECT level, level_exp FROM members WHERE id = ?').get(m.id) as { level: number; level_exp: number };
-    expect(row.level).toBe(2);
-    // six months, not twelve
-    expect(row.level_exp - Date.now()).toBeLessThan(190 * 86_400_000);
-  });
-
   it('extends a running card instead of replacing it', async () => {
     const exp = Date.UTC(2031, 0, 31);
     const m = makeMember(s.db, { level: 3, level_exp: exp });
@@ -190,16 +177,209 @@ describe('the notification path', () => {
   });
 });
 
+describe('money taken once', () => {
+  type Refund = { reason: string; amount_fen: number; trade_no: string };
+  const refundsOf = (no: string) => s.db.prepare('SELECT r.reason, r.amount_fen, r.trade_no FROM refunds r JOIN orders o ON o.id = r.order_id WHERE o.order_no = ? ORDER BY r.id')
+    .all(no) as Refund[];
+  const stateOf = (no: string) => (s.db.prepare('SELECT state FROM orders WHERE order_no = ?').get(no) as { state: string }).state;
+  const sales = (course = PAID) => (s.db.prepare('SELECT sales FROM courses WHERE id = ?').get(Number(course)) as { sales: number }).sales;
+  const listed = async (m: Member) => ((await s.post({ act: 'my_order', default_val: m.default_val })).data as unknown[] | undefined ?? []).length;
+  const place = async (m: Member, f: Record<string, string> = {}) => String((await order(m, f)).order_id);
+
+  // each: what happens after the order was placed, so that its money can no longer buy anything
+  it.each([
+    ['the course was bought meanwhile by another order', async (m: Member) => {
+      const other = await place(m);
+      expect(await notify({ out_trade_no: other, total_amount: '49.0', trade_no: `${other}-1` })).toBe('success');
+      return { total: '49.0', reason: 'owned' };
+    }, false],
+    ['a card bought meanwhile covers the course', async (m: Member) => {
+      const card = await place(m, { type: '2', val: '368.0', id: '' });
+      expect(await notify({ out_trade_no: card, total_amount: '368.0', trade_no: `${card}-1` })).toBe('success');
+      return { total: '49.0', reason: 'card' };
+    }, false],
+    ['its voucher was spent elsewhere', async (_m: Member, v: number) => {
+      s.db.prepare('UPDATE member_vouchers SET state = 3 WHERE id = ?').run(v);
+      return { total: '39.0', reason: 'voucher' };
+    }, true],
+    ['a later order took its voucher, so it was closed', async (m: Member, v: number) => {
+      await place(m, { p_voucher_id: String(v), pay_type: '2' });
+      return { total: '39.0', reason: 'closed' };
+    }, true],
+  ])('an order paid when %s is recorded for refund, answered "success" and delivers nothing', async (_n, meanwhile, withVoucher) => {
+    const m = makeMember(s.db);
+    const v = giveVoucher(m);
+    const no = await place(m, withVoucher ? { p_voucher_id: String(v) } : {});
+    const { total, reason } = await meanwhile(m, v);
+    const logs = s.logs.length;
+    const salesThen = sales();
+    const listedThen = await listed(m);
+    expect(await notify({ out_trade_no: no, total_amount: total, trade_no: `${no}-T` })).toBe('success');
+    expect(stateOf(no)).toBe('refund');
+    expect(refundsOf(no)).toEqual([{ reason, amount_fen: Math.round(Number(total) * 100), trade_no: `${no}-T` }]);
+    expect(sales()).toBe(salesThen);
+    expect(await listed(m)).toBe(listedThen);
+    const line = s.logs.slice(logs).find((l) => l.includes('payment to refund'));
+    expect(line).toContain(no);
+    expect(line).toContain(`${total} yuan`);
+    // the service repeats its notification until it reads "success": a repetition records nothing more
+    expect(await notify({ out_trade_no: no, total_amount: total, trade_no: `${no}-T`, notify_id: 'again' })).toBe('success');
+    expect(refundsOf(no)).toHaveLength(1);
+  });
+
+  it('a second trade for an order already paid is recorded for refund, the first delivered once', async () => {
+    const m = makeMember(s.db);
+    const no = await place(m, { type: '', val: '50.0', id: '' });
+    expect(await notify({ out_trade_no: no, total_amount: '50.0', trade_no: 'first' })).toBe('success');
+    expect(await notify({ out_trade_no: no, total_amount: '50.0', trade_no: 'first', notify_id: 'n2' })).toBe('success');
+    expect(refundsOf(no)).toEqual([]);
+    expect(await notify({ out_trade_no: no, total_amount: '50.0', trade_no: 'second' })).toBe('success');
+    expect(money(m)).toBe(5000);
+    expect(stateOf(no)).toBe('paid');
+    expect(refundsOf(no)).toEqual([{ reason: 'twice', amount_fen: 5000, trade_no: 'second' }]);
+  });
+
+  it('a trade of another amount is recorded for refund and leaves the order to be paid', async () => {
+    const m = makeMember(s.db);
+    const no = await place(m);
+    expect(await notify({ out_trade_no: no, total_amount: '0.01', trade_no: 'short' })).toBe('success');
+    expect(owns(m)).toBe(false);
+    expect(refundsOf(no)).toEqual([{ reason: 'amount', amount_fen: 1, trade_no: 'short' }]);
+    expect(await notify({ out_trade_no: no, total_amount: '49.0', trade_no: 'right' })).toBe('success');
+    expect(owns(m)).toBe(true);
+  });
+
+  it('a balance payment for a course an earlier order has meanwhile delivered is refused and charges nothing', async () => {
+    const m = makeMember(s.db, { money_fen: 10000 });
+    const no = await place(m);
+    expect(await notify({ out_trade_no: no, total_amount: '49.0', trade_no: `${no}-1` })).toBe('success');
+    expect(await order(m, { pay_type: '3' })).toMatchObject({ errCode: '1', errText: '您已购买该课程，可直接观看' });
+    expect(money(m)).toBe(10000);
+  });
+
+  describe('with real parallel requests', () => {
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    function notice(fields: Record<string, string>): Promise<string> {
+      const f: Record<string, string> = { trade_status: 'TRADE_SUCCESS', notify_id: 'n', sign_type: 'HMAC-SHA256', ...fields };
+      f.sign = sign(KEY, f);
+      return fetch(base + NOTIFY_PATH, { method: 'POST', headers: form, body: new URLSearchParams(f) }).then((r) => r.text());
+    }
+    const act = (fields: Record<string, string>) =>
+      fetch(`${base}/admin_1/json.php`, { method: 'POST', headers: form, body: new URLSearchParams(fields) }).then((r) => r.json() as Promise<{ errCode: string }>);
+    const sandbox = (m: Member, id: string) => fetch(base + '/pay/sandbox.php', {
+      method: 'POST', headers: { ...form, origin: base }, body: new URLSearchParams({ pay_type: '1', id, default_val: m.default_val }),
+    }).then((r) => r.json() as Promise<{ errCode: string }>);
+    const ROUNDS = 5;
+
+    it.each([
+      ['repeat one trade', (no: string) => [`${no}-A`, `${no}-A`, `${no}-A`], 0],
+      ['report three trades', (no: string) => [`${no}-A`, `${no}-B`, `${no}-C`], 2],
+    ])('notifications that %s at once for one order pay it once', async (_n, trades, refunds) => {
+      for (let i = 0; i < ROUNDS; i++) {
+        const m = makeMember(s.db);
+        const no = await place(m, { type: '', val: '100.0', id: '' });
+        const answers = await Promise.all(trades(no).map((t) => notice({ out_trade_no: no, total_amount: '100.0', trade_no: t })));
+        expect(answers).toEqual(['success', 'success', 'success']);
+        expect(money(m)).toBe(10000);
+        expect(refundsOf(no)).toHaveLength(refunds);
+      }
+    });
+
+    it('notifications of two orders for one course at once deliver it once and record the other for refund', async () => {
+      for (let i = 0; i < ROUNDS; i++) {
+        const m = makeMember(s.db);
+        const nos = [await place(m), await place(m, { pay_type: '2' })];
+        const before = sales();
+        const answers = await Promise.all(nos.map((no) => notice({ out_trade_no: no, total_amount: '49.0', trade_no: `${no}-T` })));
+        expect(answers).toEqual(['success', 'success']);
+        expect(sales()).toBe(before + 1);
+        expect(await listed(m)).toBe(1);
+        expect(nos.map(stateOf).sort()).toEqual(['paid', 'refund']);
+        expect(nos.flatMap(refundsOf).map((r) => r.reason)).toEqual(['owned']);
+      }
+    });
+
+    it('sandbox confirmations at once pay the order once and owe nothing back', async () => {
+      for (let i = 0; i < ROUNDS; i++) {
+        const m = makeMember(s.db);
+        const no = await place(m, { type: '', val: '100.0', id: '' });
+        const answers = await Promise.all([sandbox(m, no), sandbox(m, no), sandbox(m, no)]);
+        expect(answers.map((a) => a.errCode)).toEqual(['0', '0', '0']);
+        expect(money(m)).toBe(10000);
+        expect(refundsOf(no)).toEqual([]);
+      }
+    });
+
+    it('a notification racing a balance payment for the same course: one of them buys it, the other takes nothing or is owed back', async () => {
+      for (let i = 0; i < ROUNDS; i++) {
+        const m = makeMember(s.db, { money_fen: 4900 });
+        const no = await place(m);
+        const before = sales();
+        // sent in either order, so that each side wins in some round
+        const sends = [
+          () => notice({ out_trade_no: no, total_amount: '49.0', trade_no: `${no}-T` }),
+          () => act({ act: 'sub_order', type: '10', pay_type: '3', id: PAID, val: '49.0', p_voucher_id: '', default_val: m.default_val }),
+        ] as const;
+        const [noticed, balance] = i % 2
+          ? await Promise.all([sends[0](), sends[1]()])
+          : await Promise.all([sends[1](), sends[0]()]).then(([b, n]) => [n, b] as const);
+        expect(noticed).toBe('success');
+        expect(sales()).toBe(before + 1);
+        expect(await listed(m)).toBe(1);
+        if (balance.errCode === '0') {
+          expect(money(m)).toBe(0);
+          expect(refundsOf(no).map((r) => r.reason)).toEqual(['owned']);
+        } else {
+          expect(money(m)).toBe(4900);
+          expect(stateOf(no)).toBe('paid');
+        }
+      }
+    });
+  });
+});
+
+describe('the sandbox', () => {
+  const confirm = (m: Member, id: string, origin?: string) => fetch(base + '/pay/sandbox.php', {
+    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...(origin ? { origin } : {}) },
+    body: new URLSearchParams({ pay_type: '1', id, default_val: m.default_val }),
+  });
+
+  it('says at start-up that it is on', () => {
+    expect(s.logs.some((l) => l.includes('payment sandbox on'))).toBe(true);
+  });
+
+  it.each([
+    ['our own page', () => base, 200, true],
+    ['a client origin of the settings', () => CLIENT, 200, true],
+    ['a request no page sent', () => undefined, 200, false],
+    ['a foreign page', () => 'https://evil.example', 403, false],
+    ['our own host on another port', () => base.replace(/:\d+$/, ':1'), 403, false],
+  ])('answers %s', async (_n, origin, status, readable) => {
+    const m = makeMember(s.db);
+    const no = String((await order(m, { type: '', val: '50.0', id: '' })).order_id);
+    const res = await confirm(m, no, origin());
+    expect(res.status).toBe(status);
+    expect(res.headers.get('access-control-allow-origin')).toBe(readable ? origin() : null);
+    expect(money(m)).toBe(status === 200 ? 5000 : 0);
+  });
+});
+
 describe('payment settings', () => {
   it.each([
     ['nothing set: a key of its own and the sandbox on', {}, true],
     ['a key set: the sandbox off', { KORVU_PAY_KEY: 'k' }, false],
     ['a key set and the sandbox asked for', { KORVU_PAY_KEY: 'k', KORVU_PAY_SANDBOX: '1' }, true],
     ['no key and the sandbox turned off', { KORVU_PAY_SANDBOX: '0' }, false],
-  ])('%s', (_n, env, sandbox) => {
-    const cfg = payConfig(env);
+    ['reachable by others with a key', { KORVU_PAY_KEY: 'k' }, false, true],
+    ['reachable by others with a key and the sandbox asked for', { KORVU_PAY_KEY: 'k', KORVU_PAY_SANDBOX: '1' }, true, true],
+  ])('%s', (_n, env, sandbox, reachable = false) => {
+    const cfg = payConfig(env, {}, reachable);
     expect(cfg.sandbox).toBe(sandbox);
     expect(cfg.key.length).toBeGreaterThan(0);
+  });
+
+  it.each([{}, { KORVU_PAY_SANDBOX: '1' }])('a server others reach refuses to start without a key (%j)', (env) => {
+    expect(() => payConfig(env, {}, true)).toThrow(/KORVU_PAY_KEY/);
   });
 
   it('the Alipay order text carries the order and a signature the notification key checks', async () => {

@@ -3,7 +3,7 @@ import { yuan } from './format.ts';
 import type { Db, Member } from './types.ts';
 
 /** A half-year, full-year or trial card counts while its end lies ahead. */
-export function hasValidCard(m: Member, now: number): boolean {
+export function hasValidCard(m: Pick<Member, 'level' | 'level_exp'>, now: number): boolean {
   return m.level > 1 && m.level_exp !== null && m.level_exp > now;
 }
 
@@ -18,12 +18,11 @@ export function mayWatchPaid(db: Db, m: Member | null, courseId: number, now: nu
 
 export interface UsableVoucher { id: string; price: string; title: string; fen: number }
 
-/** Claimed, unexpired vouchers whose threshold the course price reaches; biggest first. */
-export function usableVouchers(db: Db, memberId: number, priceFen: number, now: number): UsableVoucher[] {
+/** Claimed vouchers whose threshold the course price reaches; biggest first. */
+export function usableVouchers(db: Db, memberId: number, priceFen: number): UsableVoucher[] {
   const rows = db.prepare(`SELECT v.id, t.title, t.price_fen FROM member_vouchers v
     JOIN voucher_templates t ON t.id = v.template_id
     WHERE v.member_id = ? AND v.state = 2 AND t.active = 1 AND t.min_fen <= ?
-      AND (v.expires_at IS NULL OR v.expires_at > ?)
-    ORDER BY t.price_fen DESC, v.id`).all(memberId, priceFen, now) as { id: number; title: string; price_fen: number }[];
+    ORDER BY t.price_fen DESC, v.id`).all(memberId, priceFen) as { id: number; title: string; price_fen: number }[];
   return rows.map((r) => ({ id: String(r.id), price: yuan(r.price_fen), title: r.title, fen: r.price_fen }));
 }

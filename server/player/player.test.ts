@@ -64,6 +64,22 @@ describe('player page', () => {
   });
 });
 
+describe('player page for the phone apps', () => {
+  it('lets the packaged pages of both phones frame it and talk to it', async () => {
+    const phone = await startServer({ origins: ['https://localhost', 'app://localhost'] });
+    try {
+      const lesson = phone.db.prepare('SELECT id FROM lessons WHERE is_pay = 0 ORDER BY id LIMIT 1').get() as { id: number };
+      const t = (await phone.post({ act: 'play_video', id: String(lesson.id) })).movie_id as string;
+      const res = await phone.app.inject({ method: 'GET', url: `/new_play1.php?movie_id=${t}` });
+      expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'self' https://localhost app://localhost;");
+      const origins = JSON.parse(/data-origins="([^"]*)"/.exec(res.body)?.[1]?.replace(/&#34;/g, '"') ?? '[]');
+      expect(origins).toEqual(['http://localhost', 'https://localhost', 'app://localhost']);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
 describe('lesson video', () => {
   const size = statSync(CLIP).size;
   const clip = readFileSync(CLIP);

@@ -38,10 +38,11 @@ export function nearest(lat: number, lng: number): Place {
 
 /** Baidu's answer for a "lat,lng" text, or its parameter error. */
 export function geocode(location: string, coordtype: string): Record<string, unknown> {
-  const m = /^\s*(-?\d{1,3}(?:\.\d{1,12})?)\s*,\s*(-?\d{1,3}(?:\.\d{1,12})?)\s*$/.exec(location);
+  // browsers give 15 or more decimals and so does the conversion to Baidu's coordinates: only the range counts
+  const m = location.length <= 100 ? /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/.exec(location) : null;
   const lat = Number(m?.[1]);
   const lng = Number(m?.[2]);
-  if (!m || Math.abs(lat) > 90 || Math.abs(lng) > 180) return { status: 2, message: 'Request Parameter Error:location invalid' };
+  if (!m || !(Math.abs(lat) <= 90) || !(Math.abs(lng) <= 180)) return { status: 2, message: 'Request Parameter Error:location invalid' };
   if (!COORD_TYPES.has(coordtype)) return { status: 2, message: 'Request Parameter Error:coordtype invalid' };
   const p = nearest(lat, lng);
   return {

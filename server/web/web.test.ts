@@ -38,8 +38,17 @@ describe('geocoder', () => {
     expect(res.body).not.toContain(cb);
   });
 
-  it.each(['', 'abc', '91,10', '10,181', '1e3,5'])('answers a parameter error for the location %j', (loc) => {
+  it.each(['', 'abc', '91,10', '10,181', '-90.0000000000001,0', '1e3,5', '31.2,', `31.${'1'.repeat(200)},121`])('answers a parameter error for the location %j', (loc) => {
     expect(geocode(loc, 'bd09ll')).toMatchObject({ status: 2 });
+  });
+
+  it.each([
+    ['a browser position', '31.230412345678912,121.473701234567891', '上海市'],
+    ['a converted Baidu position', '39.915119380733756,116.40396305826747', '北京市'],
+    ['the edges of the range', '-90,180', '深圳市'],
+  ])('answers %s with all its decimals', (_name, loc, city) => {
+    const lat = Number(loc.split(',')[0]);
+    expect(geocode(loc, 'bd09ll')).toMatchObject({ status: 0, result: { location: { lat }, addressComponent: { city } } });
   });
 
   it('every place of the table is its own nearest', () => {

@@ -20,8 +20,8 @@ export function safeTarget(now_href: unknown): string {
 function testMember(db: Db, tel: string, now: number): number {
   const row = db.prepare('SELECT id FROM members WHERE tel = ?').get(tel) as { id: number } | undefined;
   if (row) return row.id;
-  return Number(db.prepare("INSERT INTO members (tel, realname, invite_code, created_at) VALUES (?, '微信用户', ?, ?)")
-    .run(tel, newInviteCode(db), now).lastInsertRowid);
+  return (db.prepare("INSERT INTO members (tel, realname, invite_code, created_at) VALUES (?, '微信用户', ?, ?) RETURNING id")
+    .get(tel, newInviteCode(db), now) as { id: number }).id;
 }
 
 export function registerWeixinDev(app: FastifyInstance, deps: { db: Db; now: () => number; cfg: WeixinDev }): void {

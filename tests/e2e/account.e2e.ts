@@ -143,8 +143,8 @@ describe('account walk', () => {
     await openLogin();
     await tapTo('#login_content [data-tap="href_forget"]', 'forget');
     await page.fill('#forget_tel', TEL);
-    // one code a minute per number: age the registration code instead of waiting
-    app.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 120000 WHERE tel = ?').run(TEL);
+    // one code a minute per number: end the number's window instead of waiting
+    app.db.prepare('UPDATE counters SET window_end = 0 WHERE key = ?').run(`sms:${TEL}`);
     const code = await requestCode('forget_span');
     await page.fill('#forget_code', code);
     await tapTo('#forget_button', 'forget1');
@@ -207,6 +207,11 @@ describe('version check', () => {
       await expect.poll(() => page.locator('#new_beta_div').isVisible()).toBe(true);
       expect(await page.textContent('#new_beta_name')).toBe('KorvuV2.1');
       expect(await page.innerHTML('#new_beta_note')).not.toContain('onerror');
+      // a box that opens by itself takes the focus too, and keeps Tab
+      for (let i = 0; i < 4; i++) {
+        expect(await page.evaluate(() => !!document.activeElement?.closest('#new_beta_div'))).toBe(true);
+        await page.keyboard.press('Tab');
+      }
       await page.getByRole('button', { name: '取消' }).tap();
       await expect.poll(() => page.locator('#new_beta_div').isVisible()).toBe(false);
       expect(await page.evaluate(() => (window as { __planted_note?: number }).__planted_note)).toBeUndefined();

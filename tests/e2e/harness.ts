@@ -106,6 +106,8 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
   });
   const preset = { ...(opts.guide ? {} : { is_app_help20: '2' }), ...opts.store };
   await context.addInitScript((entries) => {
+    // the app's own page only: a framed page of another origin may not even read its storage
+    if (window !== window.top) return;
     if (sessionStorage.getItem('korvu_preset')) return; // only before the first load, not on reloads
     sessionStorage.setItem('korvu_preset', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);

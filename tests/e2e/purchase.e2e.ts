@@ -142,7 +142,7 @@ describe('buying', () => {
     const { page } = app;
     await buyCourse('增值税新政要点精讲');
     // no balance to pay with, and no voucher
-    expect([await page.isVisible('#pay_balance'), await page.textContent('#pay_voucher_text')]).toEqual([false, '0张可用,点击选择']);
+    expect([await page.isVisible('#pay_balance'), await page.textContent('#pay_voucher_text')]).toEqual([false, '无可用']);
     await page.tap('#pay_alipay');
     await confirmInSandbox();
     await notice('支付宝支付成功');
@@ -239,6 +239,10 @@ describe('the welcome voucher', () => {
     await login;
     await page.waitForSelector('#show_voucher_start:not([hidden])');
     expect(await page.textContent('#voucher_start_title')).toBe('新人专享券');
+    for (let i = 0; i < 3; i++) {
+      expect(await page.evaluate(() => !!document.activeElement?.closest('#show_voucher_start'))).toBe(true);
+      await page.keyboard.press('Tab');
+    }
     const claim = answered(app, 'get_voucher_id');
     await page.tap('#voucher_start_get');
     await claim;

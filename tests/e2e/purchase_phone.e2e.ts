@@ -50,7 +50,9 @@ describe('paying in the packaged app', () => {
     const biz = JSON.parse(info.biz_content ?? '{}') as { out_trade_no: string; total_amount: string };
     expect(biz.total_amount).toBe('49.0');
     expect(await a.page.$('.sbx')).toBeNull();
-    expect(await notify(a, { out_trade_no: biz.out_trade_no, total_amount: '0.01' })).toBe('fail');
+    // money taken is never refused: a trade of another amount is owed back and delivers nothing
+    expect(await notify(a, { out_trade_no: biz.out_trade_no, total_amount: '0.01', trade_no: 'ALI0' })).toBe('success');
+    expect(a.db.prepare('SELECT 1 AS y FROM course_access WHERE member_id = ? AND course_id = 2').get(member)).toBeUndefined();
     expect(await notify(a, { out_trade_no: biz.out_trade_no, total_amount: '49.0' })).toBe('success');
     expect(a.db.prepare('SELECT 1 AS y FROM course_access WHERE member_id = ? AND course_id = 2').get(member)).toEqual({ y: 1 });
     // with a key of its own the server offers no sandbox

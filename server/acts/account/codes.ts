@@ -2,6 +2,7 @@
 // sender holds the number; which screen asked for it does not matter.
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import { ActError, type Ctx } from '../types.ts';
+import { hit, unhit } from '../../db/counters.ts';
 import { assertCodesAllowed, recordCodeFailure } from './guard.ts';
 
 export const CODE_TTL_MS = 10 * 60_000;
@@ -24,20 +25,30 @@ export function telField(c: Ctx, name: string, empty = '请输入手机号！'):
   return tel;
 }
 
+const TOO_OFTEN = '验证码发送过于频繁，请稍后再试';
+
 export async function sendCode(c: Ctx, tel: string): Promise<void> {
   const now = c.now();
-  const last = c.db.prepare('SELECT MAX(sent_at) AS t FROM sms_codes WHERE tel = ?').get(tel) as { t: number | null };
-  if (last.t !== null && now - last.t < RESEND_MS) throw new ActError('验证码发送过于频繁，请稍后再试');
-  const fromIp = c.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE ip = ? AND sent_at > ?').get(c.ip, now - 3_600_000) as { n: number };
-  if (fromIp.n >= IP_CODES_PER_HOUR) throw new ActError('验证码发送过于频繁，请稍后再试');
-  const registered = c.db.prepare('SELECT 1 FROM members WHERE tel = ?').get(tel) !== undefined;
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const id = Number(c.db.prepare(`INSERT INTO sms_codes (tel, purpose, code, sent_at, expires_at, ip)
-    VALUES (?, ?, ?, ?, ?, ?)`).run(tel, registered ? 'forget' : 'reg', code, now, now + CODE_TTL_MS, c.ip).lastInsertRowid);
+  const perTel = `sms:${tel}`;
+  const perIp = `smsip:${c.ip}`;
+  // one code a minute per number and ten an hour per address, counted where every process counts
+  const id = c.db.transaction(() => {
+    if (!hit(c.db, perTel, 1, RESEND_MS, now) || !hit(c.db, perIp, IP_CODES_PER_HOUR, 3_600_000, now)) throw new ActError(TOO_OFTEN);
+    const registered = c.db.prepare('SELECT 1 FROM members WHERE tel = ?').get(tel) !== undefined;
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    return (c.db.prepare(`INSERT INTO sms_codes (tel, purpose, code, sent_at, expires_at, ip)
+      VALUES (?, ?, ?, ?, ?, ?) RETURNING id, code`).get(tel, registered ? 'forget' : 'reg', code, now, now + CODE_TTL_MS, c.ip) as
+      { id: number; code: string });
+  })();
   try {
-    await c.sms.sendCode(tel, code);
+    await c.sms.sendCode(tel, id.code);
   } catch (e) {
-    c.db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id);
+    // a code that never arrived does not count against the number or the address
+    c.db.transaction(() => {
+      c.db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id.id);
+      unhit(c.db, perTel);
+      unhit(c.db, perIp);
+    })();
     c.log.warn({ err: e }, 'sms gateway refused');
     throw new ActError('短信发送失败，请稍后再试');
   }
@@ -56,13 +67,16 @@ const same = (a: string, b: string): boolean => {
 export function checkCode(c: Ctx, tel: string, code: string, consume: boolean): void {
   assertCodesAllowed(c);
   const now = c.now();
-  const row = c.db.prepare(`SELECT id, code, tries FROM sms_codes
-    WHERE tel = ? AND used_at IS NULL AND expires_at > ? ORDER BY sent_at DESC, id DESC LIMIT 1`).get(tel, now) as
-    { id: number; code: string; tries: number } | undefined;
-  if (!row || row.tries >= TRIES_PER_CODE || !same(row.code, code.trim())) {
-    if (row) c.db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
+  // the try is taken before the code is compared, so parallel guesses share the code's five tries
+  const row = c.db.prepare(`UPDATE sms_codes SET tries = tries + 1 WHERE id = (SELECT id FROM sms_codes
+      WHERE tel = ? AND used_at IS NULL AND expires_at > ? ORDER BY sent_at DESC, id DESC LIMIT 1)
+    AND tries < ? AND used_at IS NULL RETURNING id, code`).get(tel, now, TRIES_PER_CODE) as { id: number; code: string } | undefined;
+  if (!row || !same(row.code, code.trim())) {
     recordCodeFailure(c);
     throw new ActError(BAD_CODE);
   }
-  if (consume) c.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+  // a right code gives its try back; consumed, it is used once, by whoever marks it first
+  const back = c.db.prepare(`UPDATE sms_codes SET tries = tries - 1${consume ? ', used_at = ?' : ''} WHERE id = ? AND used_at IS NULL`)
+    .run(...(consume ? [now, row.id] : [row.id])).changes;
+  if (back !== 1) throw new ActError(BAD_CODE);
 }

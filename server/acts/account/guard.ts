@@ -47,24 +47,38 @@ function refuseIfLocked(c: Ctx, rules: Rule[]): void {
   if (longest > 0) throw new ActError(waitText(longest));
 }
 
-function count(c: Ctx, rules: Rule[], step: 1 | -1): void {
+/**
+ * Counts one try against every rule, or refuses it when one of them is locked; all in one transaction.
+ * Each count is one upsert that returns the count it made, and holds the row until the end, so
+ * parallel tries are counted one after the other, in this process or any other.
+ */
+function count(c: Ctx, rules: Rule[], refuseLocked: boolean): void {
   const now = c.now();
-  const get = c.db.prepare('SELECT count, first_at, locked_until FROM auth_failures WHERE key = ?');
-  const put = c.db.prepare(`INSERT INTO auth_failures (key, count, first_at, locked_until) VALUES (?, ?, ?, ?)
-    ON CONFLICT(key) DO UPDATE SET count = excluded.count, first_at = excluded.first_at, locked_until = excluded.locked_until`);
+  const up = c.db.prepare(`INSERT INTO auth_failures (key, count, first_at, locked_until) VALUES (?, 1, ?, 0)
+    ON CONFLICT (key) DO UPDATE SET
+      count = CASE WHEN ? - auth_failures.first_at > ? THEN 1 ELSE auth_failures.count + 1 END,
+      first_at = CASE WHEN ? - auth_failures.first_at > ? THEN excluded.first_at ELSE auth_failures.first_at END
+    RETURNING count, locked_until`);
+  const lockFor = c.db.prepare('UPDATE auth_failures SET locked_until = ? WHERE key = ?');
   c.db.transaction(() => {
+    let longest = 0;
     for (const r of rules) {
-      const row = get.get(r.key) as { count: number; first_at: number; locked_until: number } | undefined;
-      if (step < 0) {
-        if (row) put.run(r.key, Math.max(0, row.count - 1), row.first_at, row.count - 1 >= r.limit ? row.locked_until : 0);
-        continue;
-      }
-      const fresh = !row || now - row.first_at > r.window;
-      const n = fresh ? 1 : row.count + 1;
-      const wait = r.wait(n);
-      put.run(r.key, n, fresh ? now : row.first_at, wait ? now + wait : 0);
+      const row = up.get(r.key, now, now, r.window, now, r.window) as { count: number; locked_until: number };
+      if (row.locked_until > now) longest = Math.max(longest, row.locked_until - now);
+      const wait = r.wait(row.count);
+      // a running lock is never shortened by a new count
+      lockFor.run(Math.max(wait ? now + wait : 0, row.locked_until > now ? row.locked_until : 0), r.key);
     }
+    // a locked key refuses the try, and a refused try is not counted: the transaction is undone
+    if (refuseLocked && longest > 0) throw new ActError(waitText(longest));
   })();
+}
+
+/** Takes back one counted try. */
+function uncount(c: Ctx, rules: Rule[]): void {
+  const down = c.db.prepare(`UPDATE auth_failures SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END,
+    locked_until = CASE WHEN count - 1 >= ? THEN locked_until ELSE 0 END WHERE key = ?`);
+  c.db.transaction(() => { for (const r of rules) down.run(r.limit, r.key); })();
 }
 
 export interface Attempt {
@@ -77,15 +91,14 @@ export interface Attempt {
 /** Refuses a locked number or address; otherwise counts the try as failed until told otherwise. */
 export function passwordAttempt(c: Ctx, tel: string): Attempt {
   const rules = passwordRules(c, tel);
-  refuseIfLocked(c, rules);
-  count(c, rules, 1);
+  count(c, rules, true);
   return {
     passed() {
       const [pair, ip, number] = rules as [Rule, Rule, Rule];
       c.db.prepare('DELETE FROM auth_failures WHERE key IN (?, ?)').run(pair.key, number.key);
-      count(c, [ip], -1);
+      uncount(c, [ip]);
     },
-    undo() { count(c, rules, -1); },
+    undo() { uncount(c, rules); },
   };
 }
 
@@ -99,5 +112,5 @@ export function assertCodesAllowed(c: Ctx): void {
 }
 
 export function recordCodeFailure(c: Ctx): void {
-  count(c, codeRules(c), 1);
+  count(c, codeRules(c), false);
 }

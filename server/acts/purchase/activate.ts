@@ -1,4 +1,5 @@
 // What a paid order gives the member: the course, the premium card's period or the balance.
+import { hasValidCard, ownsCourse } from '../rights.ts';
 import type { Db } from '../types.ts';
 
 const DAY = 86_400_000;
@@ -8,6 +9,7 @@ export const COURSE_ACCESS_DAYS = 90;
 export interface OrderRow {
   id: number; order_no: string; member_id: number; kind: string; pay_type: string; course_id: number | null;
   voucher_id: number | null; amount_fen: number; subject: string; body: string; state: string; prepay_id: string | null;
+  trade_no: string | null;
 }
 
 /** Calendar months on from `from`, as the card's dates are read by people. */
@@ -41,7 +43,7 @@ export function activate(db: Db, o: OrderRow, now: number): void {
   if (o.kind === '10' && o.course_id !== null) {
     db.prepare(`INSERT INTO course_access (member_id, course_id, order_id, granted_at, expires_at) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (member_id, course_id) DO UPDATE SET order_id = excluded.order_id, granted_at = excluded.granted_at,
-        expires_at = MAX(course_access.expires_at, excluded.expires_at)`)
+        expires_at = CASE WHEN course_access.expires_at > excluded.expires_at THEN course_access.expires_at ELSE excluded.expires_at END`)
       .run(o.member_id, o.course_id, o.id, now, now + COURSE_ACCESS_DAYS * DAY);
     db.prepare('UPDATE courses SET sales = sales + 1 WHERE id = ?').run(o.course_id);
   } else if (o.kind === '1' || o.kind === '2') {
@@ -51,23 +53,66 @@ export function activate(db: Db, o: OrderRow, now: number): void {
   }
 }
 
-export type SettleResult = 'paid' | 'already' | 'unknown' | 'not payable' | 'amount' | 'voucher';
+/** Why money taken for an order is owed back. */
+export type RefundReason = 'owned' | 'card' | 'voucher' | 'closed' | 'twice' | 'amount';
+
+export type Settled =
+  | { result: 'paid' | 'already' }
+  | { result: 'refund'; reason: RefundReason; orderNo: string; amountFen: number }
+  | { result: 'unknown' };
 
 /**
- * Marks an order paid by the payment service, once. The caller has checked the signature; this
- * checks the order and the amount and does everything in one transaction.
+ * The member's row is what every settling and balance payment of that member takes first, so two
+ * orders for one course never both find it unbought (FOR UPDATE where the store locks rows; in
+ * SQLite the immediate transaction already holds the whole database).
  */
-export function settle(db: Db, orderNo: string, amountFen: number, tradeNo: string, now: number): SettleResult {
-  return db.transaction((): SettleResult => {
+export function lockMember(db: Db, memberId: number): { level: number; level_exp: number | null } {
+  return db.prepare('SELECT level, level_exp FROM members WHERE id = ?').get(memberId) as { level: number; level_exp: number | null };
+}
+
+/** What stops a course order from being delivered now; asked holding the member's lock. */
+export function undeliverable(db: Db, o: Pick<OrderRow, 'member_id' | 'kind' | 'course_id'>, now: number): 'card' | 'owned' | null {
+  const member = lockMember(db, o.member_id);
+  if (o.kind !== '10' || o.course_id === null) return null;
+  if (hasValidCard(member, now)) return 'card';
+  return ownsCourse(db, o.member_id, o.course_id, now) ? 'owned' : null;
+}
+
+/** Records one trade to pay back; false when that trade was recorded already (a repeated notification). */
+function owe(db: Db, o: OrderRow, tradeNo: string, amountFen: number, reason: RefundReason, now: number): boolean {
+  return db.prepare(`INSERT INTO refunds (order_id, trade_no, amount_fen, reason, created_at) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (trade_no) DO NOTHING`).run(o.id, tradeNo, amountFen, reason, now).changes === 1;
+}
+
+/**
+ * Settles what the payment service reports taken for an order, once per trade. The caller has checked
+ * the signature. Money taken is never refused: what cannot be delivered (the course owned or covered
+ * by a card meanwhile, the voucher spent elsewhere, the order closed or paid already, a different
+ * amount) is recorded to pay back, and an order that was never delivered takes the state 'refund'.
+ */
+export function settle(db: Db, orderNo: string, amountFen: number, tradeNo: string, now: number): Settled {
+  return db.transaction((): Settled => {
+    // the order's row and then its member's are held to the end (FOR UPDATE, each, where rows lock)
     const o = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
-    if (!o) return 'unknown';
-    if (o.state === 'paid') return 'already';
-    if (o.state !== 'new' || o.pay_type === '3') return 'not payable';
-    if (o.amount_fen !== amountFen) return 'amount';
-    if (o.voucher_id !== null && !spendVoucher(db, o.voucher_id, o.id)) return 'voucher';
-    db.prepare("UPDATE orders SET state = 'paid', paid_at = ?, trade_no = ? WHERE id = ?").run(now, tradeNo.slice(0, 64), o.id);
+    if (!o) return { result: 'unknown' };
+    const stop = undeliverable(db, o, now);
+    if (o.state === 'paid' && o.trade_no === tradeNo) return { result: 'already' };
+    const refund = (reason: RefundReason): Settled => {
+      if (!owe(db, o, tradeNo, amountFen, reason, now)) return { result: 'already' };
+      if (reason !== 'twice' && reason !== 'amount') {
+        db.prepare("UPDATE orders SET state = 'refund', trade_no = ? WHERE id = ? AND state IN ('new', 'failed')").run(tradeNo, o.id);
+      }
+      return { result: 'refund', reason, orderNo: o.order_no, amountFen };
+    };
+    if (o.state === 'paid' || o.state === 'refund') return refund('twice');
+    if (o.amount_fen !== amountFen) return refund('amount');
+    if (o.state !== 'new') return refund('closed');
+    if (stop) return refund(stop);
+    if (o.voucher_id !== null && !spendVoucher(db, o.voucher_id, o.id)) return refund('voucher');
+    if (db.prepare("UPDATE orders SET state = 'paid', paid_at = ?, trade_no = ? WHERE id = ? AND state = 'new'")
+      .run(now, tradeNo, o.id).changes !== 1) throw new Error(`order ${o.order_no} changed while locked`);
     activate(db, o, now);
-    return 'paid';
+    return { result: 'paid' };
   }).immediate();
 }
 

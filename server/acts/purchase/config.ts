@@ -13,17 +13,23 @@ export interface PayConfig {
 export const NOTIFY_PATH = '/pay/alipay/notify_url.php';
 
 /**
- * Without a key of its own the server draws one for this run, which only the built-in sandbox knows,
- * and runs the sandbox. Once a key is set the sandbox is off unless KORVU_PAY_SANDBOX=1 asks for it:
- * where real notifications count, nobody gets paid orders for free by default.
+ * Without a key of its own a server on loopback draws one for this run, which only the built-in
+ * sandbox knows, and runs the sandbox. Once a key is set the sandbox is off unless KORVU_PAY_SANDBOX=1
+ * asks for it: where real notifications count, nobody gets paid orders for free by default. A server
+ * other machines reach (`reachable`) does not start without a key, and runs the sandbox only when asked.
  */
-export function payConfig(env: Record<string, string | undefined>, over: Partial<PayConfig> = {}): PayConfig {
+export function payConfig(env: Record<string, string | undefined>, over: Partial<PayConfig> = {}, reachable = false): PayConfig {
   const key = env.KORVU_PAY_KEY || '';
+  if (reachable && !key && !over.key) {
+    throw new Error('KORVU_PAY_KEY is not set: a server other machines reach needs the payment key its notifications are signed with '
+      + '(the sandbox runs there only with KORVU_PAY_SANDBOX=1 besides)');
+  }
+  const asked = env.KORVU_PAY_SANDBOX === '1';
   return {
     key: over.key ?? (key || randomBytes(32).toString('hex')),
     partnerId: over.partnerId ?? (env.KORVU_WX_MCH_ID || 'sandbox'),
     appId: over.appId ?? (env.KORVU_ALIPAY_APP_ID || 'sandbox'),
-    sandbox: over.sandbox ?? (env.KORVU_PAY_SANDBOX === '1' || (env.KORVU_PAY_SANDBOX !== '0' && !key)),
+    sandbox: over.sandbox ?? (asked || (!reachable && env.KORVU_PAY_SANDBOX !== '0' && !key)),
   };
 }
 

@@ -5,7 +5,7 @@ import { BAD_FIELDS, codeField, idField } from '../fields.ts';
 import { beijingTime, picUrl, yuan } from '../format.ts';
 import { hasValidCard, ownsCourse } from '../rights.ts';
 import { ActError, type Act, type Ctx, type Member } from '../types.ts';
-import { activate, spendVoucher, type OrderRow } from './activate.ts';
+import { activate, spendVoucher, undeliverable, type OrderRow } from './activate.ts';
 import { NOTIFY_PATH, sign } from './config.ts';
 
 const KINDS = ['', '1', '2', '10'] as const;
@@ -49,12 +49,11 @@ function card(c: Ctx, kind: '1' | '2', fen: number): Priced {
   return { amount: row.money_fen, subject: name, body: `Korvu${name}`, courseId: null, voucherId: null };
 }
 
-/** A voucher of this member, claimed, unspent, unexpired, whose threshold the price reaches and that leaves something to pay. */
+/** A voucher of this member, claimed, unspent, whose threshold the price reaches and that leaves something to pay. */
 function voucherFor(c: Ctx, m: Member, raw: string, priceFen: number): { id: number; fen: number } {
   if (!/^[1-9]\d{0,11}$/.test(raw)) throw new ActError(MSG.voucher);
   const v = c.db.prepare(`SELECT v.id, t.price_fen FROM member_vouchers v JOIN voucher_templates t ON t.id = v.template_id
-    WHERE v.id = ? AND v.member_id = ? AND v.state = 2 AND t.active = 1 AND t.min_fen <= ?
-      AND (v.expires_at IS NULL OR v.expires_at > ?)`).get(Number(raw), m.id, priceFen, c.now()) as
+    WHERE v.id = ? AND v.member_id = ? AND v.state = 2 AND t.active = 1 AND t.min_fen <= ?`).get(Number(raw), m.id, priceFen) as
     { id: number; price_fen: number } | undefined;
   if (!v || v.price_fen >= priceFen) throw new ActError(MSG.voucher);
   return { id: v.id, fen: v.price_fen };
@@ -93,18 +92,34 @@ const sub_order: Act = (c) => {
   if (kind !== '10' && method === '3') throw new ActError(MSG.balanceKind);
   const now = c.now();
   const p = kind === '' ? topup(c, fen) : kind === '10' ? course(c, m, fen, voucherRaw) : card(c, kind, fen);
-  const no = orderNo(now);
+  let no = '';
   c.db.transaction(() => {
+    // what was checked before is checked again on the member's locked row: a parallel order may have
+    // bought the course or a card since
+    const fresh = c.db.prepare('SELECT * FROM members WHERE id = ?').get(m.id) as Member;
+    if (p.courseId !== null) {
+      if (ownsCourse(c.db, m.id, p.courseId, now)) throw new ActError(MSG.owned);
+      if (hasValidCard(fresh, now)) throw new ActError(MSG.card);
+    }
     // The newest order holding a voucher is the live one: an earlier unpaid order that named it can no
     // longer be paid, so one voucher can never pay for two orders.
     if (p.voucherId !== null) {
       c.db.prepare("UPDATE orders SET state = 'failed' WHERE voucher_id = ? AND state = 'new'").run(p.voucherId);
     }
-    const id = Number(c.db.prepare(`INSERT INTO orders (order_no, member_id, kind, pay_type, course_id, voucher_id, amount_fen,
-      subject, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(no, m.id, kind, method, p.courseId, p.voucherId, p.amount, p.subject, p.body, now).lastInsertRowid);
+    const insert = c.db.prepare(`INSERT INTO orders (order_no, member_id, kind, pay_type, course_id, voucher_id, amount_fen,
+      subject, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (order_no) DO NOTHING RETURNING id`);
+    let id = 0;
+    // a number is a second and six random digits: drawn again on the rare clash
+    for (let tries = 0; !id; tries++) {
+      if (tries === 5) throw new Error('no free order number');
+      no = orderNo(now);
+      id = (insert.get(no, m.id, kind, method, p.courseId, p.voucherId, p.amount, p.subject, p.body, now) as { id: number } | undefined)?.id ?? 0;
+    }
     if (method !== '3') return;
-    // balance: charge, spend the voucher, activate and mark paid, or nothing at all
+    // balance: charge, spend the voucher, activate and mark paid, or nothing at all; the course is
+    // asked about again under the member's lock, as a notification settling another order would
+    const stop = undeliverable(c.db, { member_id: m.id, kind, course_id: p.courseId }, now);
+    if (stop) throw new ActError(stop === 'card' ? MSG.card : MSG.owned);
     if (c.db.prepare('UPDATE members SET money_fen = money_fen - ? WHERE id = ? AND money_fen >= ?').run(p.amount, m.id, p.amount).changes !== 1) {
       throw new ActError(MSG.balance);
     }
@@ -148,8 +163,9 @@ const wxpay_api: Act = (c) => {
   const o = openOrder(c, m, c.f.order_id ?? '', '2');
   if (fenOf(c.f.price) !== o.amount_fen) throw new ActError(MSG.amount);
   const cfg = c.pay;
-  const prepayid = o.prepay_id ?? `wx${randomBytes(14).toString('hex')}`;
-  if (!o.prepay_id) c.db.prepare('UPDATE orders SET prepay_id = ? WHERE id = ?').run(prepayid, o.id);
+  // one prepay record per order, whichever of two parallel requests sets it
+  const { prepay_id: prepayid } = c.db.prepare('UPDATE orders SET prepay_id = COALESCE(prepay_id, ?) WHERE id = ? RETURNING prepay_id')
+    .get(`wx${randomBytes(14).toString('hex')}`, o.id) as { prepay_id: string };
   const fields = {
     partnerid: cfg.partnerId, prepayid, package: 'Sign=WXPay',
     noncestr: randomBytes(16).toString('hex'), timestamp: String(Math.floor(c.now() / 1000)),

@@ -11,10 +11,11 @@ const DAY = 86_400_000;
 /** The media name every seeded lesson plays (files under server/media/). */
 export const SEED_MEDIA = 'lesson-demo';
 
+/** Runs inside the transaction that migrated, so two processes starting on one empty database seed it once. */
 export function seedIfEmpty(db: Database): void {
   const row = db.prepare('SELECT COUNT(*) AS n FROM settings').get() as { n: number };
   if (row.n > 0) return;
-  db.transaction(() => seed(db))();
+  seed(db);
 }
 
 function seed(db: Database): void {
@@ -43,7 +44,7 @@ function seed(db: Database): void {
   const course = db.prepare(`INSERT INTO courses
     (id, title, category_id, college_sub_id, teacher_id, images_big, images_small, price_fen, content, view, sales, published_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const chapter = db.prepare('INSERT INTO chapters (course_id, title, sort) VALUES (?, ?, ?)');
+  const chapter = db.prepare('INSERT INTO chapters (course_id, title, sort) VALUES (?, ?, ?) RETURNING id');
   const lesson = db.prepare(`INSERT INTO lessons (chapter_id, course_id, title, minutes, media, pub_time, is_pay, sort)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
 
@@ -58,7 +59,7 @@ function seed(db: Database): void {
     let lessonNo = 0;
     for (let k = 0; k < chapters; k++) {
       const topic = cat.chapterTopics[k % cat.chapterTopics.length];
-      const chapterId = Number(chapter.run(id, `第${k + 1}章 ${topic}`, k).lastInsertRowid);
+      const chapterId = (chapter.get(id, `第${k + 1}章 ${topic}`, k) as { id: number }).id;
       const lessons = int(2, 4);
       for (let m = 0; m < lessons; m++) {
         const title = `${k + 1}.${m + 1} ${cat.lessonTopics[(k * 3 + m) % cat.lessonTopics.length]}`;
@@ -74,11 +75,11 @@ function seed(db: Database): void {
   const pick = db.prepare('INSERT INTO home_picks (section, course_id, sort) VALUES (?, ?, ?)');
   for (const [section, ids] of Object.entries(cat.homePicks)) ids.forEach((cid, i) => pick.run(section, cid, i));
 
-  const member = db.prepare(`INSERT INTO members (tel, realname, pin, invite_code, created_at) VALUES (?, ?, ?, ?, ?)`);
-  const reviewerIds = cat.reviewers.map((name, i) => Number(member.run(
+  const member = db.prepare('INSERT INTO members (tel, realname, pin, invite_code, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id');
+  const reviewerIds = cat.reviewers.map((name, i) => (member.get(
     `139000000${String(i + 1).padStart(2, '0')}`, name, `seed/avatar-${(i % 6) + 1}.svg`,
     `SEED${String(i + 1).padStart(2, '0')}`, SEED_EPOCH - 300 * DAY,
-  ).lastInsertRowid));
+  ) as { id: number }).id);
 
   const rating = db.prepare('INSERT INTO ratings (member_id, course_id, star, title, created_at) VALUES (?, ?, ?, ?, ?)');
   const last = cat.courses.length;
@@ -106,9 +107,9 @@ function seed(db: Database): void {
   const word = db.prepare('INSERT INTO hot_words (title, sort) VALUES (?, ?)');
   cat.hotWords.forEach((w, i) => word.run(w, i));
 
-  const voucher = db.prepare(`INSERT INTO voucher_templates (title, price_fen, content, min_fen, valid_days, is_welcome)
-    VALUES (?, ?, ?, ?, ?, ?)`);
-  for (const v of site.voucherTemplates) voucher.run(v.title, v.fen, v.content, v.minFen, v.validDays, v.welcome ? 1 : 0);
+  const voucher = db.prepare(`INSERT INTO voucher_templates (title, price_fen, content, min_fen, is_welcome)
+    VALUES (?, ?, ?, ?, ?)`);
+  for (const v of site.voucherTemplates) voucher.run(v.title, v.fen, v.content, v.minFen, v.welcome ? 1 : 0);
   seedPurchases(db, SEED_EPOCH);
 
   const version = db.prepare(`INSERT INTO app_versions (device, version, title, note, update_url, created_at)

@@ -62,10 +62,10 @@ export const membershipPrices: readonly { kind: 'topup' | 'half' | 'full'; fen: 
   { kind: 'full', fen: 36800, title: '全年尊卡会员', images: 'seed/card-full.svg', months: 12 },
 ];
 
-export const voucherTemplates: readonly { title: string; fen: number; content: string; minFen: number; validDays: number | null; welcome: boolean }[] = [
-  { title: '新人专享券', fen: 1000, content: '注册即送，购买任意付费课程可用', minFen: 2000, validDays: null, welcome: true },
-  { title: '满100减20', fen: 2000, content: '单门课程满100元可用', minFen: 10000, validDays: 30, welcome: false },
-  { title: '满200减50', fen: 5000, content: '单门课程满200元可用', minFen: 20000, validDays: 30, welcome: false },
+export const voucherTemplates: readonly { title: string; fen: number; content: string; minFen: number; welcome: boolean }[] = [
+  { title: '新人专享券', fen: 1000, content: '注册即送，购买任意付费课程可用', minFen: 2000, welcome: true },
+  { title: '满100减20', fen: 2000, content: '单门课程满100元可用', minFen: 10000, welcome: false },
+  { title: '满200减50', fen: 5000, content: '单门课程满200元可用', minFen: 20000, welcome: false },
 ];
 
 export const appVersions: readonly { device: 'Android' | 'iPhone' | 'weixin'; version: string }[] = [

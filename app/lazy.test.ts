@@ -18,7 +18,9 @@ describe('the stub names of each lazy subsystem', () => {
     for (const dir of dirs) await import(/* @vite-ignore */ join(root, dir, 'index.ts'));
     const added = definedNames().filter((n) => !before.has(n)).sort();
     expect(added).toEqual(chunkOps(root, dirs));
-  });
+    // a first import of a whole subsystem takes seconds on a busy machine; cut short, it would go on
+    // defining names into the cases after it
+  }, 60_000);
 });
 
 describe('when the chunks load', () => {

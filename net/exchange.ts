@@ -1,7 +1,5 @@
 // One exchange with the server: form-encoded POST, JSON answer, no retries and nothing on screen.
-// It depends on nothing but its parser, so the home-data request can go out before the rest of the app is read.
-
-import { parseLarge } from './slices';
+// It depends on nothing else, so the home-data request can go out before the rest of the app is read.
 
 export type Answer = { errCode: string | number; errText?: string; [field: string]: unknown };
 export type Fields = Record<string, string | number | undefined>;
@@ -21,11 +19,11 @@ function isAnswer(v: unknown): v is Answer {
 export interface Reply { status: number; statusText: string; ok: boolean; text: string }
 
 /** Reads a reply as an answer, or throws the failure the callers report. */
-export async function readReply(r: Reply, aborted = false): Promise<Answer> {
+export function readReply(r: Reply, aborted = false): Answer {
   if (!r.ok) throw { status: r.status, reason: r.statusText } satisfies Failure;
   let body: unknown;
   try {
-    body = await parseLarge(r.text);
+    body = JSON.parse(r.text);
   } catch {
     // the time-out can strike while the body is still coming: that is no broken answer
     throw (aborted ? { status: 0, reason: 'timeout' } : { status: r.status, reason: 'not JSON' }) satisfies Failure;

@@ -2,7 +2,8 @@
 // and for the comparison page (the same home data on one screen, built on a carousel library and
 // a scroll library), in alternating cold loads. "On screen" is the end of the first frame that
 // shows a course title of the first home section (element timing). Budget: the app no later than
-// the comparison page, and with no more script time until then.
+// the comparison page. (The script time shown is read when the page's report arrives, which may be
+// after the page went on past that frame; startup.mjs reads it from a trace, up to the frame.)
 //
 // Each load gets a context of its own: a fresh profile and renderer, as a launch has. Reusing one
 // page made every load slower than the one before, whichever page it was. The page reports the
@@ -49,8 +50,6 @@ try {
   console.log(`  app              ${f(app)} ms  (script ${f(med(res.app.map((r) => r.script)))} ms)  runs: ${res.app.map((r) => r.t.toFixed(0)).join(', ')}`);
   console.log(`  comparison page  ${f(ref)} ms  (script ${f(med(res.ref.map((r) => r.script)))} ms)  runs: ${res.ref.map((r) => r.t.toFixed(0)).join(', ')}`);
   console.log(`  app / comparison ${(app / ref).toFixed(2)}${app > ref ? '  OVER BUDGET (app later than the comparison page)' : ''}`);
-  const appScript = med(res.app.map((r) => r.script)), refScript = med(res.ref.map((r) => r.script));
-  console.log(`  script until then, app / comparison ${(appScript / refScript).toFixed(2)}${appScript > refScript ? '  OVER BUDGET (more script than the comparison page)' : ''}`);
 } finally {
   await browser.close();
   server.stop();

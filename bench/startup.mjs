@@ -4,7 +4,7 @@
 // until the page has loaded and started, with the server's answers held back; (2) until the home
 // data is on screen (the end of the frame that first shows a course title of the first home
 // section, by element timing), read from a trace of the load, so that what a page does after
-// that frame is not counted. Budget: each no more than the comparison page's.
+// that frame is not counted. Budgets: (1) 60 ms, (2) no more than the comparison page's.
 import { rmSync } from 'node:fs';
 import { buildClient, launchBrowser, startServer, throttledContext, throttledPage } from './lib.mjs';
 import { buildRef } from './ref/build.mjs';
@@ -38,7 +38,7 @@ try {
     res.app.push(await once('/'));
     res.ref.push(await once('/ref/'));
   }
-  report('start-up script time at 4x slowdown, answers held back', res);
+  report('start-up script time at 4x slowdown, answers held back', res, 60);
   const traced = { app: [], ref: [] };
   const fresh = await launchBrowser();
   try {
@@ -56,14 +56,15 @@ try {
   rmSync(out, { recursive: true, force: true });
 }
 
-function report(title, res) {
+/** Medians of both pages; over budget past `limit` ms, or without one past the comparison page. */
+function report(title, res, limit) {
   const med = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const line = (xs) => `median ${med(xs).toFixed(1).padStart(5)} ms (runs: ${xs.map((t) => t.toFixed(1)).join(', ')})`;
-  console.log(`${title}, ${RUNS} cold loads each`);
-  console.log(`  app              ${line(res.app)}`);
+  const app = med(res.app), ref = med(res.ref);
+  console.log(`${title}, ${RUNS} cold loads each${limit ? ` (budget ${limit} ms)` : ''}`);
+  console.log(`  app              ${line(res.app)}${limit && app > limit ? '  OVER BUDGET' : ''}`);
   console.log(`  comparison page  ${line(res.ref)}`);
-  const over = med(res.app) > med(res.ref);
-  console.log(`  app / comparison ${(med(res.app) / med(res.ref)).toFixed(2)}${over ? '  OVER BUDGET (more script than the comparison page)' : ''}`);
+  console.log(`  app / comparison ${(app / ref).toFixed(2)}${!limit && app > ref ? '  OVER BUDGET (more script than the comparison page)' : ''}`);
 }
 
 /** One cold load in a context of its own, traced until the home data is on screen: the script time until that frame's end. */

@@ -20,16 +20,15 @@ function layout(box: HTMLElement): void {
   });
 }
 
-/** A pane standing in for the kit's: its offset, its listeners, its re-measures. */
-function fakePane(content: HTMLElement): Pane & { move(y: number): void; refreshes: number } {
+/** A pane standing in for the kit's: its offset and its listeners. */
+function fakePane(content: HTMLElement): Pane & { move(y: number): void } {
   const movers = new Set<(y: number) => void>();
   const p = {
-    content, y: 0, refreshes: 0,
+    content, y: 0,
     move(y: number) { p.y = y; for (const fn of movers) fn(y); },
     onMove(fn: (y: number) => void) { movers.add(fn); return () => void movers.delete(fn); },
-    refresh() { p.refreshes++; },
   };
-  return p as unknown as Pane & { move(y: number): void; refreshes: number };
+  return p as unknown as Pane & { move(y: number): void };
 }
 
 describe('a long list in its pane', () => {
@@ -75,8 +74,7 @@ describe('a long list in its pane', () => {
     const rows = built();
     expect(rows[0]).toBe(0);
     expect(rows.length).toBeLessThan(30);
-    frames(1);
-    // measured: the spacers now count 50 px a row
+    // measured: the spacers count 50 px a row
     expect(pads()).toEqual([0, (10000 - rows.length) * 50]);
   });
 
@@ -111,17 +109,19 @@ describe('a long list in its pane', () => {
     expect([...ul.children]).toEqual(first);
   });
 
-  it('stands in for rows never built by the mean height of those measured, and tells the pane its end moved', () => {
+  it('stands in for rows never built by the mean height of those measured, and for those built by their own', () => {
     h = (i) => (i % 2 ? 60 : 100);
     fillList(ul, range(100), row);
     endTransition();
     frames(2);
     const rows = built();
-    expect(pane.refreshes).toBe(0);
-    frames(1);
     const known = rows.reduce((s, i) => s + h(i), 0);
     expect(pads()).toEqual([0, (100 - rows.length) * (known / rows.length)]);
-    expect(pane.refreshes).toBe(1);
+    pane.move(-3000);
+    const now = built();
+    const seen = [...new Set([...rows, ...now])];
+    const mean = seen.reduce((s, i) => s + h(i), 0) / seen.length;
+    expect(pads()[0]).toBeCloseTo(range(now[0] as number).reduce((s, i) => s + (seen.includes(i) ? h(i) : mean), 0), 3);
   });
 
   it('a newer fill or a clear stops the old one', () => {
@@ -138,6 +138,12 @@ describe('a long list in its pane', () => {
     clearList(ul);
     expect(ul.children).toHaveLength(0);
     pane.move(0);
+    frames(3);
+    expect(ul.children).toHaveLength(0);
+    // cleared before its rows went in
+    fillList(ul, [1], row);
+    clearList(ul);
+    endTransition();
     frames(3);
     expect(ul.children).toHaveLength(0);
   });

@@ -3,6 +3,7 @@
 // 10,000 costs the screen change what a list of 20 does. The first rows go in after the change.
 import { afterTransition } from './screens';
 import { jq_s } from './jq_s';
+import { h } from '../util/dom';
 
 /** Built beyond the screen, in screen heights: ahead (where a list is read to) and behind. */
 const AHEAD = 1;
@@ -18,15 +19,18 @@ const fills = new WeakMap<Element, () => void>();
 /** Empties `box` and stops a fill of it that is still going on. */
 export function clearList(box: Element): void {
   fills.get(box)?.();
+  fills.delete(box);
   box.replaceChildren();
 }
 
 /**
- * Shows `make(item)` for each item in `box`, building only the rows near the screen of the pane
- * it stands in (every row where it stands in none). The rows go in once the screen change is over,
- * a frame later; `shown` runs then. A newer fill or clear of the same box stops this one.
+ * Shows `make(item)` for each item in `box` (an element item as itself), building only the rows
+ * near the screen of the pane it stands in (every row where it stands in none). The rows go in once
+ * the screen change is over, a frame later; `shown` runs then. A newer fill or clear of the same box
+ * stops this one.
  */
-export function fillList<T>(box: Element, items: readonly T[], make: (item: T, at: number) => Element, shown?: () => void): void {
+export function fillList<T>(box: Element, items: readonly (T | Element)[], make: (item: T, at: number) => Element, shown?: () => void): void {
+  const row = (it: T | Element, at: number): Element => (it instanceof Element ? it : make(it, at));
   fills.get(box)?.();
   const n = items.length;
   const content = box.closest('.pane > [id]');
@@ -41,13 +45,9 @@ export function fillList<T>(box: Element, items: readonly T[], make: (item: T, a
   let top = 0, screen = 0;
   /** where the built stretch begins and ends in the list (past an end: infinite) */
   let from = 0, to = 0;
-  let live = true, frame = 0, unwatch = (): void => undefined;
-  const pad = (): HTMLElement => {
-    const el = document.createElement(/^[OU]L$/.test(box.tagName) ? 'li' : 'div');
-    el.className = 'win_pad';
-    el.setAttribute('aria-hidden', 'true');
-    return el;
-  };
+  let unwatch = (): void => undefined;
+  // role none: a spacer is no item of the list for a screen reader
+  const pad = (): HTMLElement => h(box.tagName == 'UL' ? 'li' : 'div', { class: 'win_pad', role: 'none' });
   const above = pad(), below = pad();
   const guess = (): number => (known ? sum / known : GUESS);
   /** Where row `at` starts in the list. */
@@ -74,30 +74,9 @@ export function fillList<T>(box: Element, items: readonly T[], make: (item: T, a
     from = first ? a : -Infinity;
     to = last < n ? b : Infinity;
   };
-  /** Reads the new rows' heights a frame after they went in, when reading costs no layout (a row reaches to the next one's top, so its margins count). */
-  const measure = (): void => {
-    frame = 0;
-    if ((box as HTMLElement).hidden) return;
-    look();
-    const total = offsetOf(n);
-    let changed = false;
-    for (const [i, el] of rows) {
-      const h = hs[i] ? 0 : (el.nextElementSibling?.getBoundingClientRect().top ?? 0) - el.getBoundingClientRect().top;
-      if (h > 0) {
-        hs[i] = h;
-        known++;
-        sum += h;
-        changed = true;
-      }
-    }
-    if (!changed) return;
-    pads();
-    // the pane's end moves with the list's height
-    if (Math.abs(offsetOf(n) - total) >= 1) pane?.refresh();
-  };
   /** Builds the rows that the offset `y` brings near the screen. */
   const place = (y: number, force = false): void => {
-    if ((box as HTMLElement).hidden || !box.isConnected) return;
+    if ((box as HTMLElement).hidden) return;
     if (!screen) look();
     const view = -y - top;
     if (!force && from <= view - SLACK * screen && to >= view + screen + SLACK * screen) return;
@@ -112,7 +91,7 @@ export function fillList<T>(box: Element, items: readonly T[], make: (item: T, a
     const head: Element[] = [], tail: Element[] = [];
     for (let i = a; i < b; i++) {
       if (kept && i >= first && i < last) continue;
-      const el = make(items[i] as T, i);
+      const el = row(items[i] as T, i);
       rows.set(i, el);
       (kept && i >= last ? tail : head).push(el);
     }
@@ -121,17 +100,27 @@ export function fillList<T>(box: Element, items: readonly T[], make: (item: T, a
     first = a;
     last = b;
     pads();
-    frame ||= requestAnimationFrame(measure);
+    // the new rows' heights, in the layout this frame needs anyway (a row reaches to the next one's
+    // top, so that its margins count); the spacers then stand for what the rows really measure
+    let changed = false;
+    for (const [i, el] of rows) {
+      const h = hs[i] ? 0 : (el.nextElementSibling?.getBoundingClientRect().top ?? 0) - el.getBoundingClientRect().top;
+      if (h > 0) {
+        hs[i] = h;
+        known++;
+        sum += h;
+        changed = true;
+      }
+    }
+    // (the pane measures its end anew at each touch, wheel turn or focus)
+    if (changed) pads();
   };
-  fills.set(box, () => {
-    live = false;
-    unwatch();
-    cancelAnimationFrame(frame);
-  });
+  const stop = (): void => unwatch();
+  fills.set(box, stop);
   // the frame that ends the screen change takes down the screen that was left: the list waits for the next
   afterTransition(() => requestAnimationFrame(() => requestAnimationFrame(() => {
-    if (!live) return;
-    if (!pane) box.replaceChildren(...items.map(make));
+    if (fills.get(box) !== stop) return;
+    if (!pane) box.replaceChildren(...items.map(row));
     else {
       // read before anything changes, while the last frame's layout still holds
       look();

@@ -51,10 +51,7 @@ function favItem(f: Rec): HTMLElement {
 
 /** Either list from its answer, or the answer's text in its place. */
 function paint(ul: HTMLElement, ans: Rec, rows: Rec[], make: (r: Rec, at: number) => HTMLElement): void {
-  const shown = (): void => img_on_load(PANE);
-  if (!ok(ans)) fillList(ul, [notice(errText(ans))], (n) => n, shown);
-  else if (!rows.length) fillList(ul, [notice('暂无数据')], (n) => n, shown);
-  else fillList(ul, rows, make, shown);
+  fillList(ul, !ok(ans) ? [notice(errText(ans))] : rows.length ? rows : [notice('暂无数据')], make, () => img_on_load(PANE));
 }
 
 export function show_plan_float(tab: string | number): void {

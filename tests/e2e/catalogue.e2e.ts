@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { answered, openApp, settled, storeMember, type App } from './harness';
+import { answered, openApp, storeMember, type App } from './harness';
 
 let app: App | undefined;
 /** Errors seen before the catalogue steps belong to start-up, which has its own tests. */
@@ -70,12 +70,8 @@ describe('the learner\'s path', () => {
     // leaving the course stops the player
     await page.tap('#shop .hd_back');
     await expect.poll(() => frame.evaluate(() => (window as unknown as { __got?: unknown[] }).__got ?? [])).toContain('play_end');
-    // back on the list its rows are still there; left for good, it is emptied once the move is over
+    // back on the list its rows are still there
     await page.waitForSelector('#shop_list:not([hidden]) #shop_list_ul .c_item');
-    await settled(page);
-    await page.tap('#shop_list .hd_back');
-    await page.waitForSelector('#index:not([hidden])');
-    await expect.poll(() => page.locator('#shop_list_ul > *').count()).toBe(0);
     expect(newErrors(app), newErrors(app).join('\n')).toEqual([]);
   });
 

@@ -54,7 +54,9 @@ function page(s: BuildSettings): Plugin {
         .replace('%VIEWPORT%', viewport)
         .replace('%CSP%', contentPolicy(s))
         .replace('%LAUNCH%', launchRequest(s) && `<script>${launchRequest(s)}</script>`)
-        .replace('%PAGE%', composeBody(root)),
+        .replace('%PAGE%', composeBody(root))
+        // outside the phone the window may be as wide as a desk: the app keeps a phone's width (body.col)
+        .replace('<body>', s.ceshi === '0' ? '<body>' : '<body class="col">'),
     },
     // Pictures named in code as plain paths must exist under style/img/ in the output too.
     generateBundle(_o, bundle) {

@@ -111,14 +111,31 @@ describe('login', () => {
     expect(dialogs(ui.said)).toEqual([]);
   });
 
-  it('treats an answer without identity as broken, not as a login', async () => {
+  // what is kept here goes with every later request and survives reloads: an odd identity is refused
+  it.each([
+    ['no identity', 'oops'],
+    ['no session code', { id: '7' }],
+    ['a session code of 100 KB', { id: '7', rand_code: 'a'.repeat(100_000) }],
+    ['a session code one past the limit', { id: '7', rand_code: 'a'.repeat(201) }],
+    ['a session code with other characters', { id: '7', rand_code: 'r7"}' }],
+    ['an id that is no member number', { id: '7; x', rand_code: 'r7' }],
+  ])('treats an answer with %s as broken, not as a login', async (_n, data) => {
     const ui = recordUi();
-    fakeServer({ sub_login: { errCode: '0', data: 'oops' } });
+    fakeServer({ sub_login: { errCode: '0', data } });
     fill({ login_tel: '13812345678', login_password: 'x' });
     sub_login();
     await settle();
     expect(dialogs(ui.said)).toEqual(['服务器返回的数据有误，请稍后再试']);
     expect(localStorage.getItem('userid')).toBeNull();
+    expect(localStorage.getItem('rand_code')).toBeNull();
+  });
+
+  it('keeps a session code at the limit', async () => {
+    fakeServer({ sub_login: { errCode: '0', data: { id: 7, rand_code: 'a'.repeat(200) } } });
+    fill({ login_tel: '13812345678', login_password: 'x' });
+    sub_login();
+    await settle();
+    expect([localStorage.getItem('userid'), localStorage.getItem('rand_code')?.length]).toEqual(['7', 200]);
   });
 });
 

@@ -7,6 +7,7 @@ import { run } from '../util/ops';
 import { clear_kongge, is_mobile, isSet } from '../util/text';
 import { clearInputs, send, val, type Answer } from './send';
 import { errText, ok } from '../net/answer';
+import { sessionPair } from '../net/identity';
 import { alert_error, alert_yes_no } from '../nav/dialog';
 import { click_href, href_index } from '../nav/navigate';
 import { alert_error_img, alert_true } from '../nav/notice';
@@ -15,13 +16,13 @@ const stop = (msg: string): void => void alert_error(msg);
 
 /** The answer must carry an id and a session code; anything else is a broken answer, not a login. */
 function keep(userid: unknown, rand_code: unknown): boolean {
-  const id = typeof userid === 'number' ? String(userid) : userid;
-  if (typeof id !== 'string' || !id || typeof rand_code !== 'string' || !rand_code) {
+  const pair = sessionPair(userid, rand_code);
+  if (!pair) {
     stop('服务器返回的数据有误，请稍后再试');
     return false;
   }
-  store.set('userid', id);
-  store.set('rand_code', rand_code);
+  store.set('userid', pair.userid);
+  store.set('rand_code', pair.rand_code);
   return true;
 }
 

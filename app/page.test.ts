@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { composeBody, inlinePictures, lazyPictures } from './page';
+import { composeBody, inlinePictures, lazyPictures, mainLandmark } from './page';
 
 describe('lazyPictures', () => {
   it.each([
@@ -49,5 +49,16 @@ describe('composeBody', () => {
     const compose = () => composeBody(root);
     if (refused) expect(compose).toThrow(/no script end tag or comment/);
     else expect(compose).not.toThrow();
+  });
+});
+
+describe('mainLandmark', () => {
+  it.each([
+    ['after the header', '<div class="panel" id="a"><header class="hd"><h1>t</h1></header><div class="pane">x</div></div>',
+      '<div class="panel" id="a"><header class="hd"><h1>t</h1></header><main class="scr_main"><div class="pane">x</div></main></div>'],
+    ['a screen without a header, all of it', '<div class="panel" id="b">\n  <div class="pane">x</div>\n</div>\n',
+      '<div class="panel" id="b"><main class="scr_main">\n  <div class="pane">x</div>\n</main></div>\n'],
+  ])('wraps the content %s', (_, html, want) => {
+    expect(mainLandmark(html)).toBe(want);
   });
 });

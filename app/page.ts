@@ -87,6 +87,18 @@ export function inlinePictures(html: string, root: string): string {
   });
 }
 
+/**
+ * Each screen's content below its header is the page's main landmark while the screen shows; the
+ * wrapper lays out no box of its own, so the screen's own positioning stays as it was.
+ */
+export function mainLandmark(html: string): string {
+  const end = html.lastIndexOf('</div>');
+  const head = html.indexOf('</header>');
+  const from = head >= 0 ? head + '</header>'.length : html.indexOf('>') + 1;
+  if (end < from) return html;
+  return `${html.slice(0, from)}<main class="scr_main">${html.slice(from, end)}</main>${html.slice(end)}`;
+}
+
 /** Markup carried as the text of an inert script (kit/later.ts), which must not end early. */
 function inert(id: string, html: string): string {
   if (/<\/script|<!--/i.test(html)) throw new Error('later markup must hold no script end tag or comment');
@@ -97,7 +109,7 @@ export function composeBody(root: string): string {
   const overlay = ([id, dir]: readonly [string, string]): string =>
     lazyPictures(fragment(root, `${dir}/overlays/${id}.html`, `<div id="${id}" hidden></div>`));
   const screens = SCREENS.map(([id, dir], i) => {
-    const html = fragment(root, `${dir}/screens/${id}.html`, `<div class="panel" id="${id}" data-footer="none" scrolling="no"></div>`);
+    const html = mainLandmark(fragment(root, `${dir}/screens/${id}.html`, `<div class="panel" id="${id}" data-footer="none" scrolling="no"></div>`));
     return i === 0 ? html : lazyPictures(html);
   });
   return [

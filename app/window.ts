@@ -3,13 +3,17 @@
 let width = 0;
 let height = 0;
 
+/** The widest the app stands outside the phone builds, whose page body carries `col` (nav/base.css). */
+export const COLUMN_PX = 480;
+const inColumn = (w: number): number => (document.body?.classList.contains('col') ? Math.min(w, COLUMN_PX) : w);
+
 export function measureWindow(): void {
-  width = window.innerWidth;
+  width = inColumn(window.innerWidth);
   height = window.innerHeight;
 }
 
 /** Before start-up has measured, the live size. */
-export const winWidth = (): number => width || window.innerWidth;
+export const winWidth = (): number => width || inColumn(window.innerWidth);
 export const winHeight = (): number => height || window.innerHeight;
 
 /** Tests: a window of this size, as start-up would have measured it. */

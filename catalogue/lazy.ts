@@ -126,10 +126,10 @@ export function startLazy(): void {
   def('img_on_load', img_on_load);
   def('fadeIn', fadeIn);
   def('lazy_load', (id: string) => img_on_load(id));
-  // a pane that moved may have brought placeholders into view
+  // a pane that moves or moved may have brought placeholders into view
   // at most one look per pane every 100 ms while it moves, the last one after it came to rest
   const moving = new Set<Element>();
-  document.addEventListener('pane:scroll', (e) => {
+  const look = (e: Event): void => {
     const pane = e.target;
     if (!(pane instanceof Element) || moving.has(pane)) return;
     moving.add(pane);
@@ -137,7 +137,9 @@ export function startLazy(): void {
       moving.delete(pane);
       loadWithin(pane, '2');
     }, 100);
-  });
+  };
+  document.addEventListener('pane:move', look);
+  document.addEventListener('pane:scroll', look);
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watchPanels, { once: true });
   else watchPanels();
   document.addEventListener(UNFOLDED, watchPanels);

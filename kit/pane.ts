@@ -17,6 +17,8 @@ export interface PaneOptions {
 }
 
 const TAP_SLOP = 5;
+/** While the content moves, the lazy loader hears of it at most this often ("pane:move"). */
+export const MOVE_TELL_MS = 100;
 
 export class ScrollPane implements Pane {
   readonly holder: HTMLElement;
@@ -37,6 +39,7 @@ export class ScrollPane implements Pane {
   private infTriggered = false;
   private infEnded = false;
   private skipNext = false;
+  private told = -Infinity;
 
   constructor(readonly content: HTMLElement, readonly opts: PaneOptions) {
     const holder = content.parentElement;
@@ -202,6 +205,12 @@ export class ScrollPane implements Pane {
     this.content.style.transform = `translate3d(0,${y}px,0)`;
     // in the frame of the move: a long list builds the rows it brings in before they are painted
     for (const fn of this.movers) fn(y);
+    // a fling glides for seconds: what it brings into view is loaded on the way, not once it stops
+    const now = Date.now();
+    if (now - this.told >= MOVE_TELL_MS) {
+      this.told = now;
+      this.content.dispatchEvent(new CustomEvent('pane:move', { bubbles: true, detail: { y } }));
+    }
     this.strip?.pulled(y, this.opts.refreshHeight);
     if (this.opts.scrollBars && this.minY < 0) {
       const b = barOf(y, this.minY, this.holderH);

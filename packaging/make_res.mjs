@@ -9,8 +9,15 @@ const BRAND = '#2ed0e6';
 const source = readFileSync(join(here, 'res/korvu.svg'), 'utf8');
 // the mark alone, without its rounded square, for splash screens on the brand colour
 const mark = source.replace(/<rect id="bg"[^>]*\/>/, '');
+// the square alone, unrounded: an adaptive icon's launcher cuts its own shape out of the layers
+const square = source.replace(/<(?!rect id="bg")[a-z]+\b[^>]*\/>/g, '').replace(/(<rect id="bg"[^>]*?)\s+rx="[^"]*"/, '$1');
 
 const ANDROID_ICONS = { ldpi: 36, mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 };
+// Android 8+ layers: 108 dp squares, of which only the middle 66 dp circle is sure to be shown
+const ADAPTIVE_DP = 108;
+const SAFE_DP = 66;
+// the mark's outer ring reaches 390 of the picture's 1024 units from its centre
+const MARK_SHARE = 780 / 1024;
 const IOS_ICONS = [1024, 40, 58, 60, 76, 80, 87, 114, 120, 128, 136, 152, 167, 180, 192];
 const IOS_SPLASH = {
   'Default@2x~universal~anyany': [2732, 2732],
@@ -23,6 +30,13 @@ const IOS_SPLASH = {
 
 function render(svg, size) {
   return sharp(Buffer.from(svg), { density: Math.max(72, (72 * size) / 1024) }).resize(size, size);
+}
+
+/** The picture drawn `inner` pixels wide in the middle of a transparent `size` square. */
+function centred(svg, size, inner) {
+  const before = Math.floor((size - inner) / 2);
+  const after = size - inner - before;
+  return render(svg, inner).extend({ top: before, bottom: after, left: before, right: after, background: { r: 0, g: 0, b: 0, alpha: 0 } });
 }
 
 async function write(img, file) {
@@ -42,6 +56,11 @@ export async function makeRes(project) {
   const jobs = [];
   for (const [density, size] of Object.entries(ANDROID_ICONS)) {
     jobs.push(write(render(source, size), join(res, `icon/android/${density}.png`)));
+  }
+  for (const [density, size] of Object.entries(ANDROID_ICONS)) {
+    const layer = (size / 48) * ADAPTIVE_DP;
+    jobs.push(write(render(square, layer), join(res, `icon/android/${density}-background.png`)));
+    jobs.push(write(centred(mark, layer, Math.floor((layer * SAFE_DP) / ADAPTIVE_DP / MARK_SHARE)), join(res, `icon/android/${density}-foreground.png`)));
   }
   // iOS masks the corners itself and refuses transparent icons
   for (const size of IOS_ICONS) {

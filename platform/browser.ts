@@ -66,7 +66,9 @@ export function browserPlatform(): Platform {
     device: () => ({ model: navigator.userAgent, platform: 'browser', uuid: 'moniqi' }),
     network: () => (navigator.onLine ? 'wifi' : 'none'),
     alert: (message, title, _button, done) => { run('alert_error', message, title, done); },
-    confirm: (message, _title, buttons, done) => { run('alert_yes_no', message, () => done(2), buttons[1]); },
+    confirm: (message, title, buttons, done) => {
+      run('alert_yes_no', message, () => done(2), buttons[1], { title, no_note: buttons[0], native: true });
+    },
     exitApp: () => window.close(),
     hideSplash: () => undefined,
     statusBarColor: () => undefined,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkPrepared, readPluginsJs } from './package_check';
+import { checkAndroid, checkPrepared, readPluginsJs, type AndroidProject } from './package_check';
 import { PLUGIN_API, PLUGINS } from '../platform/plugins';
 
 const pinned = [...Object.values(PLUGINS).map((name) => ({ name, version: '1.0.0' })), { name: 'cordova-plugin-jcore', version: '2.0.0' }];
@@ -31,5 +31,65 @@ describe('checking the prepared project', () => {
     ['an API somewhere else', () => checkPrepared(html, cordovaJs, { ...good, modules: good.modules.map((m) => (m.pluginId === PLUGINS.keyboard ? { ...m, clobbers: ['cordova.plugins.Keyboard'] } : m)) }, pinned), /cordova-plugin-ionic-keyboard does not provide window\.Keyboard/],
   ])('finds %s', (_n, check, problem) => {
     expect(check().join('\n')).toMatch(problem);
+  });
+});
+
+const DENSITIES = ['ldpi', 'mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+const ADAPTIVE = `<?xml version="1.0" encoding="utf-8"?>
+<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@mipmap/ic_launcher_background" />
+    <foreground android:drawable="@mipmap/ic_launcher_foreground" />
+</adaptive-icon>`;
+/** A prepared platform as cordova-android 15 leaves it with mended plugins and the adaptive icons. */
+const android = (): AndroidProject => ({
+  gradle: [
+    { path: 'app/build.gradle', text: 'android {\n    compileSdkVersion cordovaConfig.COMPILE_SDK_VERSION\n}\ndependencies {\n    implementation fileTree(dir: "libs")\n}' },
+    { path: 'cordova-plugin-wechat/app-android-build.gradle', text: "repositories {\n    mavenCentral()\n}\ndependencies {\n    implementation 'com.tencent.mm.opensdk:wechat-sdk-android:6.8.0'\n}" },
+  ],
+  manifest: `<manifest><application>
+    <activity android:exported="true" android:name="MainActivity"><intent-filter><action android:name="android.intent.action.MAIN" /></intent-filter></activity>
+    <activity android:name="com.tencent.connect.common.AssistActivity" android:theme="@android:style/Theme.Translucent.NoTitleBar" />
+    <receiver android:exported="false" android:name="cn.jpush.Receiver"><intent-filter><action android:name="x" /></intent-filter></receiver>
+    <service android:name="cn.jpush.Plain"></service>
+    <activity android:exported="true" android:name="com.sina.weibo.sdk.share.WbShareTransActivity" />
+    <!-- <activity android:name="Old"><intent-filter/></activity> -->
+  </application></manifest>`,
+  libraries: [{ path: 'app/libs/sdk.aar', manifest: `<manifest><application>
+    <activity android:name="com.sina.weibo.sdk.share.WbShareTransActivity"><intent-filter><action android:name="a" /></intent-filter></activity>
+    <activity android:exported="false" android:name="com.alipay.sdk.app.H5PayActivity"></activity>
+  </application></manifest>` }],
+  res: DENSITIES.flatMap((d) => [`mipmap-${d}/ic_launcher.png`, `mipmap-${d}-v26/ic_launcher.xml`,
+    `mipmap-${d}-v26/ic_launcher_background.png`, `mipmap-${d}-v26/ic_launcher_foreground.png`]),
+  launchers: Object.fromEntries(DENSITIES.map((d) => [`mipmap-${d}-v26/ic_launcher.xml`, ADAPTIVE])),
+});
+
+describe('checking the prepared Android platform', () => {
+  it('passes mended plugins, exported entries and adaptive icons', () => {
+    expect(checkAndroid(android())).toEqual([]);
+  });
+
+  const withGradle = (text: string) => ({ ...android(), gradle: [...android().gradle, { path: 'cordova-plugin-x/app-x.gradle', text }] });
+  const withEntry = (entry: string) => ({ ...android(), manifest: android().manifest.replace('</application>', `${entry}</application>`) });
+  const without = (file: string) => ({ ...android(), res: android().res.filter((f) => f !== file) });
+  it.each([
+    ['compile', withGradle("dependencies {\n    compile (name: 'alipaySdk', ext: 'aar')\n}"), /cordova-plugin-x\/app-x\.gradle uses the dependency configuration "compile"/],
+    ['testCompile', withGradle("dependencies {\n\ttestCompile 'junit:junit:4.12'\n}"), /configuration "testCompile"/],
+    ['jcenter()', withGradle('repositories {\n    jcenter()\n}'), /app-x\.gradle reads jcenter\(\)/],
+    ['the JCenter-only WeChat SDK', withGradle("implementation 'com.tencent.mm.opensdk:wechat-sdk-android-with-mta:+'"), /WeChat SDK with MTA/],
+    ['an activity with a filter and no word on export', withEntry(`<activity
+         android:name="com.tencent.tauth.AuthActivity"
+         android:launchMode="singleTask" >
+      <intent-filter><data android:scheme="tencent1105" /></intent-filter>
+   </activity>`), /activity com\.tencent\.tauth\.AuthActivity has an intent filter but no android:exported/],
+    ['a receiver likewise', withEntry('<receiver android:name="a.R"><intent-filter><action android:name="y"/></intent-filter></receiver>'), /receiver a\.R has an intent filter/],
+    ['a library\'s entry the app does not declare', { ...android(), libraries: [{ path: 'app/libs/w.aar', manifest: '<activity android:name="w.Story">\n<intent-filter/></activity>' }] },
+      /^app\/libs\/w\.aar: activity w\.Story has an intent filter but no android:exported, and the app's manifest does not say it either/],
+    ['a density without the adaptive icon', { ...android(), launchers: { ...android().launchers, 'mipmap-hdpi-v26/ic_launcher.xml': '' } }, /^mipmap-hdpi-v26 has no adaptive launcher icon/],
+    ['an adaptive icon without its foreground layer', without('mipmap-xxxhdpi-v26/ic_launcher_foreground.png'), /^mipmap-xxxhdpi-v26 has no adaptive launcher icon with both layers/],
+    ['no icon for older launchers', without('mipmap-mdpi/ic_launcher.png'), /^mipmap-mdpi has no launcher icon for Android before 8/],
+  ])('finds %s', (_n, project, problem) => {
+    const problems = checkAndroid(project);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(problem);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fillConfig, mendConfigFiles, pluginsOf, SDK_IDS } from './package_config';
+import { fillConfig, pluginsOf, SDK_IDS } from './package_config';
 
 const template = `<widget id="x" version="@VERSION@">
   <!-- @ACCESS@ -->
@@ -19,6 +19,8 @@ describe('config.xml for the Cordova project', () => {
     expect(xml).toContain('version="2.0.1"');
     expect(xml.match(/<access origin="[^"]*" \/>/g)).toEqual(['<access origin="https://api.k.test" />', '<access origin="https://geo.k.test" />']);
     expect(xml).toContain('value="abc&quot;1"');
+    // read back as Cordova is to be given it
+    expect(pluginsOf(xml)[1]?.variables.APP_KEY).toBe('abc"1');
     expect(xml).toContain('wechat="wx9"');
     expect(unset).toEqual(SDK_IDS.filter((n) => n !== 'KORVU_JPUSH_APPKEY' && n !== 'KORVU_WECHAT_APPID'));
   });
@@ -43,16 +45,5 @@ describe('config.xml for the Cordova project', () => {
       { name: 'a', variables: {} },
       { name: 'b', variables: { APP_KEY: '@KORVU_JPUSH_APPKEY@', CHANNEL: 'korvu' } },
     ]);
-  });
-});
-
-describe('plugin manifest entries', () => {
-  it('takes `mode` off config-file entries, which Cordova would otherwise drop, and leaves edit-config alone', () => {
-    const xml = `<config-file target="AndroidManifest.xml" parent="/manifest" mode="merge"><uses-permission a="1"/></config-file>
-<edit-config file="AndroidManifest.xml" target="/manifest" mode="merge"><x/></edit-config>`;
-    const out = mendConfigFiles(xml);
-    expect(out).toContain('<config-file target="AndroidManifest.xml" parent="/manifest"><uses-permission');
-    expect(out).toContain('<edit-config file="AndroidManifest.xml" target="/manifest" mode="merge">');
-    expect(mendConfigFiles(out)).toBe(out);
   });
 });

@@ -5,7 +5,8 @@ export interface PluginEntry { name: string; variables: Record<string, string> }
 /** SDK app ids that the plugins compile into the app: public ids, not secrets, set per release. */
 export const SDK_IDS = ['KORVU_JPUSH_APPKEY', 'KORVU_ALIPAY_APPID', 'KORVU_WECHAT_APPID', 'KORVU_QQ_APPID', 'KORVU_WEIBO_APPID'] as const;
 
-const attr = (tag: string, name: string): string => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1] ?? '';
+const unescape = (s: string): string => s.replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&amp;/g, '&');
+const attr = (tag: string, name: string): string => unescape(new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1] ?? '');
 
 export function pluginsOf(xml: string): PluginEntry[] {
   const body = xml.replace(/<!--[\s\S]*?-->/g, '');
@@ -36,13 +37,4 @@ export function fillConfig(template: string, version: string, origins: string[],
   const left = /@[A-Z_]+@/.exec(xml);
   if (left) throw new Error(`config.xml still holds ${left[0]}`);
   return { xml, unset };
-}
-
-/**
- * cordova-common reads a <config-file> that carries `mode` as an <edit-config> without a file and
- * drops it: jpush-phonegap-plugin's AndroidManifest entries (its receivers, services, permissions)
- * would be lost. Without `mode` the entries are grafted as the plugin means them to be.
- */
-export function mendConfigFiles(pluginXml: string): string {
-  return pluginXml.replace(/(<config-file\b[^>]*?)\s+mode="merge"/g, '$1');
 }

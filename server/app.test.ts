@@ -38,13 +38,13 @@ describe('files', () => {
   it('seeds the same catalogue into every fresh database', async () => {
     const other = await startServer();
     try {
-      const dump = (t: TestServer) => JSON.stringify(['courses', 'lessons', 'ratings', 'banners'].map((table) =>
-        t.db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all()));
-      expect(dump(other)).toBe(dump(s));
-      const n = (sql: string) => (other.db.prepare(sql).get() as { n: number }).n;
-      expect(n('SELECT COUNT(*) AS n FROM categories')).toBeGreaterThanOrEqual(12);
-      expect(n('SELECT COUNT(*) AS n FROM courses')).toBeGreaterThanOrEqual(30);
-      expect(n('SELECT COUNT(*) AS n FROM lessons WHERE is_pay = 0')).toBeGreaterThan(0);
+      const dump = async (t: TestServer) => JSON.stringify(await Promise.all(['courses', 'lessons', 'ratings', 'banners'].map((table) =>
+        t.db.all(`SELECT * FROM ${table} ORDER BY 1`))));
+      expect(await dump(other)).toBe(await dump(s));
+      const n = async (sql: string) => (await other.db.one(sql) as { n: number }).n;
+      expect(await n('SELECT COUNT(*) AS n FROM categories')).toBeGreaterThanOrEqual(12);
+      expect(await n('SELECT COUNT(*) AS n FROM courses')).toBeGreaterThanOrEqual(30);
+      expect(await n('SELECT COUNT(*) AS n FROM lessons WHERE is_pay = 0')).toBeGreaterThan(0);
     } finally {
       await other.close();
     }

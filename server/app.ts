@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { openDatabase } from './db/open.ts';
+import { openDatabase, readyDatabase, type Store } from './db/open.ts';
 import { writeSeedPictures } from './db/seed/pictures.ts';
 import { UPLOADS_PATH } from './acts/format.ts';
 import { API_PATH, registerDispatcher } from './dispatch.ts';
@@ -48,6 +48,18 @@ export interface ServerOptions {
   pay?: Partial<PayConfig>;
   /** Development only: WeChat's identification and JS interface stood in for, with this test account. */
   weixinDev?: WeixinDev;
+  /** PostgreSQL's address (KORVU_DATABASE_URL) and this process's connections to it; without it, SQLite in dataDir. */
+  databaseUrl?: string;
+  poolSize?: number;
+}
+
+const stores = new WeakMap<FastifyInstance, Store>();
+
+/** The store a built server answers from. */
+export function storeOf(app: FastifyInstance): Store {
+  const s = stores.get(app);
+  if (!s) throw new Error('not a Korvu server');
+  return s;
 }
 
 // the client's pages may not be framed by anyone: a framed page could be tapped through a decoy
@@ -86,7 +98,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     },
   });
   const dataDir = resolve(opts.dataDir);
-  const db = openDatabase(dataDir);
+  const db = openDatabase(dataDir, { databaseUrl: opts.databaseUrl, poolSize: opts.poolSize });
+  stores.set(app, db);
   const uploads = join(dataDir, 'upfiles');
   mkdirSync(uploads, { recursive: true });
   writeSeedPictures(uploads);
@@ -97,11 +110,16 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   const pay = payConfig(process.env, opts.pay);
   const limits = makeLimits(db);
-  const stopPurge = schedulePurge(db, now, app.log);
-  app.addHook('onClose', async () => { stopPurge(); db.close(); });
+  let stopPurge = (): void => {};
+  // the store is made ready before the server answers anything; the purge starts on a ready store
+  app.addHook('onReady', async () => {
+    await readyDatabase(db);
+    stopPurge = schedulePurge(db, now, app.log);
+  });
+  app.addHook('onClose', async () => { stopPurge(); await db.close(); });
   // the client's page, script and answers are text: sent compressed they arrive several times sooner
   app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
-  registerDispatcher(app, { db, now, sms, passwords, limits, pay, weixinDev: opts.weixinDev, origin: () => origins()[0] as string });
+  registerDispatcher(app, { db, now, sms, passwords, limits, pay, weixinDev: opts.weixinDev, uploads, origin: () => origins()[0] as string });
   registerPlayer(app, { db, now, origins: clientOrigins, own: origins });
   registerPay(app, { db, now, cfg: pay, own: origins, origins: clientOrigins });
   registerGeocoder(app);

@@ -26,6 +26,9 @@ describe('readSettings', () => {
       { publicUrl: 'https://example.com/korvu', host: '0.0.0.0', pay: expect.objectContaining({ key: 'k', sandbox: false }) }],
     [{ KORVU_TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback' }, { trustProxy: ['10.0.0.5', '10.1.0.0/16', 'loopback'] }],
     [{ KORVU_SCRYPT_N: '1024', KORVU_HASH_SLOTS: '4', UV_THREADPOOL_SIZE: '6' }, { scryptCost: 1024, hashSlots: 4 }],
+    [{}, { databaseUrl: undefined, poolSize: 10 }],
+    [{ KORVU_DATABASE_URL: 'postgres://korvu@db/korvu', KORVU_DB_POOL: '30', KORVU_PAY_KEY: 'k' },
+      { databaseUrl: 'postgres://korvu@db/korvu', poolSize: 30 }],
   ])('reads %j', (env, want) => {
     expect(readSettings(env)).toMatchObject(want);
   });
@@ -43,6 +46,10 @@ describe('readSettings', () => {
     [{ KORVU_SCRYPT_N: '512' }, /KORVU_SCRYPT_N/],
     [{ KORVU_REQUEST_TIMEOUT_MS: 'soon' }, /KORVU_REQUEST_TIMEOUT_MS/],
     [{ KORVU_HASH_SLOTS: '4' }, /UV_THREADPOOL_SIZE=6/],
+    [{ KORVU_DATABASE_URL: 'mysql://db/korvu', KORVU_PAY_KEY: 'k' }, /KORVU_DATABASE_URL/],
+    [{ KORVU_DATABASE_URL: 'postgres://db/korvu' }, /KORVU_PAY_KEY/],
+    [{ KORVU_DATABASE_URL: 'postgres://db/korvu', KORVU_PAY_KEY: 'k', KORVU_WX_DEV: '1' }, /KORVU_WX_SECRET/],
+    [{ KORVU_DATABASE_URL: 'postgres://db/korvu', KORVU_PAY_KEY: 'k', KORVU_DB_POOL: '0' }, /KORVU_DB_POOL/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -37,7 +37,7 @@ describe('envelope', () => {
 
 
   it('hides a failure inside an act behind a plain message and logs it', async () => {
-    s.db.exec('ALTER TABLE hot_words RENAME TO hot_words_gone');
+    await s.db.exec('ALTER TABLE hot_words RENAME TO hot_words_gone');
     try {
       const res = await form('act=search_hot');
       const body = res.body;
@@ -45,7 +45,7 @@ describe('envelope', () => {
       expect(body).not.toMatch(/hot_words|at |Error/);
       expect(s.logs.some((l) => l.includes('act failed') && l.includes('search_hot'))).toBe(true);
     } finally {
-      s.db.exec('ALTER TABLE hot_words_gone RENAME TO hot_words');
+      await s.db.exec('ALTER TABLE hot_words_gone RENAME TO hot_words');
     }
   });
 
@@ -67,7 +67,7 @@ describe('identity', () => {
     s.post({ act: 'to_fav', id: '1', is_fav: '1', ...(default_val === undefined ? {} : { default_val }) });
 
   it('accepts the pair of a live session', async () => {
-    const m = makeMember(s.db);
+    const m = await makeMember(s.db);
     expect((await favour(m.default_val)).errCode).toBe('0');
   });
 
@@ -75,29 +75,29 @@ describe('identity', () => {
     ['no default_val', undefined],
     ['broken JSON', '{userid:'],
     ['a logged-out record', JSON.stringify({ userid: '', rand_code: '' })],
-    ['a wrong code', () => JSON.stringify({ userid: String(makeMember(s.db).id), rand_code: 'f'.repeat(64) })],
-    ['another member\'s code', () => {
-      const a = makeMember(s.db);
-      const b = makeMember(s.db);
+    ['a wrong code', async () => JSON.stringify({ userid: String((await makeMember(s.db)).id), rand_code: 'f'.repeat(64) })],
+    ['another member\'s code', async () => {
+      const a = await makeMember(s.db);
+      const b = await makeMember(s.db);
       return JSON.stringify({ userid: String(a.id), rand_code: b.rand_code });
     }],
-    ['an id that is not a number', () => JSON.stringify({ userid: '1 OR 1=1', rand_code: makeMember(s.db).rand_code })],
+    ['an id that is not a number', async () => JSON.stringify({ userid: '1 OR 1=1', rand_code: (await makeMember(s.db)).rand_code })],
   ])('refuses a member act with %s', async (_name, dv) => {
-    const a = await favour(typeof dv === 'function' ? dv() : dv);
+    const a = await favour(typeof dv === 'function' ? await dv() : dv);
     expect(a).toEqual({ errCode: '1', errText: '请先登录' });
   });
 
-  it('stores only a hash of the code and forgets an idle session', () => {
-    const m = makeMember(s.db);
-    const rows = s.db.prepare('SELECT code_hash FROM sessions WHERE member_id = ?').all(m.id) as { code_hash: string }[];
+  it('stores only a hash of the code and forgets an idle session', async () => {
+    const m = await makeMember(s.db);
+    const rows = await s.db.all('SELECT code_hash FROM sessions WHERE member_id = ?', [m.id]) as { code_hash: string }[];
     expect(rows).toHaveLength(1);
     expect(rows[0]?.code_hash).not.toContain(m.rand_code);
     const later = Date.now() + 181 * 86_400_000;
-    expect(findMember(s.db, String(m.id), m.rand_code, later)).toBeNull();
-    expect(findMember(s.db, String(m.id), m.rand_code)).toBeNull();
-    const fresh = createSession(s.db, m.id);
+    expect(await findMember(s.db, String(m.id), m.rand_code, later)).toBeNull();
+    expect(await findMember(s.db, String(m.id), m.rand_code)).toBeNull();
+    const fresh = await createSession(s.db, m.id);
     expect(fresh).toMatch(/^[0-9a-f]{64}$/);
-    expect(findMember(s.db, String(m.id), fresh)?.tel).toBe(m.tel);
+    expect((await findMember(s.db, String(m.id), fresh))?.tel).toBe(m.tel);
   });
 });
 
@@ -106,7 +106,7 @@ describe('body limits by act', () => {
     ['a rating far over its length', 'sub_pingjia', 'title', '好'.repeat(1500), '评论请控制在200字以内'],
     ['feedback far over its length', 'sub_question', 'title', '好'.repeat(6000), '反馈内容不能超过2000字'],
   ])('lets %s reach the act for its own message', async (_name, act, field, text, errText) => {
-    const m = makeMember(s.db);
+    const m = await makeMember(s.db);
     const body = new URLSearchParams({ act, id: '1', star: '5', [field]: text, default_val: m.default_val }).toString();
     expect(body.length).toBeGreaterThan(8 * 1024);
     expect((await form(body)).json()).toMatchObject({ errCode: '1', errText });

@@ -21,6 +21,8 @@ export interface DispatchDeps {
   pay: PayConfig;
   weixinDev?: WeixinDev;
   now: () => number;
+  /** The folder uploaded pictures are kept in. */
+  uploads: string;
   /** Our address, as absolute URLs in answers start. */
   origin: () => string;
 }
@@ -50,27 +52,27 @@ export async function runAct(deps: DispatchDeps, req: FastifyRequest, body: unkn
   const act = Object.hasOwn(acts, name) ? acts[name] : undefined;
   if (!act) return fail(name ? `未知操作：${name.slice(0, 40)}` : '缺少操作名称');
 
-  let who: Member | null | undefined;
-  const member = (): Member | null => {
+  let who: Promise<Member | null> | undefined;
+  const member = (): Promise<Member | null> => {
     if (who === undefined) {
       const pair = identityOf(f.default_val);
-      who = pair ? findMember(deps.db, pair.userid, pair.rand_code, deps.now()) : null;
+      who = pair ? findMember(deps.db, pair.userid, pair.rand_code, deps.now()) : Promise.resolve(null);
     }
     return who;
   };
-  const sender = (): string => { const m = member(); return m ? `member ${m.id}` : `ip ${req.ip}`; };
-  if (!deps.limits.allow(name, sender, deps.now())) return fail(TOO_OFTEN);
+  const sender = async (): Promise<string> => { const m = await member(); return m ? `member ${m.id}` : `ip ${req.ip}`; };
   const c: Ctx = {
     db: deps.db, f, member,
-    requireMember() {
-      const m = member();
+    async requireMember() {
+      const m = await member();
       if (!m) throw new ActError('请先登录');
       return m;
     },
     log: req.log, ip: req.ip, sms: deps.sms, passwords: deps.passwords, pay: deps.pay, weixinDev: deps.weixinDev, now: deps.now,
-    origin: deps.origin(),
+    origin: deps.origin(), uploads: deps.uploads,
   };
   try {
+    if (!await deps.limits.allow(name, sender, deps.now())) return fail(TOO_OFTEN);
     const out = await act(c);
     return { ...out, errCode: '0', errText: typeof out.errText === 'string' ? out.errText : '' };
   } catch (e) {

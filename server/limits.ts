@@ -16,14 +16,14 @@ export const TOO_OFTEN = '操作过于频繁，请稍后再试';
 
 export interface Limits {
   /** Counts one write; false when the sender is over its limit (and it is not counted). */
-  allow(act: string, sender: () => string, now: number): boolean;
+  allow(act: string, sender: () => Promise<string>, now: number): Promise<boolean>;
 }
 
 export function makeLimits(db: Db, table: Record<string, Rate> = WRITE_LIMITS): Limits {
   return {
-    allow(act, sender, now) {
+    async allow(act, sender, now) {
       const rate = table[act];
-      return !rate || hit(db, `write:${act}:${sender()}`, rate.limit, rate.windowMs, now);
+      return !rate || await hit(db, `write:${act}:${await sender()}`, rate.limit, rate.windowMs, now);
     },
   };
 }

@@ -19,6 +19,8 @@ try {
     scryptCost: s.scryptCost,
     hashSlots: s.hashSlots,
     pay: s.pay,
+    databaseUrl: s.databaseUrl,
+    poolSize: s.poolSize,
     sms: await loadGateway(s.smsGateway),
     weixinDev: weixinDevFromEnv(process.env),
   });

@@ -12,32 +12,33 @@ describe('scheduled purge', () => {
     let clock = Date.UTC(2026, 4, 1);
     const s = await startServer({ now: () => clock });
     try {
-      const m = makeMember(s.db);
+      const m = await makeMember(s.db);
       const old = clock - 2 * 3_600_000;
-      const ins = (sql: string, ...args: unknown[]) => s.db.prepare(sql).run(...args);
-      ins("INSERT INTO sms_codes (tel, purpose, code, sent_at, expires_at) VALUES ('13800000000', 'reg', '1', ?, ?)", old, old + 600_000);
-      ins("INSERT INTO sms_codes (tel, purpose, code, sent_at, expires_at) VALUES ('13800000001', 'reg', '2', ?, ?)", clock, clock + 600_000);
-      ins("INSERT INTO auth_failures (key, count, first_at, locked_until) VALUES ('pw:1|a', 3, ?, 0)", old);
-      ins("INSERT INTO auth_failures (key, count, first_at, locked_until) VALUES ('pw:2|a', 5, ?, ?)", old, clock + 60_000);
-      ins("INSERT INTO auth_failures (key, count, first_at, locked_until) VALUES ('pwtel:3', 6, ?, 0)", old);
-      ins('INSERT INTO play_grants (token, lesson_id, member_id, expires_at) VALUES (?, 1, NULL, ?)', 'gone-token-1', clock - 1);
-      ins('INSERT INTO play_grants (token, lesson_id, member_id, expires_at) VALUES (?, 1, NULL, ?)', 'live-token-1', clock + 3_600_000);
-      ins('UPDATE sessions SET last_seen = ? WHERE member_id = ?', clock - SESSION_IDLE_MS - 1, m.id);
-      const count = (t: string) => (s.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
-      const before = { sms: count('sms_codes'), fail: count('auth_failures'), grants: count('play_grants'), sessions: count('sessions') };
+      const ins = async (sql: string, ...args: unknown[]) => await s.db.run(sql, args);
+      await ins("INSERT INTO sms_codes (tel, purpose, code, sent_at, expires_at) VALUES ('13800000000', 'reg', '1', ?, ?)", old, old + 600_000);
+      await ins("INSERT INTO sms_codes (tel, purpose, code, sent_at, expires_at) VALUES ('13800000001', 'reg', '2', ?, ?)", clock, clock + 600_000);
+      await ins("INSERT INTO auth_failures (key, count, first_at, locked_until) VALUES ('pw:1|a', 3, ?, 0)", old);
+      await ins("INSERT INTO auth_failures (key, count, first_at, locked_until) VALUES ('pw:2|a', 5, ?, ?)", old, clock + 60_000);
+      await ins("INSERT INTO auth_failures (key, count, first_at, locked_until) VALUES ('pwtel:3', 6, ?, 0)", old);
+      await ins('INSERT INTO play_grants (token, lesson_id, member_id, expires_at) VALUES (?, 1, NULL, ?)', 'gone-token-1', clock - 1);
+      await ins('INSERT INTO play_grants (token, lesson_id, member_id, expires_at) VALUES (?, 1, NULL, ?)', 'live-token-1', clock + 3_600_000);
+      await ins('UPDATE sessions SET last_seen = ? WHERE member_id = ?', clock - SESSION_IDLE_MS - 1, m.id);
+      const count = async (t: string) => (await s.db.one(`SELECT COUNT(*) AS n FROM ${t}`) as { n: number }).n;
+      const before = { sms: await count('sms_codes'), fail: await count('auth_failures'), grants: await count('play_grants'), sessions: await count('sessions') };
 
       clock += 1000;
       vi.advanceTimersByTime(PURGE_EVERY_MS);
-      expect(count('sms_codes')).toBe(before.sms - 1);
+      // the purge runs on its own: wait until it has been through
+      await expect.poll(() => count('sessions')).toBe(before.sessions - 1);
+      expect(await count('sms_codes')).toBe(before.sms - 1);
       // the pair past its window goes; a running lock and the day-long count of a number stay
-      expect(s.db.prepare('SELECT key FROM auth_failures ORDER BY key').all()).toEqual([{ key: 'pw:2|a' }, { key: 'pwtel:3' }]);
-      expect(s.db.prepare('SELECT token FROM play_grants').all()).toEqual([{ token: 'live-token-1' }]);
-      expect(count('sessions')).toBe(before.sessions - 1);
+      expect(await s.db.all('SELECT key FROM auth_failures ORDER BY key')).toEqual([{ key: 'pw:2|a' }, { key: 'pwtel:3' }]);
+      expect(await s.db.all('SELECT token FROM play_grants')).toEqual([{ token: 'live-token-1' }]);
 
       clock += 86_400_000;
       vi.advanceTimersByTime(PURGE_EVERY_MS);
-      expect(count('auth_failures')).toBe(0);
-      expect(count('sms_codes')).toBe(0);
+      await expect.poll(() => count('auth_failures')).toBe(0);
+      expect(await count('sms_codes')).toBe(0);
     } finally {
       await s.close();
     }

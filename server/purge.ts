@@ -11,32 +11,31 @@ export const PURGE_EVERY_MS = 10 * 60_000;
 /** The longest window that counts sent codes (the hourly limit per address). */
 const CODES_KEPT_MS = 3_600_000;
 
-export function purge(db: Db, now: number): Record<string, number> {
-  const run = (sql: string, ...args: unknown[]): number => db.prepare(sql).run(...args).changes;
-  return db.transaction(() => ({
-    sms_codes: run('DELETE FROM sms_codes WHERE sent_at < ? AND expires_at < ?', now - CODES_KEPT_MS, now),
-    auth_failures: run(`DELETE FROM auth_failures WHERE locked_until <= ?
+export async function purge(db: Db, now: number): Promise<Record<string, number>> {
+  const run = (sql: string, ...args: unknown[]): Promise<number> => db.run(sql, args);
+  return db.tx(async () => ({
+    sms_codes: await run('DELETE FROM sms_codes WHERE sent_at < ? AND expires_at < ?', now - CODES_KEPT_MS, now),
+    auth_failures: await run(`DELETE FROM auth_failures WHERE locked_until <= ?
       AND first_at < (CASE WHEN key LIKE 'pwtel:%' THEN CAST(? AS BIGINT) ELSE CAST(? AS BIGINT) END)`, now, now - TEL_WINDOW_MS, now - WINDOW_MS),
-    play_grants: run('DELETE FROM play_grants WHERE expires_at <= ?', now),
-    sessions: run('DELETE FROM sessions WHERE last_seen < ?', now - SESSION_IDLE_MS),
-    bind_checks: run('DELETE FROM bind_checks WHERE verified_at < ?', now - BIND_WINDOW_MS),
-    counters: purgeCounters(db, now),
-  }))();
+    play_grants: await run('DELETE FROM play_grants WHERE expires_at <= ?', now),
+    sessions: await run('DELETE FROM sessions WHERE last_seen < ?', now - SESSION_IDLE_MS),
+    bind_checks: await run('DELETE FROM bind_checks WHERE verified_at < ?', now - BIND_WINDOW_MS),
+    counters: await purgeCounters(db, now),
+  }));
 }
 
 /** Purges now and then every PURGE_EVERY_MS; returns the stop. */
 export function schedulePurge(db: Db, now: () => number, log: FastifyBaseLogger): () => void {
-  const tick = (): void => {
+  const tick = async (): Promise<void> => {
     try {
-      const t = now();
-      const gone = purge(db, t);
+      const gone = await purge(db, now());
       if (Object.values(gone).some((n) => n > 0)) log.info({ purged: gone }, 'old rows purged');
     } catch (e) {
       log.error({ err: e }, 'purge failed');
     }
   };
-  tick();
-  const timer = setInterval(tick, PURGE_EVERY_MS);
+  void tick();
+  const timer = setInterval(() => { void tick(); }, PURGE_EVERY_MS);
   timer.unref();
   return () => clearInterval(timer);
 }

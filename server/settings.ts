@@ -19,6 +19,9 @@ export interface Settings {
   hashSlots: number;
   smsGateway: string | undefined;
   pay: PayConfig;
+  /** PostgreSQL shared by every process; without it, SQLite in the data folder. */
+  databaseUrl: string | undefined;
+  poolSize: number;
 }
 
 export class SettingError extends Error {}
@@ -65,6 +68,15 @@ function trustProxyOf(raw: string | undefined): false | string[] {
   return list;
 }
 
+function databaseUrlOf(raw: string | undefined): string | undefined {
+  const v = raw?.trim();
+  if (!v) return undefined;
+  let ok = false;
+  try { ok = /^postgres(ql)?:$/.test(new URL(v).protocol); } catch { /* refused below */ }
+  if (!ok) throw new SettingError('KORVU_DATABASE_URL: expected a PostgreSQL address, e.g. postgres://korvu@db.internal/korvu');
+  return v;
+}
+
 export function readSettings(env: Env): Settings {
   const host = env.HOST?.trim() || '127.0.0.1';
   const publicUrl = publicUrlOf(env.KORVU_PUBLIC_URL);
@@ -87,6 +99,15 @@ export function readSettings(env: Env): Settings {
   } catch (e) {
     throw new SettingError(`HOST=${host}: ${(e as Error).message}`);
   }
+  const databaseUrl = databaseUrlOf(env.KORVU_DATABASE_URL);
+  // several processes on one database must sign and check with the same keys: a key drawn at start
+  // would be one process's own, and a notification signed for it refused by the others
+  if (databaseUrl && !env.KORVU_PAY_KEY) {
+    throw new SettingError('KORVU_DATABASE_URL is set: set KORVU_PAY_KEY too, the same for every process');
+  }
+  if (databaseUrl && env.KORVU_WX_DEV === '1' && !env.KORVU_WX_SECRET) {
+    throw new SettingError('KORVU_DATABASE_URL is set with KORVU_WX_DEV=1: set KORVU_WX_SECRET too, the same for every process');
+  }
   return {
     port: whole(env, 'PORT', 8080, 0, 65535),
     host,
@@ -101,5 +122,7 @@ export function readSettings(env: Env): Settings {
     hashSlots,
     smsGateway: env.KORVU_SMS_GATEWAY?.trim() || undefined,
     pay,
+    databaseUrl,
+    poolSize: whole(env, 'KORVU_DB_POOL', 10, 1, 500),
   };
 }

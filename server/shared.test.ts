@@ -33,26 +33,26 @@ describe('the kept home answer', () => {
 
   it('changes when a course changes, whoever wrote it', async () => {
     const first = await newest();
-    s.db.prepare('UPDATE courses SET title = ? WHERE id = ?').run('改过的课程', Number(first.id));
+    await s.db.run('UPDATE courses SET title = ? WHERE id = ?', ['改过的课程', Number(first.id)]);
     expect((await newest()).title).toBe('改过的课程');
-    s.db.prepare('UPDATE courses SET price_fen = 1234 WHERE id = ?').run(Number(first.id));
+    await s.db.run('UPDATE courses SET price_fen = 1234 WHERE id = ?', [Number(first.id)]);
     const br = await home('br');
     expect(JSON.parse(brotliDecompressSync(br.rawPayload).toString()).row_index_new[0]).toMatchObject({ price: '12.34' });
   });
 
-  it('moves its version on for writers that call the bump', () => {
-    const v = homeVersion(s.db);
-    bumpHomeData(s.db);
-    expect(homeVersion(s.db)).toBe(v + 1);
+  it('moves its version on for writers that call the bump', async () => {
+    const v = await homeVersion(s.db);
+    await bumpHomeData(s.db);
+    expect(await homeVersion(s.db)).toBe(v + 1);
   });
 
   it('keeps nothing of a failed build', async () => {
-    s.db.exec('ALTER TABLE level_notes RENAME TO level_notes_gone');
+    await s.db.exec('ALTER TABLE level_notes RENAME TO level_notes_gone');
     try {
-      bumpHomeData(s.db);
+      await bumpHomeData(s.db);
       expect((await home()).json()).toEqual({ errCode: '1', errText: '服务器繁忙，请稍后再试' });
     } finally {
-      s.db.exec('ALTER TABLE level_notes_gone RENAME TO level_notes');
+      await s.db.exec('ALTER TABLE level_notes_gone RENAME TO level_notes');
     }
     expect((await home('gzip')).statusCode).toBe(200);
     expect((await home()).json().errCode).toBe('0');

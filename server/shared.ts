@@ -7,7 +7,7 @@ import { homeVersion } from './acts/home.ts';
 export type Encoding = 'br' | 'gzip' | 'identity';
 
 /** Acts whose answer depends on nothing but the version their function reads. */
-export const SHARED_ACTS: Record<string, (db: Db) => number> = Object.assign(Object.create(null) as Record<string, (db: Db) => number>, {
+export const SHARED_ACTS: Record<string, (db: Db) => Promise<number>> = Object.assign(Object.create(null) as Record<string, (db: Db) => Promise<number>>, {
   get_app_ad: homeVersion,
 });
 
@@ -48,7 +48,7 @@ export function makeSharedAnswers(): SharedAnswers {
     async get(act, db, origin, encoding, build) {
       const version = SHARED_ACTS[act];
       if (!version) return build();
-      const key = `${version(db)} ${origin}`;
+      const key = `${await version(db)} ${origin}`;
       let e = kept.get(act);
       if (e?.key !== key) {
         const out = await build();

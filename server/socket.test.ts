@@ -73,7 +73,7 @@ describe('body limits', () => {
   });
 
   it('takes the largest picture the upload accepts, however it is encoded', async () => {
-    const { default_val } = makeMember(s.db);
+    const { default_val } = await makeMember(s.db);
     const pin = `${'+'.repeat(Math.ceil((512 * 1024) / 3) * 4 - 2)}==`;
     const body = new URLSearchParams({ act: 'base_64_img', pin, type: 'avatar', default_val }).toString();
     expect(body.length).toBeGreaterThan(3 * pin.length);
@@ -94,14 +94,13 @@ describe('password hashing beside files', () => {
     const flood = await startServer({ scryptCost: 2 ** 14 }, client);
     try {
       const at = await flood.app.listen({ port: 0, host: '127.0.0.1' });
-      const ids = Array.from({ length: 24 }, (_, i) => {
+      const ids = Array.from({ length: 24 }, async (_, i) => {
         const tel = `1590000${String(i).padStart(4, '0')}`;
-        flood.db.prepare('INSERT INTO members (tel, invite_code, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, 0)')
-          .run(tel, `FLOOD${i}`, hash, salt);
+        await flood.db.run('INSERT INTO members (tel, invite_code, password_hash, password_salt, created_at) VALUES (?, ?, ?, ?, 0)', [tel, `FLOOD${i}`, hash, salt]);
         return tel;
       });
       let answered = 0;
-      const logins = ids.map((tel) => fetch(`${at}/admin_1/json.php`, {
+      const logins = (await Promise.all(ids)).map((tel) => fetch(`${at}/admin_1/json.php`, {
         method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ act: 'sub_login', login_tel: tel, login_password: 'secret1' }).toString(),
       }).then((r) => r.json()).then((a: { errCode: string }) => { if (a.errCode === '0') answered++; return a; }));

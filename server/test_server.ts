@@ -3,8 +3,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import Database from 'better-sqlite3';
-import { buildServer, type ServerOptions } from './app.ts';
+import { buildServer, storeOf, type ServerOptions } from './app.ts';
+import { dropTestDatabase, testDatabase } from './test_db.ts';
 import { createSession } from './acts/identity.ts';
 import type { Db } from './acts/types.ts';
 
@@ -30,13 +30,15 @@ export async function startServer(extra: Partial<ServerOptions> = {}, client?: R
     mkdirSync(dirname(join(dir, 'client', path)), { recursive: true });
     writeFileSync(join(dir, 'client', path), text);
   }
+  // on PostgreSQL (KORVU_TEST_ENGINE=pg) each server gets its own database, copied from a seeded template
+  const database = await testDatabase();
   const app = buildServer({
     dataDir: dir, scryptCost: TEST_SCRYPT_COST, ...(clientDir ? { clientDir } : {}), ...extra,
+    ...(database ? { databaseUrl: database.url, poolSize: 8 } : {}),
     logger: { level: 'info', stream: { write: (line: string) => { logs.push(line); } } },
   });
   await app.ready();
-  const db = new Database(join(dir, 'korvu.db'));
-  db.pragma('foreign_keys = ON');
+  const db = storeOf(app);
   return {
     app, db, dir, logs,
     async post(fields) {
@@ -48,8 +50,8 @@ export async function startServer(extra: Partial<ServerOptions> = {}, client?: R
       return res.json();
     },
     async close() {
-      db.close();
       await app.close();
+      if (database) await dropTestDatabase(database.name);
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -58,14 +60,14 @@ export async function startServer(extra: Partial<ServerOptions> = {}, client?: R
 let telNo = 0;
 
 /** A new member with a live session; `default_val` is what the phone would send. */
-export function makeMember(db: Db, over: { level?: number; level_exp?: number | null; money_fen?: number } = {}) {
+export async function makeMember(db: Db, over: { level?: number; level_exp?: number | null; money_fen?: number } = {}) {
   telNo++;
   const tel = `1380000${String(telNo).padStart(4, '0')}`;
   const invite_code = `T${telNo}${Date.now() % 100000}`;
-  const id = (db.prepare(`INSERT INTO members (tel, realname, invite_code, level, level_exp, money_fen, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`).get(tel, `测试${telNo}`, invite_code, over.level ?? 1,
-    over.level_exp ?? null, over.money_fen ?? 0, Date.now()) as { id: number }).id;
-  const rand_code = createSession(db, id);
+  const id = (await db.one(`INSERT INTO members (tel, realname, invite_code, level, level_exp, money_fen, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`, [tel, `测试${telNo}`, invite_code, over.level ?? 1,
+    over.level_exp ?? null, over.money_fen ?? 0, Date.now()]) as { id: number }).id;
+  const rand_code = await createSession(db, id);
   const default_val = JSON.stringify({ userid: String(id), rand_code, system: 'Android', source: '1', uuids: 'moniqi' });
   return { id, tel, invite_code, rand_code, default_val };
 }

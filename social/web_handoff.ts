@@ -2,6 +2,7 @@
 // entry), so it stays tiny: read the page address, keep the identity it carries, choose where to go.
 import { ceshi, json_ip, yuming } from '../app/settings';
 import { store } from '../app/store';
+import { sessionPair } from '../net/identity';
 
 const MARK = 'z_login_';
 
@@ -24,7 +25,7 @@ export function readHandoff(href: string, ua: string, hasUser: boolean): Handoff
     const who = cut < 0 ? jing : jing.slice(0, cut);
     const target = cut < 0 ? '' : jing.slice(cut + 5);
     const [userid = '', rand_code = '', ...extra] = who.split('|||||');
-    if (!extra.length && /^[1-9]\d{0,11}$/.test(userid) && /^[0-9A-Za-z]{1,200}$/.test(rand_code)) identity = { userid, rand_code };
+    if (!extra.length) identity = sessionPair(userid, rand_code);
     next = `${yuming}/m/#${target}`;
   }
   if (/micromessenger/i.test(ua)) {

@@ -53,7 +53,7 @@ export function buildCatalogue(shopPart: unknown, rowNo: unknown): void {
   if (openAt < 0) openAt = 0;
   box.replaceChildren(...parts.map((p, i) => {
     const sec = h('section', { class: 'sp' },
-      h('h3', null, h('button', { type: 'button', class: 'sp_h', 'data-tap': 'shop_part_toggle', 'data-arg': String(i), 'aria-expanded': 'false' },
+      h('h2', null, h('button', { type: 'button', class: 'sp_h', 'data-tap': 'shop_part_toggle', 'data-arg': String(i), 'aria-expanded': 'false' },
         h('span', null, str(p.title)), h('i', { class: 'sp_arrow', 'aria-hidden': 'true' }))),
       h('ul', { class: 'sp_list', hidden: true }, ...recs(p.shop_section).map(lessonLine)));
     setOpen(sec, i === openAt);

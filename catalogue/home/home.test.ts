@@ -90,9 +90,15 @@ describe('get_app_ad', () => {
   });
 
   it.each([
-    ['refused', { errCode: '1', errText: 'no' }],
-    ['numeric refusal', { errCode: 3 }],
-  ])('ignores a %s answer and fills once when a later one succeeds', async (_n, bad) => {
+    ['a refused answer', { errCode: '1', errText: 'no' }],
+    ['a numeric refusal', { errCode: 3 }],
+    // a success that carries no usable lists would otherwise end the retries with the screens empty
+    ['a success with categories of null', { ...homeAnswer(), row_index_class: null }],
+    ['a success with banners as a record', { ...homeAnswer(), data: {} }],
+    ['a success without college groups', { ...homeAnswer(), class: undefined }],
+    ['a success with top-ups as text', { ...homeAnswer(), row_money_1: 'x' }],
+    ['a success with a section as a record', { ...homeAnswer(), row_index_new: { 0: {} } }],
+  ])('ignores %s and fills once when a later answer succeeds', async (_n, bad) => {
     get_app_ad();
     sent[0]!(bad as Answer);
     expect(g.is_get_first).toBe(false);
@@ -106,10 +112,11 @@ describe('get_app_ad', () => {
     await done;
   });
 
-  it('survives an answer whose fields are all missing or broken', async () => {
+  it('survives an answer whose fields are missing or broken and whose lists hold no usable record', async () => {
     get_app_ad();
     const done = filled();
-    const broken = { errCode: '0', web_set: null, data: 'x', row_index_class: [null, 5], class: {}, row_money_2: 'x', row_level_notes: [{ title: 't', content: null }] };
+    const broken = { errCode: '0', web_set: null, data: ['x'], row_index_class: [null, 5], class: [7], row_money_1: [], row_money_2: 'x',
+      row_level_notes: [{ title: 't', content: null }], row_index_zc: null };
     expect(() => sent[0]!(broken as unknown as Answer)).not.toThrow();
     await done;
     expect(g.is_get_first).toBe(true);

@@ -10,7 +10,7 @@ import { takeHomeRequest } from './early';
 import { paintBanners, showBannerPictures, type StartCarousel } from './banners';
 import { paintGroups } from './college';
 import { paintContact, paintLogos, paintMemberCentre, paintNotice } from './fills';
-import { paintCategories, paintSections } from './tiles';
+import { paintCategories, paintSections, SECTION_LISTS } from './tiles';
 
 declare module '../../app/state' {
   interface Flags {
@@ -45,8 +45,19 @@ function afterPaint(fn: () => void): void {
   setTimeout(go, 100);
 }
 
+/** Lists every home-data answer carries, and those a section may leave out (absent or null). */
+const LISTS = ['data', 'row_index_class', 'class', 'row_money_1', 'row_level_notes'] as const;
+
+/**
+ * A success whose lists are not lists is no home data: taking it would end the retries with the
+ * screens empty for the whole run, so it counts as not received.
+ */
+function usable(a: Rec): boolean {
+  return LISTS.every((k) => Array.isArray(a[k])) && SECTION_LISTS.every((k) => a[k] == null || Array.isArray(a[k]));
+}
+
 export function apply_app_ad(ans: Answer): void {
-  if (g.is_get_first || !ok(ans)) return;
+  if (g.is_get_first || !ok(ans) || !usable(ans as Rec)) return;
   // set first: a retry that overlapped this request must find the data already applied
   g.is_get_first = true;
   const a = ans as Rec;

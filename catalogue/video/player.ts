@@ -71,7 +71,7 @@ function openFrame(movieId: string, minutes: string | number | undefined): void 
   const q = new URL(url, location.href).searchParams;
   box.replaceChildren(
     h('button', { type: 'button', class: 'video_back', 'data-touch': 'historys', 'aria-label': '返回' }, h('img', { src: 'style/img/back.png', alt: '' })),
-    h('iframe', { id: FRAME, src: url, title: '课程视频', width: q.get('width'), height: q.get('height'), frameborder: '0', scrolling: 'no', allow: 'autoplay; fullscreen', allowfullscreen: true }),
+    h('iframe', { id: FRAME, src: url, title: '课程视频', width: q.get('width'), height: q.get('height'), frameborder: '0', scrolling: 'no', allow: 'autoplay; fullscreen' }),
   );
 }
 

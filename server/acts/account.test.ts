@@ -43,7 +43,7 @@ describe('get_VerCode', () => {
     const tel = freshTel();
     const code = await codeFor(tel);
     expect(code).toMatch(/^\d{6}$/);
-    const row = s.db.prepare('SELECT code, sent_at, expires_at FROM sms_codes WHERE tel = ?').get(tel) as { code: string; sent_at: number; expires_at: number };
+    const row = await s.db.one('SELECT code, sent_at, expires_at FROM sms_codes WHERE tel = ?', [tel]) as { code: string; sent_at: number; expires_at: number };
     expect(row.code).toBe(code);
     expect(row.expires_at - row.sent_at).toBe(600_000);
   });
@@ -82,14 +82,14 @@ describe('get_VerCode', () => {
     const a = await s.post({ act: 'get_VerCode', send_tel: tel });
     gatewayDown = false;
     expect(a).toMatchObject({ errCode: '1', errText: '短信发送失败，请稍后再试' });
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE tel = ?').get(tel)).toEqual({ n: 0 });
+    expect(await s.db.one('SELECT COUNT(*) AS n FROM sms_codes WHERE tel = ?', [tel])).toEqual({ n: 0 });
   });
 
   it('writes the code to the server log by default', async () => {
     const plain = await startServer();
     try {
       expect((await plain.post({ act: 'get_VerCode', send_tel: '13912345678' })).errCode).toBe('0');
-      const { code } = plain.db.prepare('SELECT code FROM sms_codes').get() as { code: string };
+      const { code } = await plain.db.one('SELECT code FROM sms_codes') as { code: string };
       expect(plain.logs.some((l) => l.includes(code) && l.includes('13912345678'))).toBe(true);
     } finally {
       await plain.close();
@@ -101,7 +101,7 @@ describe('check_VerCode (registration)', () => {
   it('creates the member with a hashed password and a session', async () => {
     const r = await register(freshTel(), 'secret1');
     expect(r.answer.rand_code).toMatch(/^[0-9a-f]{64}$/);
-    const m = s.db.prepare('SELECT password_hash, password_salt, jpush_id FROM members WHERE id = ?').get(r.id) as Record<string, string>;
+    const m = await s.db.one('SELECT password_hash, password_salt, jpush_id FROM members WHERE id = ?', [r.id]) as Record<string, string>;
     expect(m.password_hash).not.toContain('secret1');
     expect(m.password_salt).toMatch(/^[0-9a-f]{32}$/);
     expect(m.jpush_id).toBe('jp1');
@@ -131,7 +131,7 @@ describe('check_VerCode (registration)', () => {
     const code = await codeFor(tel);
     const a = await s.post({ act: 'check_VerCode', send_tel: tel, send_code: code, reg_password: 'secret1', ...over });
     expect(a).toMatchObject({ errCode: '1', errText });
-    expect(s.db.prepare('SELECT 1 FROM members WHERE tel = ?').get(tel)).toBeUndefined();
+    expect(await s.db.one('SELECT 1 FROM members WHERE tel = ?', [tel])).toBeUndefined();
   });
 
   it('refuses a registered number, an expired code and a used code', async () => {
@@ -152,13 +152,13 @@ describe('check_VerCode (registration)', () => {
 
   it('credits the inviter seven days of trial membership per invitee, extending a running one', async () => {
     const inviter = await register();
-    const code = (s.db.prepare('SELECT invite_code FROM members WHERE id = ?').get(inviter.id) as { invite_code: string }).invite_code;
+    const code = (await s.db.one('SELECT invite_code FROM members WHERE id = ?', [inviter.id]) as { invite_code: string }).invite_code;
     await register(freshTel(), 'secret1', code.toLowerCase());
-    const once = s.db.prepare('SELECT level, level_exp FROM members WHERE id = ?').get(inviter.id) as { level: number; level_exp: number };
+    const once = await s.db.one('SELECT level, level_exp FROM members WHERE id = ?', [inviter.id]) as { level: number; level_exp: number };
     expect(once.level).toBe(10);
     expect(once.level_exp - clock).toBe(7 * 86_400_000);
     await register(freshTel(), 'secret1', code);
-    const twice = s.db.prepare('SELECT level_exp FROM members WHERE id = ?').get(inviter.id) as { level_exp: number };
+    const twice = await s.db.one('SELECT level_exp FROM members WHERE id = ?', [inviter.id]) as { level_exp: number };
     expect(twice.level_exp - once.level_exp).toBe(7 * 86_400_000);
     const me = await s.post({ act: 'get_me', default_val: inviter.default_val });
     expect(me.data).toMatchObject({ level: '10', level_name: '体验会员' });
@@ -246,7 +246,7 @@ describe('get_me', () => {
     [{ level: 3, level_exp: Date.UTC(2030, 5, 1) }, { level: '3', level_name: '全年尊卡会员', date_exp: '2030-06-01' }],
     [{ level: 1, money_fen: 12345 }, { level: '1', money: '123.45' }],
   ])('reports the level as it stands: %j', async (over, want) => {
-    const m = makeMember(s.db, over);
+    const m = await makeMember(s.db, over);
     const a = await s.post({ act: 'get_me', default_val: m.default_val });
     expect(a.data).toMatchObject({ ...want, title: m.tel, realname: expect.any(String), pin: '', is_push: '2' });
   });
@@ -254,7 +254,7 @@ describe('get_me', () => {
 
 describe('profile changes', () => {
   it('mod_p keeps a name of up to 15 characters', async () => {
-    const m = makeMember(s.db);
+    const m = await makeMember(s.db);
     expect((await s.post({ act: 'mod_p', type: 'mod_realname', val: '一二三四五六七八九十一二三四五', default_val: m.default_val })).errCode).toBe('0');
     expect((await s.post({ act: 'get_me', default_val: m.default_val })).data).toMatchObject({ realname: '一二三四五六七八九十一二三四五' });
     for (const [val, errText] of [['', '不能为空'], ['x'.repeat(16), '用户名不能超过15个字'], ['a\u0000b', '用户名含有不支持的字符']] as const) {
@@ -293,7 +293,7 @@ describe('profile changes', () => {
   });
 
   it('base_64_img stores a JPEG under the uploads folder and answers its URL', async () => {
-    const m = makeMember(s.db);
+    const m = await makeMember(s.db);
     const a = await s.post({ act: 'base_64_img', pin: sample_jpeg, type: 'avatar', default_val: m.default_val });
     expect(a.errCode).toBe('0');
     const url = String(a.data);
@@ -315,12 +315,12 @@ describe('profile changes', () => {
     ['nothing', '', '请选择图片'],
     ['a picture over 512 KB', Buffer.concat([Buffer.from(sample_jpeg, 'base64'), Buffer.alloc(600 * 1024)]).toString('base64'), '图片不能超过512KB'],
   ])('base_64_img refuses %s', async (_name, pin, errText) => {
-    const m = makeMember(s.db);
+    const m = await makeMember(s.db);
     expect(await s.post({ act: 'base_64_img', pin, type: 'avatar', default_val: m.default_val })).toMatchObject({ errCode: '1', errText });
   });
 
   it('is_push stores the switch', async () => {
-    const m = makeMember(s.db);
+    const m = await makeMember(s.db);
     expect((await s.post({ act: 'is_push', is_push: '1', default_val: m.default_val })).errCode).toBe('0');
     expect((await s.post({ act: 'get_me', default_val: m.default_val })).data).toMatchObject({ is_push: '1' });
     expect((await s.post({ act: 'is_push', is_push: '3', default_val: m.default_val })).errCode).toBe('1');
@@ -344,10 +344,10 @@ describe('sessions', () => {
 
 describe('sub_question', () => {
   it('keeps feedback as sent, with or without a member', async () => {
-    const m = makeMember(s.db);
+    const m = await makeMember(s.db);
     expect((await s.post({ act: 'sub_question', title: '  ', default_val: m.default_val })).errCode).toBe('0');
     expect((await s.post({ act: 'sub_question', title: '<b>很好</b>', default_val: '{"system":"iPhone"}' })).errCode).toBe('0');
-    const rows = s.db.prepare('SELECT member_id, title, device FROM feedback ORDER BY id DESC LIMIT 2').all();
+    const rows = await s.db.all('SELECT member_id, title, device FROM feedback ORDER BY id DESC LIMIT 2');
     expect(rows).toEqual([{ member_id: null, title: '<b>很好</b>', device: 'iPhone' }, { member_id: m.id, title: '  ', device: 'Android' }]);
     expect(await s.post({ act: 'sub_question', title: '' })).toMatchObject({ errText: '请输入反馈内容！' });
   });

@@ -23,8 +23,8 @@ const WRONG_LOGIN = '手机号或密码错误';
 
 interface Secret { id: number; password_hash: string | null; password_salt: string | null }
 
-const byTel = (c: Ctx, tel: string): Secret | undefined =>
-  c.db.prepare('SELECT id, password_hash, password_salt FROM members WHERE tel = ?').get(tel) as Secret | undefined;
+const byTel = (c: Ctx, tel: string): Promise<Secret | undefined> =>
+  c.db.one<Secret>('SELECT id, password_hash, password_salt FROM members WHERE tel = ?', [tel]);
 
 function passwordField(c: Ctx, name: string, short: string): string {
   const pw = c.f[name] ?? '';
@@ -39,25 +39,24 @@ function codeOf(c: Ctx, name: string, empty = '请输入验证码！'): string {
   return code;
 }
 
-export function newInviteCode(db: Db): string {
+export async function newInviteCode(db: Db): Promise<string> {
   const letters = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-  const taken = db.prepare('SELECT 1 FROM members WHERE invite_code = ?');
   for (;;) {
     let code = '';
     for (let i = 0; i < 6; i++) code += letters[randomInt(letters.length)];
-    if (!taken.get(code)) return code;
+    if (!await db.one('SELECT 1 FROM members WHERE invite_code = ?', [code])) return code;
   }
 }
 
 /** The inviter's trial membership grows; a running premium card is extended instead of replaced. */
-function creditInviter(c: Ctx, inviterId: number): void {
+async function creditInviter(c: Ctx, inviterId: number): Promise<void> {
   const now = c.now();
-  const m = c.db.prepare('SELECT level, level_exp FROM members WHERE id = ?').get(inviterId) as { level: number; level_exp: number | null };
-  const invited = (c.db.prepare('SELECT COUNT(*) AS n FROM members WHERE inviter_id = ?').get(inviterId) as { n: number }).n;
+  const m = await c.db.one('SELECT level, level_exp FROM members WHERE id = ?', [inviterId]) as { level: number; level_exp: number | null };
+  const invited = (await c.db.one('SELECT COUNT(*) AS n FROM members WHERE inviter_id = ?', [inviterId]) as { n: number }).n;
   const days = INVITE_DAYS + (invited % INVITE_GROUP === 0 ? INVITE_GROUP_DAYS : 0);
   const running = m.level !== 1 && m.level_exp !== null && m.level_exp > now;
-  if (running) c.db.prepare('UPDATE members SET level_exp = level_exp + ? WHERE id = ?').run(days * DAY, inviterId);
-  else c.db.prepare('UPDATE members SET level = 10, level_start = ?, level_exp = ? WHERE id = ?').run(now, now + days * DAY, inviterId);
+  if (running) await c.db.run('UPDATE members SET level_exp = level_exp + ? WHERE id = ?', [days * DAY, inviterId]);
+  else await c.db.run('UPDATE members SET level = 10, level_start = ?, level_exp = ? WHERE id = ?', [now, now + days * DAY, inviterId]);
 }
 
 const get_VerCode: Act = async (c) => {
@@ -69,35 +68,35 @@ const check_VerCode: Act = async (c) => {
   const tel = telField(c, 'send_tel');
   const password = passwordField(c, 'reg_password', '密码不能小于6位！');
   const code = codeOf(c, 'send_code');
-  checkCode(c, tel, code, false);
-  if (byTel(c, tel)) throw new ActError('该手机号已注册，请直接登录');
+  await checkCode(c, tel, code, false);
+  if (await byTel(c, tel)) throw new ActError('该手机号已注册，请直接登录');
   const invite = (c.f.invite_code ?? '').trim().toUpperCase();
   let inviterId: number | null = null;
   if (invite) {
-    const row = c.db.prepare('SELECT id FROM members WHERE invite_code = ?').get(invite) as { id: number } | undefined;
+    const row = await c.db.one('SELECT id FROM members WHERE invite_code = ?', [invite]) as { id: number } | undefined;
     if (!row) throw new ActError('邀请码不存在，请检查后重新输入');
     inviterId = row.id;
   }
   const { hash, salt } = await c.passwords.hash(password);
   const now = c.now();
-  const made = c.db.transaction(() => {
-    checkCode(c, tel, code, true);
+  const made = await c.db.tx(async () => {
+    await checkCode(c, tel, code, true);
     // a parallel registration with another code may take the number while we hash, here or in another
     // process: the insert gives way to the number's unique index instead of failing
-    const row = c.db.prepare(`INSERT INTO members (tel, invite_code, inviter_id, password_hash, password_salt,
-      jpush_id, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id`).get(tel, newInviteCode(c.db),
-      inviterId, hash, salt, (c.f.jpush_id ?? '').slice(0, 200), (c.f.source ?? '').slice(0, 10), now) as { id: number } | undefined;
+    const row = await c.db.one(`INSERT INTO members (tel, invite_code, inviter_id, password_hash, password_salt,
+      jpush_id, source, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING id`, [tel, await newInviteCode(c.db),
+      inviterId, hash, salt, (c.f.jpush_id ?? '').slice(0, 200), (c.f.source ?? '').slice(0, 10), now]) as { id: number } | undefined;
     // the other unique column is the invitation code, drawn from a billion: a clash is worth one message
-    if (!row) throw new ActError(byTel(c, tel) ? '该手机号已注册，请直接登录' : '服务器繁忙，请稍后再试');
+    if (!row) throw new ActError(await byTel(c, tel) ? '该手机号已注册，请直接登录' : '服务器繁忙，请稍后再试');
     const id = row.id;
-    if (inviterId !== null) creditInviter(c, inviterId);
-    const welcome = c.db.prepare('SELECT id FROM voucher_templates WHERE is_welcome = 1 AND active = 1').all() as { id: number }[];
+    if (inviterId !== null) await creditInviter(c, inviterId);
+    const welcome = await c.db.all('SELECT id FROM voucher_templates WHERE is_welcome = 1 AND active = 1') as { id: number }[];
     for (const t of welcome) {
-      c.db.prepare('INSERT INTO member_vouchers (member_id, template_id, state, created_at) VALUES (?, ?, 1, ?)').run(id, t.id, now);
+      await c.db.run('INSERT INTO member_vouchers (member_id, template_id, state, created_at) VALUES (?, ?, 1, ?)', [id, t.id, now]);
     }
-    return { id, rand_code: createSession(c.db, id, now) };
-  })();
-  const voucher_start = welcomeOffer(c, made.id);
+    return { id, rand_code: await createSession(c.db, id, now) };
+  });
+  const voucher_start = await welcomeOffer(c, made.id);
   return { data: String(made.id), rand_code: made.rand_code, ...(voucher_start ? { voucher_start } : {}) };
 };
 
@@ -105,35 +104,33 @@ const sub_login: Act = async (c) => {
   const tel = telField(c, 'login_tel');
   const password = c.f.login_password ?? '';
   if (!password) throw new ActError('请输入密码！');
-  const attempt = passwordAttempt(c, tel);
-  const m = byTel(c, tel);
+  const attempt = await passwordAttempt(c, tel);
+  const m = await byTel(c, tel);
   let right: boolean;
   try {
     right = await c.passwords.check(password.slice(0, PASSWORD_MAX + 1), m?.password_hash ?? null, m?.password_salt ?? null);
   } catch (e) {
-    attempt.undo();
+    await attempt.undo();
     throw e;
   }
   if (!right || !m) throw new ActError(WRONG_LOGIN);
-  attempt.passed();
+  await attempt.passed();
   if (m.password_hash && c.passwords.outdated(m.password_hash)) rehash(c, m, password);
-  if (c.f.source) c.db.prepare('UPDATE members SET source = ? WHERE id = ?').run(c.f.source.slice(0, 10), m.id);
-  const voucher_start = welcomeOffer(c, m.id);
-  return { data: { id: String(m.id), rand_code: createSession(c.db, m.id, c.now()) }, ...(voucher_start ? { voucher_start } : {}) };
+  if (c.f.source) await c.db.run('UPDATE members SET source = ? WHERE id = ?', [c.f.source.slice(0, 10), m.id]);
+  const voucher_start = await welcomeOffer(c, m.id);
+  return { data: { id: String(m.id), rand_code: await createSession(c.db, m.id, c.now()) }, ...(voucher_start ? { voucher_start } : {}) };
 };
 
 /** A password kept at an older, cheaper cost is stored again at today's, once its owner has given it. */
 function rehash(c: Ctx, m: Secret, password: string): void {
-  c.passwords.hash(password).then(({ hash, salt }) => {
-    c.db.prepare('UPDATE members SET password_hash = ?, password_salt = ? WHERE id = ? AND password_hash = ?')
-      .run(hash, salt, m.id, m.password_hash);
-  }, () => { /* busy: next login */ });
+  c.passwords.hash(password).then(({ hash, salt }) => c.db.run('UPDATE members SET password_hash = ?, password_salt = ? WHERE id = ? AND password_hash = ?',
+    [hash, salt, m.id, m.password_hash]), () => { /* busy: next login */ }).catch((e: unknown) => { c.log.warn({ err: e }, 'rehash failed'); });
 }
 
-const forget_next: Act = (c) => {
+const forget_next: Act = async (c) => {
   const tel = telField(c, 'send_tel');
-  checkCode(c, tel, codeOf(c, 'send_code'), false);
-  if (!byTel(c, tel)) throw new ActError('该手机号未注册');
+  await checkCode(c, tel, codeOf(c, 'send_code'), false);
+  if (!await byTel(c, tel)) throw new ActError('该手机号未注册');
   return {};
 };
 
@@ -141,19 +138,18 @@ const sub_forget: Act = async (c) => {
   const tel = telField(c, 'send_tel');
   const code = codeOf(c, 'send_code');
   const password = passwordField(c, 'password', '新密码不能小于6位！');
-  checkCode(c, tel, code, false);
-  const m = byTel(c, tel);
+  await checkCode(c, tel, code, false);
+  const m = await byTel(c, tel);
   if (!m) throw new ActError('该手机号未注册');
   const { hash, salt } = await c.passwords.hash(password);
-  const rand_code = c.db.transaction(() => {
-    checkCode(c, tel, code, true);
-    c.db.prepare('UPDATE members SET password_hash = ?, password_salt = ?, jpush_id = ? WHERE id = ?')
-      .run(hash, salt, (c.f.jpush_id ?? '').slice(0, 200), m.id);
+  const rand_code = await c.db.tx(async () => {
+    await checkCode(c, tel, code, true);
+    await c.db.run('UPDATE members SET password_hash = ?, password_salt = ?, jpush_id = ? WHERE id = ?', [hash, salt, (c.f.jpush_id ?? '').slice(0, 200), m.id]);
     // whoever knew the old password is logged out with it
-    endSessions(c.db, m.id);
-    return createSession(c.db, m.id, c.now());
-  })();
-  liftPasswordLocks(c, tel);
+    await endSessions(c.db, m.id);
+    return await createSession(c.db, m.id, c.now());
+  });
+  await liftPasswordLocks(c, tel);
   return { data: String(m.id), rand_code };
 };
 
@@ -173,23 +169,23 @@ export function memberRecord(c: Ctx, m: Member): Record<string, string> {
   };
 }
 
-const get_me: Act = (c) => {
-  const m = c.member();
+const get_me: Act = async (c) => {
+  const m = await c.member();
   if (!m) throw new ActError('请先登录', '2');
   return { data: memberRecord(c, m) };
 };
 
-const mod_p: Act = (c) => {
-  const m = c.requireMember();
+const mod_p: Act = async (c) => {
+  const m = await c.requireMember();
   codeField(c, 'type', ['mod_realname'] as const);
   const name = textField(c, 'val', REALNAME_MAX, '不能为空', `用户名不能超过${REALNAME_MAX}个字`);
   if (/[\p{Cc}\p{Cf}]/u.test(name)) throw new ActError('用户名含有不支持的字符');
-  c.db.prepare('UPDATE members SET realname = ? WHERE id = ?').run(name, m.id);
+  await c.db.run('UPDATE members SET realname = ? WHERE id = ?', [name, m.id]);
   return {};
 };
 
-const sub_bind_tel: Act = (c) => {
-  const m = c.requireMember();
+const sub_bind_tel: Act = async (c) => {
+  const m = await c.requireMember();
   const step = codeField(c, 'type', ['0', '1'] as const);
   const tel = digits(c.f.tel);
   if (!tel) throw new ActError('请输入手机号');
@@ -197,24 +193,24 @@ const sub_bind_tel: Act = (c) => {
   const code = codeOf(c, 'password', '请输入手机验证码');
   if (step === '0') {
     if (tel !== m.tel) throw new ActError('与原绑定手机号不一致');
-    checkCode(c, tel, code, true);
-    c.db.prepare(`INSERT INTO bind_checks (member_id, verified_at) VALUES (?, ?)
-      ON CONFLICT(member_id) DO UPDATE SET verified_at = excluded.verified_at`).run(m.id, c.now());
+    await checkCode(c, tel, code, true);
+    await c.db.run(`INSERT INTO bind_checks (member_id, verified_at) VALUES (?, ?)
+      ON CONFLICT(member_id) DO UPDATE SET verified_at = excluded.verified_at`, [m.id, c.now()]);
     return {};
   }
-  const check = c.db.prepare('SELECT verified_at FROM bind_checks WHERE member_id = ?').get(m.id) as { verified_at: number } | undefined;
+  const check = await c.db.one('SELECT verified_at FROM bind_checks WHERE member_id = ?', [m.id]) as { verified_at: number } | undefined;
   if (!check || c.now() - check.verified_at > BIND_WINDOW_MS) throw new ActError('请先验证原手机号');
-  checkCode(c, tel, code, false);
+  await checkCode(c, tel, code, false);
   const taken = '该手机号已被其他账号绑定';
-  if (tel !== m.tel && byTel(c, tel)) throw new ActError(taken);
+  if (tel !== m.tel && await byTel(c, tel)) throw new ActError(taken);
   try {
-    c.db.transaction(() => {
-      checkCode(c, tel, code, true);
-      c.db.prepare('UPDATE members SET tel = ? WHERE id = ?').run(tel, m.id);
-      c.db.prepare('DELETE FROM bind_checks WHERE member_id = ?').run(m.id);
+    await c.db.tx(async () => {
+      await checkCode(c, tel, code, true);
+      await c.db.run('UPDATE members SET tel = ? WHERE id = ?', [tel, m.id]);
+      await c.db.run('DELETE FROM bind_checks WHERE member_id = ?', [m.id]);
       // the account now answers to another number: devices logged in under the old one leave with it
-      endOtherSessions(c.db, m.id, identityOf(c.f.default_val)?.rand_code ?? '');
-    })();
+      await endOtherSessions(c.db, m.id, identityOf(c.f.default_val)?.rand_code ?? '');
+    });
   } catch (e) {
     // another member took the number meanwhile
     if (isUniqueViolation(e)) throw new ActError(taken);
@@ -223,15 +219,15 @@ const sub_bind_tel: Act = (c) => {
   return {};
 };
 
-const base_64_img: Act = (c) => {
-  const m = c.requireMember();
+const base_64_img: Act = async (c) => {
+  const m = await c.requireMember();
   codeField(c, 'type', ['avatar'] as const, 'avatar');
   const name = storeAvatar(c, m.id, decodePicture(c.f.pin), m.pin);
-  c.db.prepare('UPDATE members SET pin = ? WHERE id = ?').run(name, m.id);
+  await c.db.run('UPDATE members SET pin = ? WHERE id = ?', [name, m.id]);
   return { data: picUrl(c, name) };
 };
 
-const sub_question: Act = (c) => {
+const sub_question: Act = async (c) => {
   const title = c.f.title ?? '';
   if (!title) throw new ActError('请输入反馈内容！');
   if ([...title].length > FEEDBACK_MAX) throw new ActError(`反馈内容不能超过${FEEDBACK_MAX}字`);
@@ -240,15 +236,14 @@ const sub_question: Act = (c) => {
     const v = JSON.parse(c.f.default_val ?? '{}') as { system?: unknown };
     if (typeof v.system === 'string') device = v.system.slice(0, 20);
   } catch { /* feedback without an identity record is still feedback */ }
-  c.db.prepare('INSERT INTO feedback (member_id, title, device, created_at) VALUES (?, ?, ?, ?)')
-    .run(c.member()?.id ?? null, title, device, c.now());
+  await c.db.run('INSERT INTO feedback (member_id, title, device, created_at) VALUES (?, ?, ?, ?)', [(await c.member())?.id ?? null, title, device, c.now()]);
   return {};
 };
 
-const is_push: Act = (c) => {
-  const m = c.requireMember();
+const is_push: Act = async (c) => {
+  const m = await c.requireMember();
   const v = codeField(c, 'is_push', ['1', '2'] as const);
-  c.db.prepare('UPDATE members SET is_push = ? WHERE id = ?').run(Number(v), m.id);
+  await c.db.run('UPDATE members SET is_push = ? WHERE id = ?', [Number(v), m.id]);
   return {};
 };
 

@@ -21,8 +21,7 @@ describe('shop_list', () => {
   it.each([
     [1, 4, 1], [1, 4, 2], [1, 4, 3], [1, 4, 4], [2, 302, 1], [2, 302, 3], [2, 302, 4],
   ] as const)('type %i id %i sorts by order %i', async (type, id, sortid) => {
-    const want = s.db.prepare(`SELECT id FROM courses WHERE ${column[type]} = ? AND online = 1 ORDER BY ${orders[sortid]}`)
-      .all(id) as { id: number }[];
+    const want = await s.db.all(`SELECT id FROM courses WHERE ${column[type]} = ? AND online = 1 ORDER BY ${orders[sortid]}`, [id]) as { id: number }[];
     const a = await s.post({ act: 'shop_list', type: String(type), id: String(id), sortid: String(sortid) });
     expect(a.errCode).toBe('0');
     expect(list(a).map((x) => x.id)).toEqual(want.map((r) => String(r.id)));
@@ -36,14 +35,14 @@ describe('shop_list', () => {
   });
 
   it('leaves offline courses out', async () => {
-    s.db.prepare('UPDATE courses SET online = 0 WHERE id = 5').run();
+    await s.db.run('UPDATE courses SET online = 0 WHERE id = 5');
     const a = await s.post({ act: 'shop_list', type: '2', id: '101' });
     expect(list(a).map((x) => x.id)).not.toContain('5');
-    s.db.prepare('UPDATE courses SET online = 1 WHERE id = 5').run();
+    await s.db.run('UPDATE courses SET online = 1 WHERE id = 5');
   });
 
   it('tells an empty or unknown category as the list notice', async () => {
-    s.db.prepare("INSERT INTO categories (id, title, sort) VALUES (99, '空分类', 99)").run();
+    await s.db.run("INSERT INTO categories (id, title, sort) VALUES (99, '空分类', 99)");
     expect(await s.post({ act: 'shop_list', type: '1', id: '99' })).toEqual({ errCode: '1', errText: '该分类下暂无课程', data: [] });
     expect(await s.post({ act: 'shop_list', type: '2', id: '9999' })).toMatchObject({ errCode: '1', errText: '该分类不存在' });
   });
@@ -79,8 +78,8 @@ describe('get_shop', () => {
   });
 
   it('leaves out empty lists and marks a course outside the colleges', async () => {
-    const last = (s.db.prepare('SELECT MAX(id) AS id FROM courses').get() as { id: number }).id;
-    const id = Number(s.db.prepare(`INSERT INTO courses (title, category_id, price_fen, published_at) VALUES ('空课程', 5, 100, 0)`).run().lastInsertRowid);
+    const last = (await s.db.one('SELECT MAX(id) AS id FROM courses') as { id: number }).id;
+    const id = (await s.db.one(`INSERT INTO courses (title, category_id, price_fen, published_at) VALUES ('空课程', 5, 100, 0) RETURNING id`) as { id: number }).id;
     const d = (await s.post({ act: 'get_shop', id: String(id) })).data as Rec;
     expect(d.shop_part).toBeUndefined();
     expect(d.rate_row).toBeUndefined();
@@ -95,13 +94,13 @@ describe('get_shop', () => {
 
 describe('to_fav', () => {
   it('adds and removes in every mode, and get_shop follows', async () => {
-    const m = makeMember(s.db);
+    const m = await makeMember(s.db);
     const fav = async () => ((await s.post({ act: 'get_shop', id: '3', default_val: m.default_val })).data as Rec).is_fav;
     expect(await s.post({ act: 'to_fav', id: '3', is_fav: '1', default_val: m.default_val })).toMatchObject({ errCode: '0', is_fav: '1' });
     expect(await s.post({ act: 'to_fav', id: '3', is_fav: '1', default_val: m.default_val })).toMatchObject({ errCode: '0' });
     expect(await fav()).toBe('1');
     // another member does not see it
-    expect(((await s.post({ act: 'get_shop', id: '3', default_val: makeMember(s.db).default_val })).data as Rec).is_fav).toBe('0');
+    expect(((await s.post({ act: 'get_shop', id: '3', default_val: (await makeMember(s.db)).default_val })).data as Rec).is_fav).toBe('0');
     for (const mode of ['0', '2']) {
       await s.post({ act: 'to_fav', id: '3', is_fav: '1', default_val: m.default_val });
       expect(await s.post({ act: 'to_fav', id: '3', is_fav: mode, default_val: m.default_val })).toMatchObject({ errCode: '0', is_fav: '0' });
@@ -110,7 +109,7 @@ describe('to_fav', () => {
   });
 
   it('refuses an unknown course or mode', async () => {
-    const m = makeMember(s.db);
+    const m = await makeMember(s.db);
     expect(await s.post({ act: 'to_fav', id: '999999', is_fav: '1', default_val: m.default_val })).toEqual({ errCode: '1', errText: '课程不存在或已下架' });
     expect((await s.post({ act: 'to_fav', id: '3', is_fav: '7', default_val: m.default_val })).errCode).toBe('1');
   });
@@ -118,9 +117,9 @@ describe('to_fav', () => {
 
 describe('sub_pingjia', () => {
   it('keeps one rating per member and course, and the score and count follow', async () => {
-    const id = Number(s.db.prepare(`INSERT INTO courses (title, category_id, price_fen, published_at) VALUES ('评分课', 5, 100, 0)`).run().lastInsertRowid);
-    const a = makeMember(s.db);
-    const b = makeMember(s.db);
+    const id = (await s.db.one(`INSERT INTO courses (title, category_id, price_fen, published_at) VALUES ('评分课', 5, 100, 0) RETURNING id`) as { id: number }).id;
+    const a = await makeMember(s.db);
+    const b = await makeMember(s.db);
     const rate = (dv: string, star: string, title = '很好') => s.post({ act: 'sub_pingjia', id: String(id), star, title, default_val: dv });
     expect(await rate(a.default_val, '5')).toMatchObject({ errCode: '0', star: '5.0', count_rate: 1 });
     expect(await rate(b.default_val, '4')).toMatchObject({ errCode: '0', star: '4.5', count_rate: 2 });
@@ -138,12 +137,12 @@ describe('sub_pingjia', () => {
     ['a star of 6', { star: '6', title: '好' }, '请选择1到5星的评分'],
     ['an unknown course', { id: '999999', star: '5', title: '好' }, '课程不存在或已下架'],
   ])('refuses %s', async (_n, f, errText) => {
-    const m = makeMember(s.db);
+    const m = await makeMember(s.db);
     expect(await s.post({ act: 'sub_pingjia', id: '4', ...f, default_val: m.default_val })).toEqual({ errCode: '1', errText });
   });
 
   it('accepts 200 characters and refuses a stranger', async () => {
-    const m = makeMember(s.db);
+    const m = await makeMember(s.db);
     expect((await s.post({ act: 'sub_pingjia', id: '4', star: '3', title: '好'.repeat(200), default_val: m.default_val })).errCode).toBe('0');
     expect(await s.post({ act: 'sub_pingjia', id: '4', star: '3', title: '好' })).toEqual({ errCode: '1', errText: '请先登录' });
   });
@@ -159,12 +158,12 @@ describe('search', () => {
   it('finds titles before teachers and ranks a whole-title hit first', async () => {
     const a = await s.post({ act: 'search_key', key: '李静怡' });
     expect(list(a).length).toBeGreaterThan(1);
-    const teacher = s.db.prepare("SELECT id FROM teachers WHERE title = '李静怡'").get() as { id: number };
-    const ids = (s.db.prepare('SELECT id FROM courses WHERE teacher_id = ?').all(teacher.id) as { id: number }[]).map((r) => String(r.id));
+    const teacher = await s.db.one("SELECT id FROM teachers WHERE title = '李静怡'") as { id: number };
+    const ids = (await s.db.all('SELECT id FROM courses WHERE teacher_id = ?', [teacher.id]) as { id: number }[]).map((r) => String(r.id));
     expect(list(a).map((x) => x.id).sort()).toEqual(ids.sort());
     const exact = await s.post({ act: 'search_key', key: ' 会计基础入门30讲 ' });
     expect(list(exact)[0]).toEqual({ id: '4', title: '会计基础入门30讲', images_small: expect.stringMatching(/course-4-small\.svg$/) });
-    const id = s.db.prepare(`INSERT INTO courses (title, category_id, price_fen, published_at, view) VALUES ('跟王立新学审计', 1, 100, 0, 0)`).run().lastInsertRowid;
+    const id = (await s.db.one(`INSERT INTO courses (title, category_id, price_fen, published_at, view) VALUES ('跟王立新学审计', 1, 100, 0, 0) RETURNING id`) as { id: number }).id;
     const byName = list(await s.post({ act: 'search_key', key: '王立新' }));
     // the name in a title outranks the more popular courses that name only as their teacher
     expect(byName[0]?.id).toBe(String(id));

@@ -20,21 +20,21 @@ function item(c: Ctx, r: ItemRow) {
   return { id: String(r.id), title: r.title, images_small: picUrl(c, r.images_small), price: yuan(r.price_fen), view: r.view };
 }
 
-function shopList(c: Ctx) {
+async function shopList(c: Ctx) {
   const type = codeField(c, 'type', ['1', '2'] as const);
   const id = idField(c, 'id');
   const sort = codeField(c, 'sortid', ['1', '2', '3', '4'] as const, '1');
   const [table, column] = type === '1' ? ['categories', 'category_id'] : ['college_subs', 'college_sub_id'];
-  if (!c.db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id)) throw new ActError('该分类不存在', '1', { data: [] });
-  const rows = c.db.prepare(`SELECT c.id, c.title, c.images_small, c.price_fen, c.view FROM courses c
-    WHERE c.${column} = ? AND c.online = 1 ORDER BY ${ORDERS[sort]}, c.id LIMIT ${MAX_LIST}`).all(id) as ItemRow[];
+  if (!await c.db.one(`SELECT 1 FROM ${table} WHERE id = ?`, [id])) throw new ActError('该分类不存在', '1', { data: [] });
+  const rows = await c.db.all(`SELECT c.id, c.title, c.images_small, c.price_fen, c.view FROM courses c
+    WHERE c.${column} = ? AND c.online = 1 ORDER BY ${ORDERS[sort]}, c.id LIMIT ${MAX_LIST}`, [id]) as ItemRow[];
   // an empty list is told as a refusal, because that is what the client shows as the list's notice
   if (!rows.length) throw new ActError('该分类下暂无课程', '1', { data: [] });
   return { data: rows.map((r) => item(c, r)) };
 }
 
-function searchHot(c: Ctx) {
-  return { data: c.db.prepare('SELECT title FROM hot_words ORDER BY sort, id').all() };
+async function searchHot(c: Ctx) {
+  return { data: await c.db.all('SELECT title FROM hot_words ORDER BY sort, id') };
 }
 
 const likeEscape = (s: string) => s.replace(/[\\%_]/g, (ch) => '\\' + ch);
@@ -53,14 +53,14 @@ export function rank(title: string, teacher: string, key: string, terms: string[
   return s;
 }
 
-function searchKey(c: Ctx) {
+async function searchKey(c: Ctx) {
   const key = textField(c, 'key', 50, '请输入关键字', '关键字太长了').toLowerCase();
   const terms = [...new Set(key.split(/\s+/).filter(Boolean))].slice(0, 5);
   const clause = terms.map(() => "(lower(c.title) LIKE ? ESCAPE '\\' OR lower(COALESCE(t.title, '')) LIKE ? ESCAPE '\\')").join(' AND ');
   const params = terms.flatMap((w) => [`%${likeEscape(w)}%`, `%${likeEscape(w)}%`]);
-  const rows = c.db.prepare(`SELECT c.id, c.title, c.images_small, c.view, COALESCE(t.title, '') AS teacher
+  const rows = await c.db.all(`SELECT c.id, c.title, c.images_small, c.view, COALESCE(t.title, '') AS teacher
     FROM courses c LEFT JOIN teachers t ON t.id = c.teacher_id
-    WHERE c.online = 1 AND ${clause}`).all(...params) as (ItemRow & { teacher: string })[];
+    WHERE c.online = 1 AND ${clause}`, params) as (ItemRow & { teacher: string })[];
   const ranked = rows
     .map((r) => ({ r, s: rank(r.title, r.teacher, key, terms) }))
     .sort((a, b) => b.s - a.s || b.r.view - a.r.view || a.r.id - b.r.id)

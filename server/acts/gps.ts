@@ -1,6 +1,7 @@
 // The position report every client sends every 5 s: kept per device and member, the last REPORTS_KEPT
 // of each, and limited per sender so that nobody fills the table or pushes out others' reports.
 import { TOO_OFTEN } from '../limits.ts';
+import { hit } from '../db/counters.ts';
 import { ActError, type Act, type Ctx } from './types.ts';
 
 export const REPORTS_KEPT = 100;
@@ -32,29 +33,26 @@ function position(defaultVal: string | undefined): { lat: number | null; lon: nu
   };
 }
 
-function gps(c: Ctx): Record<string, unknown> {
+async function gps(c: Ctx): Promise<Record<string, unknown>> {
   const field = (name: string, max: number): string => (c.f[name] ?? '').trim().slice(0, max);
-  const member = c.member();
+  const member = await c.member();
   const jpush = field('jpush_id', 200);
   const uuid = field('uuid', 100);
   const p = position(c.f.default_val);
-  const since = c.now() - REPORT_WINDOW_MS;
-  c.db.transaction(() => {
-    // one statement counts and writes, so parallel reports cannot all pass the count
-    const added = c.db.prepare(`INSERT INTO positions (member_id, jpush_id, model, uuid, network, now_url, lat, lon, address, system, source, ip, created_at)
-      SELECT ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?
-      WHERE (SELECT COUNT(*) FROM positions WHERE ${member ? 'member_id = ?' : 'member_id IS NULL AND ip = ?'} AND created_at > ?) < ?`)
-      .run(member?.id ?? null, jpush, field('model', 120), uuid, field('network', 20), field('now_url', 300), p.lat, p.lon, p.address,
-        p.system, p.source, c.ip, c.now(), member ? member.id : c.ip, since, member ? REPORT_LIMIT.member : REPORT_LIMIT.address);
-    if (added.changes === 0) throw new ActError(TOO_OFTEN);
+  await c.db.tx(async () => {
+    // counted in the store's windowed counter, so parallel reports (to any process) cannot all pass
+    const sender = member ? `gps:member:${member.id}` : `gps:ip:${c.ip}`;
+    if (!await hit(c.db, sender, member ? REPORT_LIMIT.member : REPORT_LIMIT.address, REPORT_WINDOW_MS, c.now())) throw new ActError(TOO_OFTEN);
+    await c.db.run(`INSERT INTO positions (member_id, jpush_id, model, uuid, network, now_url, lat, lon, address, system, source, ip, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, [member?.id ?? null, jpush, field('model', 120), uuid, field('network', 20),
+      field('now_url', 300), p.lat, p.lon, p.address, p.system, p.source, c.ip, c.now()]);
     // a device id is any text a client sends (every desktop client sends the same one): a member's
     // reports are never pushed out by someone else's
-    c.db.prepare(`DELETE FROM positions WHERE uuid = ? AND member_id IS NOT DISTINCT FROM ? AND id NOT IN
-      (SELECT id FROM positions WHERE uuid = ? AND member_id IS NOT DISTINCT FROM ? ORDER BY id DESC LIMIT ?)`)
-      .run(uuid, member?.id ?? null, uuid, member?.id ?? null, REPORTS_KEPT);
+    await c.db.run(`DELETE FROM positions WHERE uuid = ? AND member_id IS NOT DISTINCT FROM ? AND id NOT IN
+      (SELECT id FROM positions WHERE uuid = ? AND member_id IS NOT DISTINCT FROM ? ORDER BY id DESC LIMIT ?)`, [uuid, member?.id ?? null, uuid, member?.id ?? null, REPORTS_KEPT]);
     // the push id arrives late on a first run; the member's record follows it
-    if (member && jpush && jpush !== member.jpush_id) c.db.prepare('UPDATE members SET jpush_id = ? WHERE id = ?').run(jpush, member.id);
-  })();
+    if (member && jpush && jpush !== member.jpush_id) await c.db.run('UPDATE members SET jpush_id = ? WHERE id = ?', [jpush, member.id]);
+  });
   return {};
 }
 

@@ -1,11 +1,11 @@
 // Sessions and who is asking.
 //
-//   createSession(db, memberId, now?) → rand_code   a new random login code (256 bits, hex); only its
+//   await createSession(db, memberId, now?) → rand_code   a new random login code (256 bits, hex); only its
 //                                                   sha256 is stored, the code itself goes to the phone.
-//   findMember(db, userid, rand_code, now?) → Member | null
+//   await findMember(db, userid, rand_code, now?) → Member | null
 //                                                   the member when the pair names a live session.
-//   endSessions(db, memberId)                       logs the member out everywhere (password change).
-//   endOtherSessions(db, memberId, rand_code)       everywhere but here (phone change).
+//   await endSessions(db, memberId)                       logs the member out everywhere (password change).
+//   await endOtherSessions(db, memberId, rand_code)       everywhere but here (phone change).
 //   identityOf(default_val) → {userid, rand_code} | null   reads the pair from the request's JSON.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db, Member } from './types.ts';
@@ -24,37 +24,35 @@ export function hashCode(code: string): string {
   return createHash('sha256').update(code, 'utf8').digest('hex');
 }
 
-export function createSession(db: Db, memberId: number, now = Date.now()): string {
+export async function createSession(db: Db, memberId: number, now = Date.now()): Promise<string> {
   const code = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO sessions (code_hash, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)')
-    .run(hashCode(code), memberId, now, now);
-  db.prepare(`DELETE FROM sessions WHERE member_id = ? AND code_hash NOT IN (
-    SELECT code_hash FROM sessions WHERE member_id = ? ORDER BY last_seen DESC, created_at DESC, code_hash LIMIT ?)`)
-    .run(memberId, memberId, SESSIONS_PER_MEMBER);
+  await db.run('INSERT INTO sessions (code_hash, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)', [hashCode(code), memberId, now, now]);
+  await db.run(`DELETE FROM sessions WHERE member_id = ? AND code_hash NOT IN (
+    SELECT code_hash FROM sessions WHERE member_id = ? ORDER BY last_seen DESC, created_at DESC, code_hash LIMIT ?)`, [memberId, memberId, SESSIONS_PER_MEMBER]);
   return code;
 }
 
-export function endSessions(db: Db, memberId: number): void {
-  db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId);
+export async function endSessions(db: Db, memberId: number): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE member_id = ?', [memberId]);
 }
 
-export function endOtherSessions(db: Db, memberId: number, rand_code: string): void {
-  db.prepare('DELETE FROM sessions WHERE member_id = ? AND code_hash <> ?').run(memberId, hashCode(rand_code));
+export async function endOtherSessions(db: Db, memberId: number, rand_code: string): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE member_id = ? AND code_hash <> ?', [memberId, hashCode(rand_code)]);
 }
 
-export function findMember(db: Db, userid: string, rand_code: string, now = Date.now()): Member | null {
+export async function findMember(db: Db, userid: string, rand_code: string, now = Date.now()): Promise<Member | null> {
   if (!/^[1-9]\d{0,11}$/.test(userid) || !rand_code || rand_code.length > 200) return null;
-  const row = db.prepare(`SELECT s.code_hash, s.last_seen, ${MEMBER_COLUMNS}
+  const row = await db.one(`SELECT s.code_hash, s.last_seen, ${MEMBER_COLUMNS}
     FROM sessions s JOIN members m ON m.id = s.member_id
-    WHERE s.code_hash = ? AND s.member_id = ?`).get(hashCode(rand_code), Number(userid)) as
+    WHERE s.code_hash = ? AND s.member_id = ?`, [hashCode(rand_code), Number(userid)]) as
     (Member & { code_hash: string; last_seen: number }) | undefined;
   if (!row) return null;
   if (now - row.last_seen > SESSION_IDLE_MS) {
-    db.prepare('DELETE FROM sessions WHERE code_hash = ?').run(row.code_hash);
+    await db.run('DELETE FROM sessions WHERE code_hash = ?', [row.code_hash]);
     return null;
   }
   if (now - row.last_seen > TOUCH_MS) {
-    db.prepare('UPDATE sessions SET last_seen = ? WHERE code_hash = ?').run(now, row.code_hash);
+    await db.run('UPDATE sessions SET last_seen = ? WHERE code_hash = ?', [now, row.code_hash]);
   }
   const { code_hash: _h, last_seen: _s, ...member } = row;
   return member;

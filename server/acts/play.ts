@@ -10,33 +10,32 @@ export const GRANT_MS = 6 * 3_600_000;
 
 interface LessonRow { id: number; course_id: number; is_pay: number; title: string; images_small: string; price_fen: number }
 
-export function grantPlay(db: Db, lessonId: number, memberId: number | null, now: number): string {
+export async function grantPlay(db: Db, lessonId: number, memberId: number | null, now: number): Promise<string> {
   const token = randomBytes(18).toString('base64url');
-  db.prepare('DELETE FROM play_grants WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO play_grants (token, lesson_id, member_id, expires_at) VALUES (?, ?, ?, ?)')
-    .run(token, lessonId, memberId, now + GRANT_MS);
+  await db.run('DELETE FROM play_grants WHERE expires_at <= ?', [now]);
+  await db.run('INSERT INTO play_grants (token, lesson_id, member_id, expires_at) VALUES (?, ?, ?, ?)', [token, lessonId, memberId, now + GRANT_MS]);
   return token;
 }
 
 /** The lesson a member starts becomes the course's current lesson and joins the learning plan. */
-function recordStart(db: Db, memberId: number, l: LessonRow, now: number): void {
-  const known = db.prepare('SELECT 1 FROM progress WHERE member_id = ? AND course_id = ? LIMIT 1').get(memberId, l.course_id);
-  db.prepare(`INSERT INTO progress (member_id, lesson_id, course_id, updated_at) VALUES (?, ?, ?, ?)
-    ON CONFLICT (member_id, lesson_id) DO UPDATE SET updated_at = excluded.updated_at`).run(memberId, l.id, l.course_id, now);
+async function recordStart(db: Db, memberId: number, l: LessonRow, now: number): Promise<void> {
+  const known = await db.one('SELECT 1 FROM progress WHERE member_id = ? AND course_id = ? LIMIT 1', [memberId, l.course_id]);
+  await db.run(`INSERT INTO progress (member_id, lesson_id, course_id, updated_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT (member_id, lesson_id) DO UPDATE SET updated_at = excluded.updated_at`, [memberId, l.id, l.course_id, now]);
   // the course's view count is its number of learners
-  if (!known) db.prepare('UPDATE courses SET view = view + 1 WHERE id = ?').run(l.course_id);
+  if (!known) await db.run('UPDATE courses SET view = view + 1 WHERE id = ?', [l.course_id]);
 }
 
-function playVideo(c: Ctx) {
+async function playVideo(c: Ctx) {
   const id = idField(c, 'id', '课时不存在或已下架');
-  const l = c.db.prepare(`SELECT l.id, l.course_id, l.is_pay, c.title, c.images_small, c.price_fen
-    FROM lessons l JOIN courses c ON c.id = l.course_id WHERE l.id = ? AND c.online = 1`).get(id) as LessonRow | undefined;
+  const l = await c.db.one(`SELECT l.id, l.course_id, l.is_pay, c.title, c.images_small, c.price_fen
+    FROM lessons l JOIN courses c ON c.id = l.course_id WHERE l.id = ? AND c.online = 1`, [id]) as LessonRow | undefined;
   if (!l) throw new ActError('课时不存在或已下架');
   const now = c.now();
-  const m = c.member();
+  const m = await c.member();
   const free = l.is_pay === 0 || l.price_fen === 0;
-  if (!free && !mayWatchPaid(c.db, m, l.course_id, now)) {
-    const vouchers = m ? usableVouchers(c.db, m.id, l.price_fen) : [];
+  if (!free && !await mayWatchPaid(c.db, m, l.course_id, now)) {
+    const vouchers = m ? await usableVouchers(c.db, m.id, l.price_fen) : [];
     const best = vouchers[0]?.fen ?? 0;
     throw new ActError(m ? '购买本课程后即可观看' : '请登录并购买本课程后观看', '1', {
       price: yuan(l.price_fen), shop_id: String(l.course_id), images_small: picUrl(c, l.images_small), title: l.title,
@@ -46,10 +45,10 @@ function playVideo(c: Ctx) {
       ...(vouchers.length ? { vouchers: vouchers.map(({ id: vid, price, title }) => ({ id: vid, price, title })) } : {}),
     });
   }
-  return c.db.transaction(() => {
-    if (m) recordStart(c.db, m.id, l, now);
-    return { movie_id: grantPlay(c.db, l.id, m?.id ?? null, now) };
-  })();
+  return c.db.tx(async () => {
+    if (m) await recordStart(c.db, m.id, l, now);
+    return { movie_id: await grantPlay(c.db, l.id, m?.id ?? null, now) };
+  });
 }
 
 export const acts: Record<string, Act> = { play_video: playVideo };

@@ -7,22 +7,21 @@ export function hasValidCard(m: Pick<Member, 'level' | 'level_exp'>, now: number
   return m.level > 1 && m.level_exp !== null && m.level_exp > now;
 }
 
-export function ownsCourse(db: Db, memberId: number, courseId: number, now: number): boolean {
-  return db.prepare('SELECT 1 FROM course_access WHERE member_id = ? AND course_id = ? AND expires_at > ?')
-    .get(memberId, courseId, now) !== undefined;
+export async function ownsCourse(db: Db, memberId: number, courseId: number, now: number): Promise<boolean> {
+  return await db.one('SELECT 1 FROM course_access WHERE member_id = ? AND course_id = ? AND expires_at > ?', [memberId, courseId, now]) !== undefined;
 }
 
-export function mayWatchPaid(db: Db, m: Member | null, courseId: number, now: number): boolean {
-  return m !== null && (hasValidCard(m, now) || ownsCourse(db, m.id, courseId, now));
+export async function mayWatchPaid(db: Db, m: Member | null, courseId: number, now: number): Promise<boolean> {
+  return m !== null && (hasValidCard(m, now) || await ownsCourse(db, m.id, courseId, now));
 }
 
 export interface UsableVoucher { id: string; price: string; title: string; fen: number }
 
 /** Claimed vouchers whose threshold the course price reaches; biggest first. */
-export function usableVouchers(db: Db, memberId: number, priceFen: number): UsableVoucher[] {
-  const rows = db.prepare(`SELECT v.id, t.title, t.price_fen FROM member_vouchers v
+export async function usableVouchers(db: Db, memberId: number, priceFen: number): Promise<UsableVoucher[]> {
+  const rows = await db.all(`SELECT v.id, t.title, t.price_fen FROM member_vouchers v
     JOIN voucher_templates t ON t.id = v.template_id
     WHERE v.member_id = ? AND v.state = 2 AND t.active = 1 AND t.min_fen <= ?
-    ORDER BY t.price_fen DESC, v.id`).all(memberId, priceFen) as { id: number; title: string; price_fen: number }[];
+    ORDER BY t.price_fen DESC, v.id`, [memberId, priceFen]) as { id: number; title: string; price_fen: number }[];
   return rows.map((r) => ({ id: String(r.id), price: yuan(r.price_fen), title: r.title, fen: r.price_fen }));
 }

@@ -62,10 +62,10 @@ describe('get_app_ad', () => {
     expect(free?.price).toBe('0.0');
   });
 
-  it('orders the newest and the best-selling sections by the catalogue', () => {
-    const newest = s.db.prepare('SELECT id FROM courses WHERE online = 1 ORDER BY published_at DESC, id LIMIT 3').all() as { id: number }[];
+  it('orders the newest and the best-selling sections by the catalogue', async () => {
+    const newest = await s.db.all('SELECT id FROM courses WHERE online = 1 ORDER BY published_at DESC, id LIMIT 3') as { id: number }[];
     expect((a.row_index_new as Rec[]).map((t) => t.id)).toEqual(newest.map((r) => String(r.id)));
-    const hot = s.db.prepare('SELECT id FROM courses WHERE online = 1 ORDER BY sales DESC, view DESC, id LIMIT 3').all() as { id: number }[];
+    const hot = await s.db.all('SELECT id FROM courses WHERE online = 1 ORDER BY sales DESC, view DESC, id LIMIT 3') as { id: number }[];
     expect((a.row_index_hot as Rec[]).map((t) => t.id)).toEqual(hot.map((r) => String(r.id)));
   });
 
@@ -123,8 +123,8 @@ describe('get_newBeta', () => {
   });
 
   it('offers the newest release of the device only', async () => {
-    s.db.prepare(`INSERT INTO app_versions (device, version, title, note, update_url, created_at)
-      VALUES ('iPhone', '2.1', 'Korvu', '<p>新功能</p>', 'https://korvu.example/ios', ?)`).run(Date.now());
+    await s.db.run(`INSERT INTO app_versions (device, version, title, note, update_url, created_at)
+      VALUES ('iPhone', '2.1', 'Korvu', '<p>新功能</p>', 'https://korvu.example/ios', ?)`, [Date.now()]);
     const a = await s.post({ act: 'get_newBeta', z_device: 'iPhone', z_beta: '2.0' });
     expect(a.data).toEqual({ title: 'Korvu', new_beta: '2.1', new_note: '<p>新功能</p>', update_url: 'https://korvu.example/ios' });
     expect((await s.post({ act: 'get_newBeta', z_device: 'iPhone', z_beta: '2.1' })).data).toBeUndefined();

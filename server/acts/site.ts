@@ -5,15 +5,15 @@ import { ActError, type Act, type Ctx } from './types.ts';
 
 const NO_PAGE = '页面不存在';
 
-function page(c: Ctx): { title: string; data: string } {
+async function page(c: Ctx): Promise<{ title: string; data: string }> {
   const field = textField(c, 'field', 40, BAD_FIELDS);
   const ad = /^ad_top(0|[1-9]\d{0,4})$/.exec(field);
   if (ad) {
-    const banner = bannerRows(c)[Number(ad[1])];
+    const banner = (await bannerRows(c))[Number(ad[1])];
     if (!banner?.content) throw new ActError(NO_PAGE);
     return { title: banner.title, data: banner.content };
   }
-  const row = c.db.prepare('SELECT title, content FROM info_pages WHERE field = ?').get(field) as
+  const row = await c.db.one('SELECT title, content FROM info_pages WHERE field = ?', [field]) as
     { title: string; content: string } | undefined;
   if (!row) throw new ActError(NO_PAGE);
   return { title: row.title, data: row.content };
@@ -30,12 +30,12 @@ export function newer(a: string, b: string): boolean {
   return false;
 }
 
-function newBeta(c: Ctx): Record<string, unknown> {
+async function newBeta(c: Ctx): Promise<Record<string, unknown>> {
   const device = codeField(c, 'z_device', ['Android', 'iPhone', 'weixin'] as const);
   const installed = (c.f.z_beta ?? '').trim();
   if (!/^\d{1,4}(\.\d{1,4}){0,3}$/.test(installed)) throw new ActError(BAD_FIELDS);
-  const row = c.db.prepare(`SELECT version, title, note, update_url FROM app_versions WHERE device = ?
-    ORDER BY created_at DESC, id DESC LIMIT 1`).get(device) as
+  const row = await c.db.one(`SELECT version, title, note, update_url FROM app_versions WHERE device = ?
+    ORDER BY created_at DESC, id DESC LIMIT 1`, [device]) as
     { version: string; title: string; note: string; update_url: string } | undefined;
   if (!row || !newer(row.version, installed)) return {};
   return { data: { title: row.title, new_beta: row.version, new_note: row.note, update_url: row.update_url } };

@@ -30,10 +30,10 @@ export interface Ctx {
   db: Db;
   /** The request's form fields, each a single text. */
   f: Record<string, string>;
-  /** The member named by `userid` + `rand_code` in `default_val`, or null. */
-  member(): Member | null;
+  /** The member named by `userid` + `rand_code` in `default_val`, or null (looked up once). */
+  member(): Promise<Member | null>;
   /** As member(), but refuses the act with "请先登录" when nobody is logged in. */
-  requireMember(): Member;
+  requireMember(): Promise<Member>;
   log: FastifyBaseLogger;
   ip: string;
   sms: SmsGateway;
@@ -46,9 +46,11 @@ export interface Ctx {
   now(): number;
   /** Scheme, host and port the client reached us at; absolute picture URLs start with it. */
   origin: string;
+  /** The folder uploaded pictures are kept in. */
+  uploads: string;
 }
 
-export type Act = (c: Ctx) => Record<string, unknown> | Promise<Record<string, unknown>>;
+export type Act = (c: Ctx) => Promise<Record<string, unknown>>;
 
 /** A refusal the client shows: becomes `{errCode, errText, ...extra}`. */
 export class ActError extends Error {

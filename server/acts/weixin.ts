@@ -35,7 +35,7 @@ export function signature(ticket: string, noncestr: string, timestamp: string, u
   return sha('sha1', `jsapi_ticket=${ticket}&noncestr=${noncestr}&timestamp=${timestamp}&url=${url.split('#')[0]}`);
 }
 
-function weixinTicket(c: Ctx): Record<string, unknown> {
+async function weixinTicket(c: Ctx): Promise<Record<string, unknown>> {
   const cfg = c.weixinDev;
   if (!cfg) throw new ActError('微信接口未开启');
   const url = textField(c, 'url', 2000, BAD_FIELDS);

@@ -5,21 +5,21 @@ import type { Db } from './open.ts';
  * Counts one hit on `key` unless the key already has `limit` hits in its running window; a window
  * that has ended starts again at one. One statement: parallel hits cannot both take the last place.
  */
-export function hit(db: Db, key: string, limit: number, windowMs: number, now: number): boolean {
-  const row = db.prepare(`INSERT INTO counters (key, n, window_end) VALUES (?, 1, ?)
+export async function hit(db: Db, key: string, limit: number, windowMs: number, now: number): Promise<boolean> {
+  const row = await db.one(`INSERT INTO counters (key, n, window_end) VALUES (?, 1, ?)
     ON CONFLICT (key) DO UPDATE SET
       n = CASE WHEN counters.window_end <= ? THEN 1 ELSE counters.n + 1 END,
       window_end = CASE WHEN counters.window_end <= ? THEN excluded.window_end ELSE counters.window_end END
     WHERE counters.window_end <= ? OR counters.n < ?
-    RETURNING n`).get(key, now + windowMs, now, now, now, limit);
+    RETURNING n`, [key, now + windowMs, now, now, now, limit]);
   return row !== undefined;
 }
 
 /** Takes back one hit (the counted thing did not happen after all). */
-export function unhit(db: Db, key: string): void {
-  db.prepare('UPDATE counters SET n = n - 1 WHERE key = ? AND n > 0').run(key);
+export async function unhit(db: Db, key: string): Promise<void> {
+  await db.run('UPDATE counters SET n = n - 1 WHERE key = ? AND n > 0', [key]);
 }
 
-export function purgeCounters(db: Db, now: number): number {
-  return db.prepare('DELETE FROM counters WHERE window_end <= ?').run(now).changes;
+export async function purgeCounters(db: Db, now: number): Promise<number> {
+  return (await db.run('DELETE FROM counters WHERE window_end <= ?', [now]));
 }

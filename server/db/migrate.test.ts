@@ -1,19 +1,22 @@
 // @vitest-environment node
 // A database made by an older server is brought up to date with its rows and references intact.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import Database from 'better-sqlite3';
 import { migrate, schemaVersion } from './migrate.ts';
+import { openSqlite, type Store } from './store.ts';
 
 const sql = (name: string) => readFileSync(new URL(`./sql/${name}`, import.meta.url), 'utf8');
 
 /** A database as the server of four steps left it: a member with a paid course order and the voucher it spent. */
-function versionFour() {
-  const db = new Database(':memory:');
-  db.pragma('foreign_keys = ON');
-  for (const f of ['001_domain.sql', '002_account.sql', '003_home_version.sql', '004_purchase.sql']) db.exec(sql(f));
-  db.pragma('user_version = 4');
-  db.exec(`INSERT INTO categories (id, title) VALUES (1, 'c');
+let open: Store | undefined;
+afterEach(async () => { await open?.close(); });
+
+async function versionFour(): Promise<Store> {
+  const db = openSqlite(':memory:');
+  open = db;
+  for (const f of ['001_domain.sql', '002_account.sql', '003_home_version.sql', '004_purchase.sql']) await db.exec(sql(f));
+  await db.exec('PRAGMA user_version = 4');
+  await db.exec(`INSERT INTO categories (id, title) VALUES (1, 'c');
     INSERT INTO courses (id, title, category_id, price_fen, published_at) VALUES (1, 'course', 1, 4900, 0);
     INSERT INTO members (id, tel, invite_code, created_at) VALUES (1, '13800000000', 'X', 0);
     INSERT INTO voucher_templates (id, title, price_fen, valid_days) VALUES (1, 'v', 1000, 30);
@@ -26,27 +29,27 @@ function versionFour() {
 }
 
 describe('migrate', () => {
-  it('keeps orders and what refers to them, and takes the period off vouchers', () => {
-    const db = versionFour();
-    migrate(db);
-    expect(db.pragma('user_version', { simple: true })).toBe(schemaVersion);
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    expect(db.prepare('SELECT order_no, state, trade_no FROM orders').all()).toEqual([{ order_no: 'K1', state: 'paid', trade_no: 'T1' }]);
-    expect(db.pragma('foreign_key_check')).toEqual([]);
-    expect(db.prepare('SELECT state, order_id FROM member_vouchers ORDER BY id').all()).toEqual([{ state: 3, order_id: 7 }, { state: 2, order_id: null }]);
-    expect(db.prepare("SELECT name FROM pragma_table_info('member_vouchers') WHERE name = 'expires_at'").all()).toEqual([]);
+  it('keeps orders and what refers to them, and takes the period off vouchers', async () => {
+    const db = await versionFour();
+    await migrate(db);
+    expect(await db.one('PRAGMA user_version')).toEqual({ user_version: schemaVersion });
+    expect(await db.one('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
+    expect(await db.all('SELECT order_no, state, trade_no FROM orders')).toEqual([{ order_no: 'K1', state: 'paid', trade_no: 'T1' }]);
+    expect(await db.all('PRAGMA foreign_key_check')).toEqual([]);
+    expect(await db.all('SELECT state, order_id FROM member_vouchers ORDER BY id')).toEqual([{ state: 3, order_id: 7 }, { state: 2, order_id: null }]);
+    expect(await db.all("SELECT name FROM pragma_table_info('member_vouchers') WHERE name = 'expires_at'")).toEqual([]);
     // the new state is allowed, the references still hold
-    db.prepare("UPDATE orders SET state = 'refund' WHERE id = 7").run();
-    expect(() => db.prepare('DELETE FROM orders WHERE id = 7').run()).toThrow(/FOREIGN KEY/);
+    await db.run("UPDATE orders SET state = 'refund' WHERE id = 7");
+    await expect(db.run('DELETE FROM orders WHERE id = 7')).rejects.toThrow(/FOREIGN KEY/);
   });
 
-  it('undoes a step that would leave a broken reference', () => {
-    const db = versionFour();
-    db.pragma('foreign_keys = OFF');
-    db.prepare('UPDATE course_access SET order_id = 99').run();
-    db.pragma('foreign_keys = ON');
-    expect(() => migrate(db)).toThrow(/broken references/);
-    expect(db.pragma('user_version', { simple: true })).toBe(4);
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+  it('undoes a step that would leave a broken reference', async () => {
+    const db = await versionFour();
+    await db.exec('PRAGMA foreign_keys = OFF');
+    await db.run('UPDATE course_access SET order_id = 99');
+    await db.exec('PRAGMA foreign_keys = ON');
+    await expect(migrate(db)).rejects.toThrow(/broken references/);
+    expect(await db.one('PRAGMA user_version')).toEqual({ user_version: 4 });
+    expect(await db.one('PRAGMA foreign_keys')).toEqual({ foreign_keys: 1 });
   });
 });

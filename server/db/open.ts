@@ -1,26 +1,28 @@
-import Database from 'better-sqlite3';
-import type { Database as Db } from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { checkReferences, migrate } from './migrate.ts';
+import { migrate } from './migrate.ts';
 import { seedIfEmpty } from './seed/index.ts';
+import { openPostgres, openSqlite, type Store } from './store.ts';
 
-export type { Db };
+export type { Store };
+/** What acts and routes are written against. */
+export type Db = Store;
 
-/** Opens (creating and seeding when new) the database file in dataDir. */
-export function openDatabase(dataDir: string): Db {
+export interface StoreSettings {
+  /** PostgreSQL's address; without it, SQLite in the data folder. */
+  databaseUrl?: string;
+  /** Connections this process keeps to PostgreSQL. */
+  poolSize?: number;
+}
+
+/** The store of this server (not yet migrated: see `readyDatabase`). */
+export function openDatabase(dataDir: string, s: StoreSettings = {}): Store {
+  if (s.databaseUrl) return openPostgres(s.databaseUrl, s.poolSize ?? 10);
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'korvu.db'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('busy_timeout = 5000');
-  // one write lock from the version check to the last seed row; references are checked by migrate
-  // and at the end, since a migration step may rebuild a table they point into
-  db.pragma('foreign_keys = OFF');
-  db.transaction(() => {
-    migrate(db);
-    seedIfEmpty(db);
-    checkReferences(db, 'opening the database');
-  }).immediate();
-  db.pragma('foreign_keys = ON');
-  return db;
+  return openSqlite(join(dataDir, 'korvu.db'));
+}
+
+/** Creates, migrates and seeds what is missing. */
+export function readyDatabase(store: Store): Promise<void> {
+  return migrate(store, seedIfEmpty);
 }

@@ -63,7 +63,7 @@ function routes(app: FastifyInstance, scope: FastifyInstance, o: PayOptions): vo
     if (!PAID_STATES.has(f.trade_status ?? '')) return text(reply, 'success');
     const fen = fenOf(f.total_amount);
     // without its trade number a payment can be told neither from its repetition nor paid back
-    const s = fen === null || !ref.trade_no ? null : settle(o.db, ref.out_trade_no, fen, ref.trade_no, o.now());
+    const s = fen === null || !ref.trade_no ? null : await settle(o.db, ref.out_trade_no, fen, ref.trade_no, o.now());
     if (s?.result === 'paid' || s?.result === 'already') {
       req.log.info({ ...ref, result: s.result }, 'payment notification');
       return text(reply, 'success');
@@ -91,20 +91,18 @@ function routes(app: FastifyInstance, scope: FastifyInstance, o: PayOptions): vo
     if (from !== undefined) reply.header('access-control-allow-origin', from).header('vary', 'Origin');
     const answer = (errCode: string, errText: string) => reply.header('cache-control', 'no-store').send({ errCode, errText });
     const pair = identityOf(f.default_val);
-    const m = pair ? findMember(o.db, pair.userid, pair.rand_code, o.now()) : null;
+    const m = pair ? await findMember(o.db, pair.userid, pair.rand_code, o.now()) : null;
     if (!m) return answer('2', '请先登录');
     const method = f.pay_type === '2' ? '2' : '1';
     const column = method === '2' ? 'prepay_id' : 'order_no';
     const order = /^[A-Za-z0-9]{8,64}$/.test(f.id ?? '')
-      ? o.db.prepare(`SELECT order_no, amount_fen, subject, state FROM orders WHERE ${column} = ? AND member_id = ? AND pay_type = ?`)
-        .get(f.id, m.id, method) as { order_no: string; amount_fen: number; subject: string; state: string } | undefined
+      ? await o.db.one(`SELECT order_no, amount_fen, subject, state FROM orders WHERE ${column} = ? AND member_id = ? AND pay_type = ?`, [f.id, m.id, method]) as { order_no: string; amount_fen: number; subject: string; state: string } | undefined
       : undefined;
     if (!order) return answer('1', '订单不存在');
     // one trade per order, as a payment service keeps it: confirming twice pays once
     const trade = `SANDBOX${order.order_no}`;
-    const paidHere = () => (o.db.prepare('SELECT 1 FROM orders WHERE order_no = ? AND state = ? AND trade_no = ?')
-      .get(order.order_no, 'paid', trade)) !== undefined;
-    if (order.state !== 'new') return paidHere() ? answer('0', '') : answer('1', '订单已失效，请重新下单');
+    const paidHere = async () => (await o.db.one('SELECT 1 FROM orders WHERE order_no = ? AND state = ? AND trade_no = ?', [order.order_no, 'paid', trade])) !== undefined;
+    if (order.state !== 'new') return await paidHere() ? answer('0', '') : answer('1', '订单已失效，请重新下单');
     const notice: Record<string, string> = {
       notify_time: new Date(o.now()).toISOString(), notify_type: 'trade_status_sync', notify_id: randomBytes(12).toString('hex'),
       out_trade_no: order.order_no, trade_no: trade, trade_status: 'TRADE_SUCCESS',
@@ -115,6 +113,6 @@ function routes(app: FastifyInstance, scope: FastifyInstance, o: PayOptions): vo
       method: 'POST', url: NOTIFY_PATH, payload: new URLSearchParams(notice).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
-    return paidHere() ? answer('0', '') : answer('1', '订单已失效，请重新下单');
+    return await paidHere() ? answer('0', '') : answer('1', '订单已失效，请重新下单');
   });
 }

@@ -11,7 +11,7 @@ afterAll(async () => { await s.close(); });
 const CLIP = new URL('../media/lesson-demo.mp4', import.meta.url);
 
 async function token(): Promise<string> {
-  const lesson = s.db.prepare('SELECT id FROM lessons WHERE is_pay = 0 ORDER BY id LIMIT 1').get() as { id: number };
+  const lesson = await s.db.one('SELECT id FROM lessons WHERE is_pay = 0 ORDER BY id LIMIT 1') as { id: number };
   const a = await s.post({ act: 'play_video', id: String(lesson.id) });
   return a.movie_id as string;
 }
@@ -50,7 +50,7 @@ describe('player page', () => {
 
   it('stops opening once the token expired', async () => {
     const t = await token();
-    s.db.prepare('UPDATE play_grants SET expires_at = 1 WHERE token = ?').run(t);
+    await s.db.run('UPDATE play_grants SET expires_at = 1 WHERE token = ?', [t]);
     expect((await s.app.inject({ method: 'GET', url: `/new_play1.php?movie_id=${t}` })).statusCode).toBe(404);
     expect((await s.app.inject({ method: 'GET', url: `/play_media/${t}.mp4` })).statusCode).toBe(404);
   });
@@ -68,7 +68,7 @@ describe('player page for the phone apps', () => {
   it('lets the packaged pages of both phones frame it and talk to it', async () => {
     const phone = await startServer({ origins: ['https://localhost', 'app://localhost'] });
     try {
-      const lesson = phone.db.prepare('SELECT id FROM lessons WHERE is_pay = 0 ORDER BY id LIMIT 1').get() as { id: number };
+      const lesson = await phone.db.one('SELECT id FROM lessons WHERE is_pay = 0 ORDER BY id LIMIT 1') as { id: number };
       const t = (await phone.post({ act: 'play_video', id: String(lesson.id) })).movie_id as string;
       const res = await phone.app.inject({ method: 'GET', url: `/new_play1.php?movie_id=${t}` });
       expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'self' https://localhost app://localhost;");

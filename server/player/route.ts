@@ -24,11 +24,11 @@ export interface PlayerOptions {
   own: () => readonly string[];
 }
 
-function grant(db: Db, token: string, now: number): Grant | undefined {
+async function grant(db: Db, token: string, now: number): Promise<Grant | undefined> {
   if (!/^[\w-]{10,64}$/.test(token)) return undefined;
-  return db.prepare(`SELECT g.lesson_id, l.media, l.title, c.images_big FROM play_grants g
+  return await db.one(`SELECT g.lesson_id, l.media, l.title, c.images_big FROM play_grants g
     JOIN lessons l ON l.id = g.lesson_id JOIN courses c ON c.id = l.course_id
-    WHERE g.token = ? AND g.expires_at > ?`).get(token, now) as Grant | undefined;
+    WHERE g.token = ? AND g.expires_at > ?`, [token, now]) as Grant | undefined;
 }
 
 /** A whole number of pixels or seconds within bounds, else the fallback. */
@@ -50,7 +50,7 @@ export function registerPlayer(app: FastifyInstance, o: PlayerOptions): void {
     const q = req.query as Record<string, unknown>;
     reply.header('content-security-policy', csp).header('x-content-type-options', 'nosniff')
       .header('referrer-policy', 'no-referrer').header('cache-control', 'no-store').type('text/html; charset=utf-8');
-    const g = grant(o.db, typeof q.movie_id === 'string' ? q.movie_id : '', o.now());
+    const g = await grant(o.db, typeof q.movie_id === 'string' ? q.movie_id : '', o.now());
     if (!g) return reply.code(404).send(messageHtml('视频不存在或已失效，请返回后重新播放'));
     return reply.send(playerHtml({
       token: q.movie_id as string,
@@ -70,7 +70,7 @@ export function registerPlayer(app: FastifyInstance, o: PlayerOptions): void {
 
   app.get('/play_media/:file', async (req, reply) => {
     const m = /^([\w-]{10,64})\.(mp4|webm)$/.exec((req.params as { file: string }).file);
-    const g = m?.[1] ? grant(o.db, m[1], o.now()) : undefined;
+    const g = m?.[1] ? await grant(o.db, m[1], o.now()) : undefined;
     const ext = m?.[2] as keyof typeof TYPES | undefined;
     // media names come from our own table; still, nothing but a plain name may reach the file system
     if (!g || !ext || !/^[\w-]{1,64}$/.test(g.media)) return reply.code(404).send();

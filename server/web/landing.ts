@@ -28,28 +28,28 @@ function send(reply: FastifyReply, html: string, status = 200): FastifyReply {
     .header('cache-control', 'no-cache').send(html);
 }
 
-function downloads(db: Db): string {
-  const url = (device: string): string => ((db.prepare(`SELECT update_url FROM app_versions WHERE device = ?
-    ORDER BY created_at DESC, id DESC LIMIT 1`).get(device) as { update_url: string } | undefined)?.update_url ?? '');
+async function downloads(db: Db): Promise<string> {
+  const url = async (device: string): Promise<string> => (await db.one<{ update_url: string }>(`SELECT update_url FROM app_versions
+    WHERE device = ? ORDER BY created_at DESC, id DESC LIMIT 1`, [device]))?.update_url ?? '';
   const link = (href: string, text: string): string => (/^https?:\/\//i.test(href)
     ? `<a class="btn" href="${esc(href)}">${text}</a>` : `<span class="btn off">${text}（即将上线）</span>`);
-  return `<p class="dl">${link(url('Android'), 'Android 下载')}${link(url('iPhone'), 'iPhone 下载')}`
+  return `<p class="dl">${link(await url('Android'), 'Android 下载')}${link(await url('iPhone'), 'iPhone 下载')}`
     + '<a class="btn alt" href="/m/">微信网页版</a></p>';
 }
 
 const brand = '<header><img src="/app/logo.png" alt="" width="64" height="64"><h1>Korvu</h1><p>随时随地，学好课</p></header>';
 
-function landing(db: Db, invite: string | undefined): string {
+async function landing(db: Db, invite: string | undefined): Promise<string> {
   let note = '';
   if (invite !== undefined) {
     const code = invite.trim().toUpperCase();
-    const known = /^[A-Z0-9]{1,16}$/.test(code) && db.prepare('SELECT 1 FROM members WHERE invite_code = ?').get(code);
+    const known = /^[A-Z0-9]{1,16}$/.test(code) && await db.one('SELECT 1 FROM members WHERE invite_code = ?', [code]);
     note = known
       ? `<section class="invite"><h2>好友邀请你加入 Korvu</h2><p>注册时填写邀请码</p><p class="code">${esc(code)}</p>`
         + '<p>下载 App 注册，或<a href="/m/#reg">在微信网页版注册</a>。</p></section>'
       : '<section class="invite"><h2>这个邀请链接已失效</h2><p>你仍然可以直接注册 Korvu。</p></section>';
   }
-  return page('Korvu 在线课程', brand + note + `<ul class="offers">${OFFERS.map((o) => `<li>${esc(o)}</li>`).join('')}</ul>` + downloads(db));
+  return page('Korvu 在线课程', brand + note + `<ul class="offers">${OFFERS.map((o) => `<li>${esc(o)}</li>`).join('')}</ul>` + await downloads(db));
 }
 
 function plain(html: string): string {
@@ -65,18 +65,18 @@ export function registerLanding(app: FastifyInstance, deps: { db: Db; origin: ()
   app.get('/app', async (_req, reply) => reply.redirect('/app/', 301));
   app.get('/app/', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
-    return send(reply, landing(db, typeof q.invite === 'string' ? q.invite : undefined));
+    return send(reply, await landing(db, typeof q.invite === 'string' ? q.invite : undefined));
   });
   app.get('/app/list.php', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const id = typeof q.id === 'string' && /^[1-9]\d{0,11}$/.test(q.id) ? Number(q.id) : 0;
-    const c = id ? db.prepare('SELECT id, title, images_big, images_small, content FROM courses WHERE id = ? AND online = 1').get(id) as
+    const c = id ? await db.one('SELECT id, title, images_big, images_small, content FROM courses WHERE id = ? AND online = 1', [id]) as
       { id: number; title: string; images_big: string; images_small: string; content: string } | undefined : undefined;
     if (!c) return send(reply, page('课程不存在', `${brand}<section><h2>这门课程不存在或已下架</h2><p><a class="btn" href="/app/">看看其他课程</a></p></section>`), 404);
     const img = picUrl({ origin: deps.origin() }, c.images_big || c.images_small);
     const body = `${brand}<article class="course">${img ? `<img src="${esc(img)}" alt="">` : ''}<h2>${esc(c.title)}</h2>`
       + `<p>${esc(plain(c.content))}</p><p class="dl"><a class="btn" href="${APP_SCHEME}?id=${c.id}">在 App 中打开</a>`
-      + `<a class="btn alt" href="/m/#shop/${c.id}">在微信网页版中打开</a></p></article>` + downloads(db);
+      + `<a class="btn alt" href="/m/#shop/${c.id}">在微信网页版中打开</a></p></article>` + await downloads(db);
     return send(reply, page(`${c.title} - Korvu`, body));
   });
 }

@@ -101,7 +101,7 @@ describe('WeChat stand-ins', () => {
       expect(String(second.headers.location)).toMatch(new RegExp(`^/m/#z_login_${m?.[1]}\\|{5}[0-9a-f]{64}#{5}shop$`));
       // the code is a live session of that member
       expect((await s.post({ act: 'get_me', default_val: JSON.stringify({ userid: m?.[1], rand_code: m?.[2] }) })).errCode).toBe('0');
-      expect(s.db.prepare('SELECT COUNT(*) AS n FROM members WHERE tel = ?').get(DEV.memberTel)).toEqual({ n: 1 });
+      expect(await s.db.one('SELECT COUNT(*) AS n FROM members WHERE tel = ?', [DEV.memberTel])).toEqual({ n: 1 });
     });
 
     it.each([
@@ -135,7 +135,7 @@ describe('landing pages', () => {
 
   it('an invitation link shows a known code and says so for an unknown one, as text', async () => {
     const code = 'LAND01';
-    s.db.prepare("INSERT INTO members (tel, invite_code, created_at) VALUES ('13700000000', ?, 0)").run(code);
+    await s.db.run("INSERT INTO members (tel, invite_code, created_at) VALUES ('13700000000', ?, 0)", [code]);
     expect((await s.app.inject({ url: `/app/?invite=${code.toLowerCase()}` })).body).toContain(`<p class="code">${code}</p>`);
     const bad = await s.app.inject({ url: `/app/?invite=${encodeURIComponent('<b>x</b>')}` });
     expect(bad.body).toContain('这个邀请链接已失效');
@@ -143,8 +143,8 @@ describe('landing pages', () => {
   });
 
   it('a shared course shows its title, picture and description, and opens the app or the web build', async () => {
-    const c = s.db.prepare('SELECT id, title FROM courses WHERE online = 1 LIMIT 1').get() as { id: number; title: string };
-    s.db.prepare('UPDATE courses SET content = ? WHERE id = ?').run('<p>好课<img src=x onerror=alert(1)></p>', c.id);
+    const c = await s.db.one('SELECT id, title FROM courses WHERE online = 1 LIMIT 1') as { id: number; title: string };
+    await s.db.run('UPDATE courses SET content = ? WHERE id = ?', ['<p>好课<img src=x onerror=alert(1)></p>', c.id]);
     const res = await s.app.inject({ url: `/app/list.php?id=${c.id}` });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain(`<h2>${c.title}</h2>`);

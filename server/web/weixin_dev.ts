@@ -17,11 +17,10 @@ export function safeTarget(now_href: unknown): string {
   return typeof now_href === 'string' && /^[A-Za-z0-9_]{0,40}(\/[A-Za-z0-9_-]{1,40})?$/.test(now_href) ? now_href : '';
 }
 
-function testMember(db: Db, tel: string, now: number): number {
-  const row = db.prepare('SELECT id FROM members WHERE tel = ?').get(tel) as { id: number } | undefined;
+async function testMember(db: Db, tel: string, now: number): Promise<number> {
+  const row = await db.one('SELECT id FROM members WHERE tel = ?', [tel]) as { id: number } | undefined;
   if (row) return row.id;
-  return (db.prepare("INSERT INTO members (tel, realname, invite_code, created_at) VALUES (?, '微信用户', ?, ?) RETURNING id")
-    .get(tel, newInviteCode(db), now) as { id: number }).id;
+  return (await db.one("INSERT INTO members (tel, realname, invite_code, created_at) VALUES (?, '微信用户', ?, ?) RETURNING id", [tel, await newInviteCode(db), now]) as { id: number }).id;
 }
 
 export function registerWeixinDev(app: FastifyInstance, deps: { db: Db; now: () => number; cfg: WeixinDev }): void {
@@ -33,8 +32,8 @@ export function registerWeixinDev(app: FastifyInstance, deps: { db: Db; now: () 
     if (req.method !== 'GET' || req.url.split('?')[0] !== API_PATH) return;
     const q = req.query as Record<string, unknown>;
     if (q.act !== 'wx_web_open_id_get') return;
-    const id = testMember(db, cfg.memberTel, now());
-    const code = createSession(db, id, now());
+    const id = await testMember(db, cfg.memberTel, now());
+    const code = await createSession(db, id, now());
     // always back into the web build, whatever now_href says
     return reply.code(302).header('cache-control', 'no-store')
       .header('location', `/m/#z_login_${id}|||||${code}#####${safeTarget(q.now_href)}`).send();

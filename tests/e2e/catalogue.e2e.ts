@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { answered, openApp, storeMember, type App } from './harness';
+import { answered, openApp, settled, storeMember, swipe, type App } from './harness';
 
 let app: App | undefined;
 /** Errors seen before the catalogue steps belong to start-up, which has its own tests. */
@@ -53,6 +53,8 @@ describe('the learner\'s path', () => {
     app = await start();
     await recordFrameMessages(app);
     const { page } = app;
+    const frameWarnings: string[] = [];
+    page.on('console', (m) => { if (m.type() === 'warning' && /allowfullscreen/i.test(m.text())) frameWarnings.push(m.text()); });
     await openCourse(app, '增值税新政要点精讲');
     // the list opens the course on its lessons tab, with the first lesson marked
     expect(await page.isVisible('#shop_c2')).toBe(true);
@@ -67,12 +69,42 @@ describe('the learner\'s path', () => {
     expect(src.pathname).toBe('/new_play1.php');
     expect(src.searchParams.get('width')).toBe('375');
     expect(src.searchParams.get('height')).toBe('265');
+    // the frame asks for full screen one way only, so the browser has no conflict to report
+    expect(frameWarnings).toEqual([]);
+    // the lesson's own back button stands alone at the top left of the video, no title bar over it
+    expect(await page.isVisible('#shop .shop_hd')).toBe(false);
+    const [area, back] = await Promise.all(['#video_box', '#video_box .video_back'].map((sel) => page.locator(sel).boundingBox()));
+    expect([Math.round((back?.x ?? 0) - (area?.x ?? 0)), Math.round((back?.y ?? 0) - (area?.y ?? 0))]).toEqual([8, 8]);
     // leaving the course stops the player
-    await page.tap('#shop .hd_back');
+    await page.tap('#video_box .video_back');
     await expect.poll(() => frame.evaluate(() => (window as unknown as { __got?: unknown[] }).__got ?? [])).toContain('play_end');
     // back on the list its rows are still there
     await page.waitForSelector('#shop_list:not([hidden]) #shop_list_ul .c_item');
     expect(newErrors(app), newErrors(app).join('\n')).toEqual([]);
+  });
+
+  it('a flung pane puts in the pictures it brings into view while it still glides', async () => {
+    app = await start();
+    const { page } = app;
+    await settled(page);
+    // the first new picture in place: had the pane come to rest by then?
+    await page.evaluate(() => {
+      const w = window as unknown as { __glidingAtFirst?: Promise<boolean> };
+      const content = document.getElementById('index_scroll') as HTMLElement;
+      const before = new Set(content.querySelectorAll('img.img_op_yes'));
+      let rested = false;
+      content.addEventListener('pane:scroll', () => { rested = true; }, { once: true });
+      w.__glidingAtFirst = new Promise((done) => {
+        const seen = new MutationObserver((changes) => {
+          if (!changes.some((c) => c.target instanceof HTMLImageElement && c.target.classList.contains('img_op_yes') && !before.has(c.target))) return;
+          seen.disconnect();
+          done(!rested);
+        });
+        seen.observe(content, { subtree: true, attributes: true, attributeFilter: ['class'] });
+      });
+    });
+    await swipe(page, '#index .pane', 0, -250, 60, 4);
+    expect(await page.evaluate(() => (window as unknown as { __glidingAtFirst: Promise<boolean> }).__glidingAtFirst)).toBe(true);
   });
 
   it('a first play in the desktop mode counts as a carrier network and stops for the question', async () => {
@@ -106,6 +138,17 @@ describe('the learner\'s path', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { __opened?: string }).__opened)).toBe('https://korvu.example/x');
     expect(page.url()).toBe(address);
     expect(newErrors(app), newErrors(app).join('\n')).toEqual([]);
+  });
+
+  it('the rating box\'s text field keeps its size: no grip to drag it by', async () => {
+    app = await start();
+    await logIn(app);
+    const { page } = app;
+    await openCourse(app, '增值税新政要点精讲');
+    await page.tap('#shop_tab3');
+    await page.tap('#shop_score');
+    await page.waitForSelector('#show_rates:not([hidden]) #rate_title');
+    expect(await page.locator('#rate_title').evaluate((el) => getComputedStyle(el).resize)).toBe('none');
   });
 
   it('a reload on the course page shows the course again, and Back goes home', async () => {

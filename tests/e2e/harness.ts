@@ -8,7 +8,8 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer, type ServerOptions } from '../../server/app';
+import { buildServer, storeOf, type ServerOptions } from '../../server/app';
+import type { Store } from '../../server/db/store';
 import { makeMember, TEST_SCRYPT_COST } from '../../server/test_server';
 import { clientDirFor, type Device } from './targets';
 import { installCordovaFake, type FakeOptions } from '../fixtures/cordova_fake';
@@ -42,7 +43,9 @@ export interface OpenOptions {
 export interface App {
   page: Page;
   url: string;
+  /** The database file, for tests' own reads and writes (the e2e servers run on SQLite). */
   db: Db;
+  store: Store;
   /** Server log lines (JSON text), newest last. */
   logs: string[];
   /** Uncaught errors and console errors seen in the page. */
@@ -137,7 +140,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
   const path = opts.path ?? (device === 'weixin' ? '/m/' : '/');
   await page.goto(url + path);
   return {
-    page, url, db, logs, errors,
+    page, url, db, store: storeOf(server), logs, errors,
     async close() {
       await context.close();
       db.close();
@@ -154,8 +157,8 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
 }
 
 /** A new member whose session the page's local store holds, as a login leaves it: the page's next load is logged in. */
-export async function storeMember(app: App, over?: Parameters<typeof makeMember>[1]): Promise<ReturnType<typeof makeMember>> {
-  const m = makeMember(app.db, over);
+export async function storeMember(app: App, over?: Parameters<typeof makeMember>[1]): Promise<Awaited<ReturnType<typeof makeMember>>> {
+  const m = await makeMember(app.store, over);
   await app.page.evaluate(({ u, c }) => { localStorage.setItem('userid', u); localStorage.setItem('rand_code', c); }, { u: String(m.id), c: m.rand_code });
   return m;
 }

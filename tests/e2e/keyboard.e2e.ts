@@ -1,7 +1,7 @@
 // The screens by keyboard, with real key presses: a focus below the fold moves the pane by its own
 // offset and the carousel turns to a focused banner, so touch still finds the page as it left it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dragAndRest, openApp, settled, type App } from './harness';
+import { dragAndRest, openApp, settled, storeMember, tapUntilShown, type App } from './harness';
 
 let app: App;
 
@@ -70,5 +70,39 @@ describe('a long screen by keyboard, then by touch', () => {
     await expect.poll(() => page.locator('#index').isHidden()).toBe(true);
     await settled(page);
     expect(app.errors).toEqual([]);
+  });
+});
+
+describe('form fields by keyboard', () => {
+  it.each(['login', 'reg', 'forget', 'forget1', 'start_bind_tel', 'question', 'search', 'me_p_mod'])('every field of %s shows a focus ring when Tab lands on it', async (screen) => {
+    const { page } = app;
+    if (screen === 'me_p_mod') {
+      // the name editor is a member's: last in the table, as the page stays logged in from here
+      await storeMember(app);
+      await page.goto(`${app.url}/#me_mod`);
+      await page.reload();
+      await tapUntilShown(page, '#me_mod [data-tap="href_mod_p"]', 'me_p_mod');
+    } else {
+      await page.goto(`${app.url}/#${screen}`);
+      await page.reload();
+      await page.waitForSelector(`#${screen}:not([hidden])`);
+    }
+    await settled(page);
+    const fields = await page.locator(`#${screen} input:visible, #${screen} textarea:visible`).count();
+    expect(fields).toBeGreaterThan(0);
+    const ringed = new Set<string>();
+    for (let i = 0; i < 25 && ringed.size < fields; i++) {
+      await page.keyboard.press('Tab');
+      const at = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || !/^(INPUT|TEXTAREA)$/.test(el.tagName)) return null;
+        const s = getComputedStyle(el);
+        return { id: el.id, ring: s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 1 };
+      });
+      if (!at) continue;
+      expect(at.ring, at.id).toBe(true);
+      ringed.add(at.id);
+    }
+    expect(ringed.size).toBe(fields);
   });
 });

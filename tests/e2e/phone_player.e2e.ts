@@ -23,8 +23,9 @@ async function openPackaged(a: App): Promise<void> {
       addEventListener('message', (e) => { if (e.origin === ${JSON.stringify(a.url)}) got.push(e.data); });</script>
       <iframe id="f" width="375" height="265" src="${player}"></iframe></body>`,
   }));
-  // here the server is on this machine and the page "public": as on a phone that has a server on its network
-  await a.page.context().grantPermissions(['local-network-access'], { origin: PACKAGED });
+  // here the server is on this machine and the page "public": as on a phone that has a server on its
+  // network; a browser that knows no such permission has no such checks either
+  await a.page.context().grantPermissions(['local-network-access'], { origin: PACKAGED }).catch(() => undefined);
   await a.page.goto(`${PACKAGED}/index.html`);
 }
 

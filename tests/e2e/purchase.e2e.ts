@@ -88,7 +88,7 @@ describe('buying', () => {
 
     // the desktop mode's simulated mobile network asks before playing
     await page.locator('.dlg .dlg_b', { hasText: '取消' }).tap();
-    await tapTo('#shop .hd_back', 'shop_list');
+    await tapTo('#video_box .video_back', 'shop_list');
     await tapTo('#shop_list .hd_back', 'index');
     await openMe();
     await tapTo('#me [data-tap="href_my_order"]', 'my_order');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, swipe, type App } from './harness';
+import { openApp, settled, swipe, type App } from './harness';
 
 let app: App | undefined;
 afterEach(async () => { await app?.close(); app = undefined; });
@@ -28,6 +28,24 @@ describe('start-up', () => {
     expect(await app.page.locator('#app_help').count()).toBe(0);
   });
 
+  it('the back key on the guide asks to leave over the guide, as the phone\'s own question would', async () => {
+    app = await openApp({ guide: true });
+    const { page } = app;
+    await expect.poll(() => page.locator('#app_help').isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    const box = page.locator('.dlg');
+    await expect.poll(() => box.locator('.dlg_h').textContent()).toBe('温馨提示');
+    expect(await box.locator('button').allTextContents()).toEqual(['取消', '退出']);
+    // what a finger on the question would touch is the question, not the guide
+    await expect.poll(() => box.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+    })).toBe(true);
+    await box.locator('button:has-text("取消")').click();
+    await expect.poll(() => box.count()).toBe(0);
+    expect(await page.locator('#app_help').isVisible()).toBe(true);
+  });
+
   it('ends the guide when the finger swipes on past the last page, not back from the first', async () => {
     app = await openApp({ guide: true });
     const guide = app.page.locator('#app_help');
@@ -47,6 +65,25 @@ describe('start-up', () => {
     await swipe(app.page, '#carousel_help', -250, 0, 200);
     await expect.poll(() => guide.count()).toBe(0);
     expect(await app.page.evaluate(() => localStorage.getItem('is_app_help20'))).toBe('2');
+  });
+
+  it('in a desk-wide window the app, its bars and its boxes stand in one phone-wide column in the middle', async () => {
+    app = await openApp({ viewport: { width: 1280, height: 800 }, mouse: true });
+    const { page } = app;
+    await page.waitForSelector('#index_class button.cat');
+    await settled(page);
+    const span = (sel: string) => page.locator(sel).first().evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return [Math.round(r.left), Math.round(r.right)];
+    });
+    expect([await span('#index'), await span('#navbar')]).toEqual([[400, 880], [400, 880]]);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('.dlg');
+    await expect.poll(async () => {
+      const [l, r] = await span('.dlg');
+      return [l! > 400 && r! < 880, Math.round((l! + r!) / 2)];
+    }).toEqual([true, 640]);
+    expect(await span('.dlg_shade')).toEqual([400, 880]);
   });
 
   it.each([

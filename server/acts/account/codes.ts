@@ -32,23 +32,23 @@ export async function sendCode(c: Ctx, tel: string): Promise<void> {
   const perTel = `sms:${tel}`;
   const perIp = `smsip:${c.ip}`;
   // one code a minute per number and ten an hour per address, counted where every process counts
-  const id = c.db.transaction(() => {
-    if (!hit(c.db, perTel, 1, RESEND_MS, now) || !hit(c.db, perIp, IP_CODES_PER_HOUR, 3_600_000, now)) throw new ActError(TOO_OFTEN);
-    const registered = c.db.prepare('SELECT 1 FROM members WHERE tel = ?').get(tel) !== undefined;
+  const id = await c.db.tx(async () => {
+    if (!await hit(c.db, perTel, 1, RESEND_MS, now) || !await hit(c.db, perIp, IP_CODES_PER_HOUR, 3_600_000, now)) throw new ActError(TOO_OFTEN);
+    const registered = await c.db.one('SELECT 1 FROM members WHERE tel = ?', [tel]) !== undefined;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    return (c.db.prepare(`INSERT INTO sms_codes (tel, purpose, code, sent_at, expires_at, ip)
-      VALUES (?, ?, ?, ?, ?, ?) RETURNING id, code`).get(tel, registered ? 'forget' : 'reg', code, now, now + CODE_TTL_MS, c.ip) as
+    return (await c.db.one(`INSERT INTO sms_codes (tel, purpose, code, sent_at, expires_at, ip)
+      VALUES (?, ?, ?, ?, ?, ?) RETURNING id, code`, [tel, registered ? 'forget' : 'reg', code, now, now + CODE_TTL_MS, c.ip]) as
       { id: number; code: string });
-  })();
+  });
   try {
     await c.sms.sendCode(tel, id.code);
   } catch (e) {
     // a code that never arrived does not count against the number or the address
-    c.db.transaction(() => {
-      c.db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id.id);
-      unhit(c.db, perTel);
-      unhit(c.db, perIp);
-    })();
+    await c.db.tx(async () => {
+      await c.db.run('DELETE FROM sms_codes WHERE id = ?', [id.id]);
+      await unhit(c.db, perTel);
+      await unhit(c.db, perIp);
+    });
     c.log.warn({ err: e }, 'sms gateway refused');
     throw new ActError('短信发送失败，请稍后再试');
   }
@@ -64,19 +64,18 @@ const same = (a: string, b: string): boolean => {
  * Checks the number's newest live code. A wrong code counts against the code and the address, never
  * against the number's password tries; `consume` marks a right one as used. Returns nothing: a failure throws.
  */
-export function checkCode(c: Ctx, tel: string, code: string, consume: boolean): void {
-  assertCodesAllowed(c);
+export async function checkCode(c: Ctx, tel: string, code: string, consume: boolean): Promise<void> {
+  await assertCodesAllowed(c);
   const now = c.now();
   // the try is taken before the code is compared, so parallel guesses share the code's five tries
-  const row = c.db.prepare(`UPDATE sms_codes SET tries = tries + 1 WHERE id = (SELECT id FROM sms_codes
+  const row = await c.db.one(`UPDATE sms_codes SET tries = tries + 1 WHERE id = (SELECT id FROM sms_codes
       WHERE tel = ? AND used_at IS NULL AND expires_at > ? ORDER BY sent_at DESC, id DESC LIMIT 1)
-    AND tries < ? AND used_at IS NULL RETURNING id, code`).get(tel, now, TRIES_PER_CODE) as { id: number; code: string } | undefined;
+    AND tries < ? AND used_at IS NULL RETURNING id, code`, [tel, now, TRIES_PER_CODE]) as { id: number; code: string } | undefined;
   if (!row || !same(row.code, code.trim())) {
-    recordCodeFailure(c);
+    await recordCodeFailure(c);
     throw new ActError(BAD_CODE);
   }
   // a right code gives its try back; consumed, it is used once, by whoever marks it first
-  const back = c.db.prepare(`UPDATE sms_codes SET tries = tries - 1${consume ? ', used_at = ?' : ''} WHERE id = ? AND used_at IS NULL`)
-    .run(...(consume ? [now, row.id] : [row.id])).changes;
+  const back = (await c.db.run(`UPDATE sms_codes SET tries = tries - 1${consume ? ', used_at = ?' : ''} WHERE id = ? AND used_at IS NULL`, consume ? [now, row.id] : [row.id]));
   if (back !== 1) throw new ActError(BAD_CODE);
 }

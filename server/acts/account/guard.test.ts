@@ -44,7 +44,7 @@ async function register(password = 'right1'): Promise<string> {
   return tel;
 }
 
-const login = (ip: string, tel: string, login_password: string) => from(ip, { act: 'sub_login', login_tel: tel, login_password });
+const login = async (ip: string, tel: string, login_password: string) => await from(ip, { act: 'sub_login', login_tel: tel, login_password });
 const WRONG = '手机号或密码错误';
 
 describe('password tries', () => {
@@ -141,10 +141,9 @@ describe('stored hashes', () => {
     try {
       const salt = 'ab'.repeat(16);
       const legacy = scryptSync('oldhash1', Buffer.from(salt, 'hex'), 32, { N: 2 ** 14, r: 8, p: 1 }).toString('hex');
-      strong.db.prepare("INSERT INTO members (tel, invite_code, password_hash, password_salt, created_at) VALUES ('13500000001', 'LEGACY', ?, ?, 0)")
-        .run(legacy, salt);
+      await strong.db.run("INSERT INTO members (tel, invite_code, password_hash, password_salt, created_at) VALUES ('13500000001', 'LEGACY', ?, ?, 0)", [legacy, salt]);
       expect((await strong.post({ act: 'sub_login', login_tel: '13500000001', login_password: 'oldhash1' })).errCode).toBe('0');
-      const stored = () => (strong.db.prepare("SELECT password_hash FROM members WHERE tel = '13500000001'").get() as { password_hash: string }).password_hash;
+      const stored = async () => (await strong.db.one("SELECT password_hash FROM members WHERE tel = '13500000001'") as { password_hash: string }).password_hash;
       await expect.poll(stored).toMatch(/^scrypt:32768:[0-9a-f]{64}$/);
       expect((await strong.post({ act: 'sub_login', login_tel: '13500000001', login_password: 'oldhash1' })).errCode).toBe('0');
     } finally {

@@ -36,12 +36,11 @@ function waitText(ms: number): string {
   return ms < 60_000 ? `尝试次数过多，请${Math.ceil(ms / 1000)}秒后再试` : `尝试次数过多，请${Math.ceil(ms / 60_000)}分钟后再试`;
 }
 
-function refuseIfLocked(c: Ctx, rules: Rule[]): void {
-  const q = c.db.prepare('SELECT locked_until FROM auth_failures WHERE key = ?');
+async function refuseIfLocked(c: Ctx, rules: Rule[]): Promise<void> {
   const now = c.now();
   let longest = 0;
   for (const r of rules) {
-    const row = q.get(r.key) as { locked_until: number } | undefined;
+    const row = await c.db.one<{ locked_until: number }>('SELECT locked_until FROM auth_failures WHERE key = ?', [r.key]);
     if (row && row.locked_until > now) longest = Math.max(longest, row.locked_until - now);
   }
   if (longest > 0) throw new ActError(waitText(longest));
@@ -52,65 +51,67 @@ function refuseIfLocked(c: Ctx, rules: Rule[]): void {
  * Each count is one upsert that returns the count it made, and holds the row until the end, so
  * parallel tries are counted one after the other, in this process or any other.
  */
-function count(c: Ctx, rules: Rule[], refuseLocked: boolean): void {
+function count(c: Ctx, rules: Rule[], refuseLocked: boolean): Promise<void> {
   const now = c.now();
-  const up = c.db.prepare(`INSERT INTO auth_failures (key, count, first_at, locked_until) VALUES (?, 1, ?, 0)
-    ON CONFLICT (key) DO UPDATE SET
-      count = CASE WHEN ? - auth_failures.first_at > ? THEN 1 ELSE auth_failures.count + 1 END,
-      first_at = CASE WHEN ? - auth_failures.first_at > ? THEN excluded.first_at ELSE auth_failures.first_at END
-    RETURNING count, locked_until`);
-  const lockFor = c.db.prepare('UPDATE auth_failures SET locked_until = ? WHERE key = ?');
-  c.db.transaction(() => {
+  return c.db.tx(async (t) => {
     let longest = 0;
     for (const r of rules) {
-      const row = up.get(r.key, now, now, r.window, now, r.window) as { count: number; locked_until: number };
+      const row = await t.one<{ count: number; locked_until: number }>(`INSERT INTO auth_failures (key, count, first_at, locked_until)
+        VALUES (?, 1, ?, 0) ON CONFLICT (key) DO UPDATE SET
+          count = CASE WHEN ? - auth_failures.first_at > ? THEN 1 ELSE auth_failures.count + 1 END,
+          first_at = CASE WHEN ? - auth_failures.first_at > ? THEN excluded.first_at ELSE auth_failures.first_at END
+        RETURNING count, locked_until`, [r.key, now, now, r.window, now, r.window]) as { count: number; locked_until: number };
       if (row.locked_until > now) longest = Math.max(longest, row.locked_until - now);
       const wait = r.wait(row.count);
       // a running lock is never shortened by a new count
-      lockFor.run(Math.max(wait ? now + wait : 0, row.locked_until > now ? row.locked_until : 0), r.key);
+      await t.run('UPDATE auth_failures SET locked_until = ? WHERE key = ?',
+        [Math.max(wait ? now + wait : 0, row.locked_until > now ? row.locked_until : 0), r.key]);
     }
     // a locked key refuses the try, and a refused try is not counted: the transaction is undone
     if (refuseLocked && longest > 0) throw new ActError(waitText(longest));
-  })();
+  });
 }
 
 /** Takes back one counted try. */
-function uncount(c: Ctx, rules: Rule[]): void {
-  const down = c.db.prepare(`UPDATE auth_failures SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END,
-    locked_until = CASE WHEN count - 1 >= ? THEN locked_until ELSE 0 END WHERE key = ?`);
-  c.db.transaction(() => { for (const r of rules) down.run(r.limit, r.key); })();
+function uncount(c: Ctx, rules: Rule[]): Promise<void> {
+  return c.db.tx(async (t) => {
+    for (const r of rules) {
+      await t.run(`UPDATE auth_failures SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END,
+        locked_until = CASE WHEN count - 1 >= ? THEN locked_until ELSE 0 END WHERE key = ?`, [r.limit, r.key]);
+    }
+  });
 }
 
 export interface Attempt {
   /** The password was right: the number and this pair start afresh. */
-  passed(): void;
+  passed(): Promise<void>;
   /** The password was never judged (the server was too busy): the try does not count. */
-  undo(): void;
+  undo(): Promise<void>;
 }
 
 /** Refuses a locked number or address; otherwise counts the try as failed until told otherwise. */
-export function passwordAttempt(c: Ctx, tel: string): Attempt {
+export async function passwordAttempt(c: Ctx, tel: string): Promise<Attempt> {
   const rules = passwordRules(c, tel);
-  count(c, rules, true);
+  await count(c, rules, true);
   return {
-    passed() {
+    async passed() {
       const [pair, ip, number] = rules as [Rule, Rule, Rule];
-      c.db.prepare('DELETE FROM auth_failures WHERE key IN (?, ?)').run(pair.key, number.key);
-      uncount(c, [ip]);
+      await c.db.run('DELETE FROM auth_failures WHERE key IN (?, ?)', [pair.key, number.key]);
+      await uncount(c, [ip]);
     },
-    undo() { uncount(c, rules); },
+    undo: () => uncount(c, rules),
   };
 }
 
 /** A new password set through an SMS code lifts every password lock on the number. */
-export function liftPasswordLocks(c: Ctx, tel: string): void {
-  c.db.prepare("DELETE FROM auth_failures WHERE key = ? OR key LIKE ? ESCAPE '\\'").run(`pwtel:${tel}`, `pw:${tel}|%`);
+export async function liftPasswordLocks(c: Ctx, tel: string): Promise<void> {
+  await c.db.run("DELETE FROM auth_failures WHERE key = ? OR key LIKE ? ESCAPE '\\'", [`pwtel:${tel}`, `pw:${tel}|%`]);
 }
 
-export function assertCodesAllowed(c: Ctx): void {
-  refuseIfLocked(c, codeRules(c));
+export function assertCodesAllowed(c: Ctx): Promise<void> {
+  return refuseIfLocked(c, codeRules(c));
 }
 
-export function recordCodeFailure(c: Ctx): void {
-  count(c, codeRules(c), false);
+export function recordCodeFailure(c: Ctx): Promise<void> {
+  return count(c, codeRules(c), false);
 }

@@ -1,7 +1,7 @@
 // Avatar pictures: base64 JPEG text in, a file under the uploads folder out.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { ActError, type Ctx } from '../types.ts';
 
 export const MAX_PICTURE_BYTES = 512 * 1024;
@@ -40,14 +40,9 @@ export function isJpeg(buf: Buffer): boolean {
   return false;
 }
 
-/** The uploads folder lives beside the database file. */
-export function uploadsDir(c: Ctx): string {
-  return join(dirname(c.db.name), 'upfiles');
-}
-
 /** Stores the picture and returns its file name; the member's previous upload is removed. */
 export function storeAvatar(c: Ctx, memberId: number, buf: Buffer, previous: string): string {
-  const dir = uploadsDir(c);
+  const dir = c.uploads;
   mkdirSync(dir, { recursive: true });
   const name = `a${memberId}_${randomBytes(8).toString('hex')}.jpg`;
   writeFileSync(join(dir, name), buf, { flag: 'wx' });

@@ -23,11 +23,10 @@ export function addMonths(from: number, months: number): number {
   return d.getTime();
 }
 
-function activateCard(db: Db, o: OrderRow, now: number): void {
-  const card = db.prepare("SELECT months FROM membership_prices WHERE kind = ? ORDER BY sort, id LIMIT 1")
-    .get(o.kind === '1' ? 'half' : 'full') as { months: number } | undefined;
+async function activateCard(db: Db, o: OrderRow, now: number): Promise<void> {
+  const card = await db.one("SELECT months FROM membership_prices WHERE kind = ? ORDER BY sort, id LIMIT 1", [o.kind === '1' ? 'half' : 'full']) as { months: number } | undefined;
   const months = card?.months || (o.kind === '1' ? 6 : 12);
-  const m = db.prepare('SELECT level, level_start, level_exp FROM members WHERE id = ?').get(o.member_id) as
+  const m = await db.one('SELECT level, level_start, level_exp FROM members WHERE id = ?', [o.member_id]) as
     { level: number; level_start: number | null; level_exp: number | null };
   const running = m.level > 1 && m.level_exp !== null && m.level_exp > now;
   const bought = o.kind === '1' ? 2 : 3;
@@ -35,21 +34,20 @@ function activateCard(db: Db, o: OrderRow, now: number): void {
   const level = running && m.level === 3 ? 3 : bought;
   const start = running ? m.level_start ?? now : now;
   const exp = addMonths(running ? (m.level_exp as number) : now, months);
-  db.prepare('UPDATE members SET level = ?, level_start = ?, level_exp = ? WHERE id = ?').run(level, start, exp, o.member_id);
+  await db.run('UPDATE members SET level = ?, level_start = ?, level_exp = ? WHERE id = ?', [level, start, exp, o.member_id]);
 }
 
 /** Runs inside the transaction that marks the order paid. */
-export function activate(db: Db, o: OrderRow, now: number): void {
+export async function activate(db: Db, o: OrderRow, now: number): Promise<void> {
   if (o.kind === '10' && o.course_id !== null) {
-    db.prepare(`INSERT INTO course_access (member_id, course_id, order_id, granted_at, expires_at) VALUES (?, ?, ?, ?, ?)
+    await db.run(`INSERT INTO course_access (member_id, course_id, order_id, granted_at, expires_at) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (member_id, course_id) DO UPDATE SET order_id = excluded.order_id, granted_at = excluded.granted_at,
-        expires_at = CASE WHEN course_access.expires_at > excluded.expires_at THEN course_access.expires_at ELSE excluded.expires_at END`)
-      .run(o.member_id, o.course_id, o.id, now, now + COURSE_ACCESS_DAYS * DAY);
-    db.prepare('UPDATE courses SET sales = sales + 1 WHERE id = ?').run(o.course_id);
+        expires_at = CASE WHEN course_access.expires_at > excluded.expires_at THEN course_access.expires_at ELSE excluded.expires_at END`, [o.member_id, o.course_id, o.id, now, now + COURSE_ACCESS_DAYS * DAY]);
+    await db.run('UPDATE courses SET sales = sales + 1 WHERE id = ?', [o.course_id]);
   } else if (o.kind === '1' || o.kind === '2') {
-    activateCard(db, o, now);
+    await activateCard(db, o, now);
   } else if (o.kind === '') {
-    db.prepare('UPDATE members SET money_fen = money_fen + ? WHERE id = ?').run(o.amount_fen, o.member_id);
+    await db.run('UPDATE members SET money_fen = money_fen + ? WHERE id = ?', [o.amount_fen, o.member_id]);
   }
 }
 
@@ -66,22 +64,22 @@ export type Settled =
  * orders for one course never both find it unbought (FOR UPDATE where the store locks rows; in
  * SQLite the immediate transaction already holds the whole database).
  */
-export function lockMember(db: Db, memberId: number): { level: number; level_exp: number | null } {
-  return db.prepare('SELECT level, level_exp FROM members WHERE id = ?').get(memberId) as { level: number; level_exp: number | null };
+export async function lockMember(db: Db, memberId: number): Promise<{ level: number; level_exp: number | null }> {
+  return await db.one(`SELECT level, level_exp FROM members WHERE id = ?${db.forUpdate}`, [memberId]) as { level: number; level_exp: number | null };
 }
 
 /** What stops a course order from being delivered now; asked holding the member's lock. */
-export function undeliverable(db: Db, o: Pick<OrderRow, 'member_id' | 'kind' | 'course_id'>, now: number): 'card' | 'owned' | null {
-  const member = lockMember(db, o.member_id);
+export async function undeliverable(db: Db, o: Pick<OrderRow, 'member_id' | 'kind' | 'course_id'>, now: number): Promise<'card' | 'owned' | null> {
+  const member = await lockMember(db, o.member_id);
   if (o.kind !== '10' || o.course_id === null) return null;
   if (hasValidCard(member, now)) return 'card';
-  return ownsCourse(db, o.member_id, o.course_id, now) ? 'owned' : null;
+  return await ownsCourse(db, o.member_id, o.course_id, now) ? 'owned' : null;
 }
 
 /** Records one trade to pay back; false when that trade was recorded already (a repeated notification). */
-function owe(db: Db, o: OrderRow, tradeNo: string, amountFen: number, reason: RefundReason, now: number): boolean {
-  return db.prepare(`INSERT INTO refunds (order_id, trade_no, amount_fen, reason, created_at) VALUES (?, ?, ?, ?, ?)
-    ON CONFLICT (trade_no) DO NOTHING`).run(o.id, tradeNo, amountFen, reason, now).changes === 1;
+async function owe(db: Db, o: OrderRow, tradeNo: string, amountFen: number, reason: RefundReason, now: number): Promise<boolean> {
+  return (await db.run(`INSERT INTO refunds (order_id, trade_no, amount_fen, reason, created_at) VALUES (?, ?, ?, ?, ?)
+    ON CONFLICT (trade_no) DO NOTHING`, [o.id, tradeNo, amountFen, reason, now])) === 1;
 }
 
 /**
@@ -90,17 +88,20 @@ function owe(db: Db, o: OrderRow, tradeNo: string, amountFen: number, reason: Re
  * by a card meanwhile, the voucher spent elsewhere, the order closed or paid already, a different
  * amount) is recorded to pay back, and an order that was never delivered takes the state 'refund'.
  */
-export function settle(db: Db, orderNo: string, amountFen: number, tradeNo: string, now: number): Settled {
-  return db.transaction((): Settled => {
-    // the order's row and then its member's are held to the end (FOR UPDATE, each, where rows lock)
-    const o = db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
-    if (!o) return { result: 'unknown' };
-    const stop = undeliverable(db, o, now);
+export function settle(db: Db, orderNo: string, amountFen: number, tradeNo: string, now: number): Promise<Settled> {
+  return db.tx(async (): Promise<Settled> => {
+    // the member's row and then the order's are held to the end (FOR UPDATE, each, where rows lock):
+    // the same order as an order placed with the balance takes them, so the two never wait on each other
+    const owner = await db.one<{ member_id: number }>('SELECT member_id FROM orders WHERE order_no = ?', [orderNo]);
+    if (!owner) return { result: 'unknown' };
+    await lockMember(db, owner.member_id);
+    const o = await db.one(`SELECT * FROM orders WHERE order_no = ?${db.forUpdate}`, [orderNo]) as OrderRow;
+    const stop = await undeliverable(db, o, now);
     if (o.state === 'paid' && o.trade_no === tradeNo) return { result: 'already' };
-    const refund = (reason: RefundReason): Settled => {
-      if (!owe(db, o, tradeNo, amountFen, reason, now)) return { result: 'already' };
+    const refund = async (reason: RefundReason): Promise<Settled> => {
+      if (!await owe(db, o, tradeNo, amountFen, reason, now)) return { result: 'already' };
       if (reason !== 'twice' && reason !== 'amount') {
-        db.prepare("UPDATE orders SET state = 'refund', trade_no = ? WHERE id = ? AND state IN ('new', 'failed')").run(tradeNo, o.id);
+        await db.run("UPDATE orders SET state = 'refund', trade_no = ? WHERE id = ? AND state IN ('new', 'failed')", [tradeNo, o.id]);
       }
       return { result: 'refund', reason, orderNo: o.order_no, amountFen };
     };
@@ -108,15 +109,14 @@ export function settle(db: Db, orderNo: string, amountFen: number, tradeNo: stri
     if (o.amount_fen !== amountFen) return refund('amount');
     if (o.state !== 'new') return refund('closed');
     if (stop) return refund(stop);
-    if (o.voucher_id !== null && !spendVoucher(db, o.voucher_id, o.id)) return refund('voucher');
-    if (db.prepare("UPDATE orders SET state = 'paid', paid_at = ?, trade_no = ? WHERE id = ? AND state = 'new'")
-      .run(now, tradeNo, o.id).changes !== 1) throw new Error(`order ${o.order_no} changed while locked`);
-    activate(db, o, now);
+    if (o.voucher_id !== null && !await spendVoucher(db, o.voucher_id, o.id)) return refund('voucher');
+    if ((await db.run("UPDATE orders SET state = 'paid', paid_at = ?, trade_no = ? WHERE id = ? AND state = 'new'", [now, tradeNo, o.id])) !== 1) throw new Error(`order ${o.order_no} changed while locked`);
+    await activate(db, o, now);
     return { result: 'paid' };
-  }).immediate();
+  });
 }
 
 /** Claimed and not yet spent: only then does it become used, by this order. */
-export function spendVoucher(db: Db, voucherId: number, orderId: number): boolean {
-  return db.prepare('UPDATE member_vouchers SET state = 3, order_id = ? WHERE id = ? AND state = 2').run(orderId, voucherId).changes === 1;
+export async function spendVoucher(db: Db, voucherId: number, orderId: number): Promise<boolean> {
+  return (await db.run('UPDATE member_vouchers SET state = 3, order_id = ? WHERE id = ? AND state = 2', [orderId, voucherId])) === 1;
 }

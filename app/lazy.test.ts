@@ -18,9 +18,7 @@ describe('the stub names of each lazy subsystem', () => {
     for (const dir of dirs) await import(/* @vite-ignore */ join(root, dir, 'index.ts'));
     const added = definedNames().filter((n) => !before.has(n)).sort();
     expect(added).toEqual(chunkOps(root, dirs));
-    // a first import of a whole subsystem takes seconds on a busy machine; cut short, it would go on
-    // defining names into the cases after it
-  }, 60_000);
+  }, 60_000); // every module of the chunk is transformed on first import: slow on a busy machine, and no figure to meet
 });
 
 describe('when the chunks load', () => {

@@ -126,7 +126,10 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
       look();
       box.replaceChildren(above, below);
       place(pane.y, true);
-      unwatch = pane.onMove((y) => place(y));
+      // the pane tells every offset it puts its content at ("pane:move")
+      const moved = (e: Event): void => place((e as CustomEvent<{ y: number }>).detail.y);
+      content?.addEventListener('pane:move', moved);
+      unwatch = () => content?.removeEventListener('pane:move', moved);
     }
     shown?.();
   })));

@@ -16,8 +16,6 @@ export interface Pane {
   /** Current vertical offset. */
   readonly y: number;
   on(event: PaneEvent, fn: PaneHandler): void;
-  /** `fn` hears every offset the content is put at, in the frame it moves. Returns the undo. */
-  onMove(fn: (y: number) => void): () => void;
   /** Removes every handler of that event. */
   off(event: PaneEvent): void;
   /** Gives the pane its pull-down strip. */

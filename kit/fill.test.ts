@@ -20,13 +20,14 @@ function layout(box: HTMLElement): void {
   });
 }
 
-/** A pane standing in for the kit's: its offset and its listeners. */
+/** A pane standing in for the kit's: its offset, told as the kit's pane tells it. */
 function fakePane(content: HTMLElement): Pane & { move(y: number): void } {
-  const movers = new Set<(y: number) => void>();
   const p = {
     content, y: 0,
-    move(y: number) { p.y = y; for (const fn of movers) fn(y); },
-    onMove(fn: (y: number) => void) { movers.add(fn); return () => void movers.delete(fn); },
+    move(y: number) {
+      p.y = y;
+      content.dispatchEvent(new CustomEvent('pane:move', { bubbles: true, detail: { y } }));
+    },
   };
   return p as unknown as Pane & { move(y: number): void };
 }

@@ -46,8 +46,8 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
   /** where the built stretch begins and ends in the list (past an end: infinite) */
   let from = 0, to = 0;
   let unwatch = (): void => undefined;
-  // role none: a spacer is no item of the list for a screen reader
-  const pad = (): HTMLElement => h(box.tagName == 'UL' ? 'li' : 'div', { class: 'win_pad', role: 'none' });
+  // hidden from screen readers: a spacer is no item of the list
+  const pad = (): HTMLElement => h(box.tagName == 'UL' ? 'li' : 'div', { class: 'win_pad', 'aria-hidden': 'true' });
   const above = pad(), below = pad();
   const guess = (): number => (known ? sum / known : GUESS);
   /** Where row `at` starts in the list. */

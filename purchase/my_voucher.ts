@@ -27,7 +27,7 @@ function status(v: Rec): HTMLElement {
 
 function card(v: Rec): HTMLElement {
   const price = str(v.price);
-  return h('li', { class: 'mv_card' },
+  return h('li', { class: 'mv_card', 'data-tab': tabOf(v) },
     h('div', { class: 'mv_l' },
       h('p', { class: 'mv_t' }, str(v.title), ' ￥', h('b', null, price)),
       h('p', { class: 'sub' }, '即送', price, '元优惠券')),

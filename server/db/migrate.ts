@@ -11,6 +11,7 @@ const steps: readonly string[] = [
   '005_position_sender',
   '006_counters',
   '007_refunds',
+  '008_lesson_positions',
 ];
 
 export const schemaVersion = steps.length;

@@ -58,7 +58,7 @@ async function leave(a: App): Promise<void> {
 }
 
 describe('the lesson player', () => {
-  it('starts a lesson left at 1:10 again at 1:10, and the plan hears how far', async () => {
+  it('starts a lesson left at 1:10 again at 1:10, and the plan card says how far', async () => {
     app = await start();
     const { page, db } = app;
     let frame = await playLesson(app);
@@ -83,6 +83,9 @@ describe('the lesson player', () => {
     // the learning plan hears of it
     const plan = await (await fetch(`${app.url}/admin_1/json.php`, { method: 'POST', body: new URLSearchParams({ act: 'get_plan', default_val: member }) })).json() as { data: { played_to?: string }[] };
     expect(plan.data[0]?.played_to).toMatch(/^1:1\d$/);
+    await leave(app);
+    await page.tap('#navbar [data-tap="href_plan"]');
+    await expect.poll(() => page.textContent('#plan_list .pl_at'), { timeout: 10_000 }).toMatch(/^已学至 1:1\d$/);
     expect(app.errors).toEqual([]);
   });
 

@@ -87,7 +87,7 @@ function answer(reply: FastifyReply, body: Answer | Buffer, status = 200): Fasti
 }
 
 export function registerDispatcher(app: FastifyInstance, deps: DispatchDeps): void {
-  const shared = makeSharedAnswers();
+  const shared = makeSharedAnswers(deps.now);
   app.register(async (scope) => {
     // the endpoint speaks forms only
     scope.removeContentTypeParser(['application/json', 'text/plain']);

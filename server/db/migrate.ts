@@ -12,6 +12,7 @@ const steps: readonly string[] = [
   '006_counters',
   '007_refunds',
   '008_lesson_positions',
+  '009_hot_clock',
 ];
 
 export const schemaVersion = steps.length;

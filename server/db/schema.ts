@@ -66,5 +66,6 @@ export interface Schema {
   bind_checks: { member_id: number; verified_at: number };
   home_version: { id: number; v: number };
   counters: { key: string; n: number; window_end: number };
+  leases: { name: string; holder: string; until: number };
   refunds: { id: Id; order_id: number; trade_no: string; amount_fen: number; reason: string; created_at: number; refunded_at: number | null };
 }

@@ -16,6 +16,12 @@ export function watchHomeData() {
   const inner = new MutationObserver(check);
   // Both pages have the section in their markup, and no script of theirs has run when the parse ends;
   // watching the whole document while it is parsed would cost each page in proportion to its markup.
+  // the start-up script has run by DOMContentLoaded; what the page holds when the next frame's
+  // callbacks run is painted in that frame
+  document.addEventListener('DOMContentLoaded', () => {
+    const done = performance.now();
+    requestAnimationFrame(() => console.log(`script-frame ${done} ${document.querySelector('#index_c1s .sec_t')?.textContent ? 1 : 0}`));
+  }, { once: true });
   document.addEventListener('readystatechange', () => {
     section = document.getElementById('index_c1s');
     if (!section) throw new Error('no home section in the page');

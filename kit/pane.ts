@@ -199,9 +199,10 @@ export class ScrollPane implements Pane {
   private write(y: number): void {
     this.y = y = Math.round(y * 10) / 10;
     this.content.style.transform = `translate3d(0,${y}px,0)`;
-    // a fling glides for seconds: what it brings into view is loaded on the way (the loader looks
-    // at most every 100 ms), not once it stops
-    this.content.dispatchEvent(new CustomEvent('pane:move', { bubbles: true }));
+    // every offset, in the frame of the move: a long list builds the rows it brings in before they
+    // are painted, and a fling that glides for seconds has its pictures loaded on the way (the
+    // picture loader takes one look every 100 ms)
+    this.content.dispatchEvent(new CustomEvent('pane:move', { bubbles: true, detail: { y } }));
     this.strip?.pulled(y, this.opts.refreshHeight);
     if (this.opts.scrollBars && this.minY < 0) {
       const b = barOf(y, this.minY, this.holderH);

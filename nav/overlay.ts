@@ -53,21 +53,15 @@ export function focusables(box: HTMLElement): HTMLElement[] {
 }
 
 function onKey(e: KeyboardEvent): void {
-  if (e.key !== 'Tab') return;
-  const box = [...holders].reverse().find(showing);
+  const box = e.key === 'Tab' ? [...holders].reverse().find(showing) : undefined;
   if (!box) return;
   const all = focusables(box);
-  const first = all[0];
-  const last = all[all.length - 1];
-  if (!first || !last) {
-    e.preventDefault();
-    return;
-  }
-  const at = document.activeElement;
-  const inside = at instanceof Node && box.contains(at);
-  if (!inside) { e.preventDefault(); (e.shiftKey ? last : first).focus({ preventScroll: true }); }
-  else if (e.shiftKey && at === first) { e.preventDefault(); last.focus({ preventScroll: true }); }
-  else if (!e.shiftKey && at === last) { e.preventDefault(); first.focus({ preventScroll: true }); }
+  const at = all.indexOf(document.activeElement as HTMLElement);
+  // from either end round to the other; from outside the box (or a box with nothing to focus) in
+  const to = e.shiftKey ? (at > 0 ? null : all[all.length - 1]) : (at >= 0 && at < all.length - 1 ? null : all[0]);
+  if (to === null) return;
+  e.preventDefault();
+  to?.focus({ preventScroll: true });
 }
 
 /** The box keeps Tab (and Shift+Tab) inside itself until `releaseFocus`. */
@@ -116,23 +110,17 @@ function layerIn(o: OverlayOptions): void {
 
 function placeIn(box: HTMLElement, o: OverlayOptions): void {
   if (o.layer) o.layer.el.style.opacity = o.layer.opacity;
-  switch (o.place) {
-    case 'middle':
-    case 'quarter':
-      box.style.top = `${Math.max(0, (winHeight() - box.offsetHeight) / (o.place === 'middle' ? 2 : 4))}px`;
-      box.style.opacity = '1';
-      break;
-    case 'rise': {
-      const height = box.offsetHeight;
-      box.style.bottom = `${-height}px`;
-      // the start position must be laid out before the move, or the box appears without sliding
-      void box.offsetHeight;
-      box.style.transform = `translateY(${-height}px)`;
-      break;
-    }
-    case 'sheet':
-      box.classList.add('up');
+  if (o.place === 'sheet') return box.classList.add('up');
+  const height = box.offsetHeight;
+  if (o.place === 'rise') {
+    box.style.bottom = `${-height}px`;
+    // the start position must be laid out before the move, or the box appears without sliding
+    void box.offsetHeight;
+    box.style.transform = `translateY(${-height}px)`;
+    return;
   }
+  box.style.top = `${Math.max(0, (winHeight() - height) / (o.place === 'middle' ? 2 : 4))}px`;
+  box.style.opacity = '1';
 }
 
 function placeOut(box: HTMLElement, place: Place): void {

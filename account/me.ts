@@ -5,7 +5,7 @@ import { jq_s } from '../kit/jq_s';
 import { byId, setText, show } from '../util/dom';
 import { run } from '../util/ops';
 import { char_len } from '../nav/keyboard';
-import { paintAvatar } from './member';
+import { paintLoggedOut } from './member';
 import { clear_kongge } from '../util/text';
 import { clearInputs, send, val } from './send';
 import { errText, ok } from '../net/answer';
@@ -34,9 +34,8 @@ export function href_me(): void {
       run('get_mes');
       topAction = () => href_my_ziliao();
     } else {
-      setText('me_name', '点击登录或注册');
+      paintLoggedOut();
       topAction = () => void is_login();
-      paintAvatar(null);
     }
   }, 10);
 }

@@ -7,6 +7,8 @@ import { run } from '../util/ops';
 import { isSet, tel_no_show } from '../util/text';
 import { code, ok, str } from '../net/answer';
 import { char_len } from '../nav/keyboard';
+import { store } from '../app/store';
+import { identityRefused } from '../social/web_handoff';
 
 declare module '../app/state' {
   interface Flags { mod_realname: string; tel_no_show: string; bind_tel_type: string; invite_code: string }
@@ -102,9 +104,21 @@ export function repaint(d: MemberRecord): void {
   run('set_invite_code', array_defult.invite_code);
 }
 
+/** The "我的" tab's header as a visitor sees it. */
+export function paintLoggedOut(): void {
+  setText('me_name', '点击登录或注册');
+  paintAvatar(null);
+  show(byId('login_out_btn'), false);
+}
+
 export function get_mes(_type?: string): void {
+  const sent = { userid: store.get('userid') ?? '', rand_code: store.get('rand_code') ?? '' };
   post(json_ip, { act: 'get_me', default_val: auth_info() }, (ans: Answer) => {
-    if (!ok(ans)) return ajax_code_error(ans);
+    if (!ok(ans)) {
+      // an identity the server no longer knows is not kept as if it were a member's
+      if (code(ans.errCode) === '2' && sent.userid && !identityRefused(sent) && !store.filled('userid')) paintLoggedOut();
+      return ajax_code_error(ans);
+    }
     if (typeof ans.data === 'object' && ans.data && !Array.isArray(ans.data)) repaint(ans.data as MemberRecord);
   }, { delay: 2 });
 }

@@ -8,8 +8,8 @@ export type { Answer };
 export function send(act: string, fields: Fields, caption: string, member: boolean, done: (ans: Answer) => void): void {
   // each account form sends once while its request is out
   if (!claim(act)) return;
-  const data: Fields = { act, ...fields };
-  if (member) data.default_val = auth_info();
+  // the identity right after the act: the server allows a member's upload its size only once it knows the sender
+  const data: Fields = member ? { act, default_val: auth_info(), ...fields } : { act, ...fields };
   ajax_paired(json_ip, data, (ans) => {
     release(act);
     done(ans);

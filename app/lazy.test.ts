@@ -18,7 +18,7 @@ describe('the stub names of each lazy subsystem', () => {
     for (const dir of dirs) await import(/* @vite-ignore */ join(root, dir, 'index.ts'));
     const added = definedNames().filter((n) => !before.has(n)).sort();
     expect(added).toEqual(chunkOps(root, dirs));
-  });
+  }, 60_000); // every module of the chunk is transformed on first import: slow on a busy machine, and no figure to meet
 });
 
 describe('when the chunks load', () => {

@@ -102,7 +102,10 @@ describe('server HTML', () => {
         <span id="fake" data-tap="open" data-arg="7" data-arg2="1"><b id="fake_in">收藏</b></span>
         <span id="faket" data-touch="back">back</span>
         <a id="web" href="https://x.test/p?q=1">web</a><a id="js" href="javascript:alert(1)">js</a>
-        <a id="rel" href="/app/list.php?id=3"><b id="rel_in">rel</b></a></div>`);
+        <a id="rel" href="/app/list.php?id=3"><b id="rel_in">rel</b></a>
+        <svg><a xlink:href="https://x.test/xlink"><text id="svg_old">x</text></a><a href="https://x.test/svg"><text id="svg_new">s</text></a>
+          <a xlink:href="javascript:alert(1)"><text id="svg_js">j</text></a></svg>
+        <map><area id="area" href="https://x.test/area"></map></div>`);
   });
 
   it('runs none of the sender\'s own hooks, while the holder keeps its own', () => {
@@ -115,9 +118,13 @@ describe('server HTML', () => {
 
   it('opens http and https links in the system browser, and no link replaces the page', () => {
     const open = vi.spyOn(platform, 'openBrowser').mockImplementation(() => {});
-    const went = ['web', 'js', 'rel_in'].map((id) => !click(byId(id)));
-    expect(went).toEqual([true, true, true]); // every default action prevented
-    expect(open.mock.calls.map(([u]) => u)).toEqual(['https://x.test/p?q=1', expect.stringMatching(/^https?:\/\/[^/]+\/app\/list\.php\?id=3$/)]);
+    const links = ['web', 'js', 'rel_in', 'svg_old', 'svg_new', 'svg_js', 'area'];
+    expect(links.map((id) => click(byId(id)))).toEqual(links.map(() => false)); // every default action prevented
+    expect(open.mock.calls.map(([u]) => u)).toEqual(['https://x.test/p?q=1', expect.stringMatching(/^https?:\/\/[^/]+\/app\/list\.php\?id=3$/),
+      'https://x.test/xlink', 'https://x.test/svg', 'https://x.test/area']);
+    const middle = new MouseEvent('auxclick', { bubbles: true, cancelable: true, button: 1 });
+    byId('svg_old').dispatchEvent(middle);
+    expect(middle.defaultPrevented).toBe(true);
     expect(seen).toEqual([]);
   });
 });

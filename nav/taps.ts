@@ -2,7 +2,7 @@
 // the finger lands (mouse down on the desktop), each with up to three text arguments.
 import { yuming } from '../app/settings';
 import { platform } from '../platform';
-import { linkTarget, SERVER_HTML } from '../util/server_html';
+import { linkOf, linkTarget, SERVER_HTML } from '../util/server_html';
 import { runNamed } from '../util/ops';
 import { titleTap } from './title_tap';
 
@@ -35,10 +35,17 @@ function closest(e: Event, sel: string): HTMLElement | null {
   return el?.parentElement?.closest(`.${SERVER_HTML}`) ? null : el;
 }
 
-/** A link in server HTML never replaces the app's page; http(s) ones open in the system browser. */
-function serverLink(e: MouseEvent): Element | null {
-  const a = e.target instanceof Element ? e.target.closest('a[href],area[href]') : null;
-  return a?.closest(`.${SERVER_HTML}`) ? a : null;
+/**
+ * A link in server HTML, of whatever form (HTML or SVG `<a>`, `<area>`), never replaces the app's
+ * page: http(s) ones open in the system browser, the rest nowhere.
+ */
+function serverLink(e: MouseEvent): ReturnType<typeof linkOf> {
+  return e.target instanceof Element ? linkOf(e.target) : null;
+}
+
+/** A middle click would open the sender's link in a new tab of the app's own browser. */
+function onAuxClick(e: MouseEvent): void {
+  if (serverLink(e)) e.preventDefault();
 }
 
 function onTouchDown(e: Event): void {
@@ -67,7 +74,7 @@ function onClick(e: MouseEvent): void {
   if (link) e.preventDefault();
   if (Date.now() < movedUntil) return;
   if (link) {
-    const url = linkTarget(link.getAttribute('href'), yuming || location.href);
+    const url = linkTarget(link.href, yuming || location.href);
     if (url) platform.openBrowser(url);
     return;
   }
@@ -99,5 +106,6 @@ export function installTaps(): void {
   document.addEventListener('mousedown', onTouchDown, { passive: true });
   document.addEventListener('touchend', onTouchEnd, { passive: true });
   document.addEventListener('click', onClick);
+  document.addEventListener('auxclick', onAuxClick);
   document.addEventListener('keydown', onKey);
 }

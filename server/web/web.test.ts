@@ -105,6 +105,16 @@ describe('WeChat stand-ins', () => {
     });
 
     it.each([
+      ['an encoded target', 'shop%2F12', '#####shop/12'],
+      ['the plain form of the same target', 'shop/12', '#####shop/12'],
+      ['a target holding the address\'s separators', 'x%26act%3Dy%23z', '#####'],
+    ])('reads %s decoded, as one value', async (_n, now_href, end) => {
+      const visit = await s.app.inject({ url: `/admin_1/json.php?act=wx_web_open_id_get&now_href=${now_href}` });
+      expect(visit.statusCode).toBe(302);
+      expect(String(visit.headers.location).endsWith(end)).toBe(true);
+    });
+
+    it.each([
       ['me', 'me'], ['shop/12', 'shop/12'], ['', ''],
       ['https://evil.test/', ''], ['//evil.test', ''], ['me"><script>', ''], ['../../x', ''],
     ])('leads now_href %j back into the web build as %j', (given, target) => {

@@ -138,7 +138,7 @@ describe('the learner\'s path', () => {
     expect(await page.evaluate(() => (window as unknown as { __planted_desc?: number }).__planted_desc)).toBeUndefined();
     await page.evaluate(() => { window.open = (u?: string | URL) => { (window as unknown as { __opened: string }).__opened = String(u); return null; }; });
     const address = page.url();
-    await page.tap('#shop_desc #web');
+    await page.tap('#shop_desc a[href]');
     await expect.poll(() => page.evaluate(() => (window as unknown as { __opened?: string }).__opened)).toBe('https://korvu.example/x');
     expect(page.url()).toBe(address);
     expect(newErrors(app), newErrors(app).join('\n')).toEqual([]);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
 import { answered, openApp, storeMember, WX_DEV, type App } from './harness';
+import { makeMember } from '../../server/test_server';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -85,10 +86,57 @@ describe('the position report', () => {
 });
 
 describe('the web build', () => {
-  it('outside the chat app goes to the landing page', async () => {
+  it('outside the chat app goes to the landing page, and keeps no identity a link carries', async () => {
     app = await openApp({ device: 'weixin', path: '/m/#shop', userAgent: ANDROID_UA });
     await app.page.waitForURL(`${app.url}/app/`);
     expect(await app.page.textContent('h1')).toBe('Korvu');
+    const other = await makeMember(app.store);
+    await app.page.goto(`${app.url}/m/#z_login_${other.id}|||||${other.rand_code}#####me`);
+    await app.page.waitForURL(`${app.url}/app/`);
+    expect(await app.page.evaluate(() => localStorage.getItem('userid'))).toBeNull();
+  });
+
+  it('a link carrying another member\'s identity swaps nobody: neither the member already here nor a new visitor', async () => {
+    app = await openApp({ device: 'weixin', path: '/m/#me' });
+    const { page, url } = app;
+    await page.waitForURL(`${url}/m/#me`);
+    await page.waitForSelector('#me:not([hidden])');
+    const own = await page.evaluate(() => localStorage.getItem('userid'));
+    expect(own).toBeTruthy();
+    const other = await makeMember(app.store);
+    const link = `${url}/m/#z_login_${other.id}|||||${other.rand_code}#####me`;
+    const stays = async () => {
+      // from another page, so the link is a fresh load as from a chat
+      await page.goto(`${url}/app/`);
+      await page.goto(link);
+      await page.waitForURL(`${url}/m/#me`);
+      await page.waitForSelector('#me:not([hidden])');
+      expect(await page.evaluate(() => localStorage.getItem('userid'))).toBe(own);
+    };
+    await stays();
+    // a visitor with nothing stored is identified as who they are, not as the link says
+    await page.evaluate(() => localStorage.clear());
+    await stays();
+    expect(app.logs.filter((l) => l.includes('act=wx_web_open_id_get')).length).toBe(2);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('forgets a stored identity the server refuses and identifies once more', async () => {
+    app = await openApp({ device: 'weixin', path: '/m/#me', store: { userid: '777', rand_code: 'stale' } });
+    const { page, db } = app;
+    const member = () => (db.prepare('SELECT id FROM members WHERE tel = ?').get(WX_DEV.memberTel) as { id: number } | undefined)?.id;
+    await expect.poll(async () => await page.evaluate(() => localStorage.getItem('userid')) === String(member()), { timeout: 15_000 }).toBe(true);
+    await page.waitForURL(`${app.url}/m/#me`);
+    await expect.poll(() => page.textContent('#me_name')).toBe('微信用户');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('sends a target holding the address\'s own separators as one value, and ends identified on the home screen', async () => {
+    app = await openApp({ device: 'weixin', path: '/m/#x&act=y' });
+    await app.page.waitForURL(`${app.url}/m/#`);
+    await app.page.waitForSelector('#index:not([hidden]) #index_class button.cat');
+    expect(app.logs.some((l) => l.includes('now_href=x%26act%3Dy'))).toBe(true);
+    expect(await app.page.evaluate(() => localStorage.getItem('userid'))).toBeTruthy();
   });
 
   it('inside the chat app identifies, hands off, opens its target and steps back once per back action', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BATCH, clearList, fillList, FIRST, SLICE_MS } from './fill';
+import { BATCH, clearList, fillList, fillMore, FIRST, SLICE_MS } from './fill';
 
 const pending: Array<() => void> = [];
 vi.mock('./screens', () => ({ afterTransition: (fn: () => void) => void pending.push(fn) }));
@@ -76,5 +76,20 @@ describe('filling a long list', () => {
     endTransition();
     lengths();
     expect(ul.children.length).toBeLessThanOrEqual(1);
+  });
+
+  it('adds the rest after what the caller put in at once, with each item\'s place, and a clear stops it', () => {
+    ul.replaceChildren(...range(3).map(li));
+    const places: number[] = [];
+    fillMore(ul, range(3 + BATCH + 1), (n, i) => { places.push(i); return li(n); }, 3);
+    expect(ul.children).toHaveLength(3);
+    expect(lengths()).toEqual([3, 3 + BATCH, 4 + BATCH]);
+    expect([...ul.children].map((e) => Number(e.textContent))).toEqual(range(4 + BATCH));
+    expect(places[0]).toBe(3);
+    fillMore(ul, range(500), li, ul.children.length);
+    vi.advanceTimersToNextFrame();
+    clearList(ul);
+    lengths();
+    expect(ul.children).toHaveLength(0);
   });
 });

@@ -18,7 +18,7 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], exclude: ['server/race.test.ts'] },
       },
       {
         // the same server tests on PostgreSQL: a throwaway cluster, one seeded template copied per test server

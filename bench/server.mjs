@@ -1,10 +1,11 @@
 // The home data under load: answers a second and p99 latency at 100 clients on loopback, plain and
-// compressed, against the goal of 5,000 a second within 20 ms.
+// compressed, against the goal of 5,000 a second within 20 ms; then the cost of durable writes.
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from './lib.mjs';
+import { execFileSync } from 'node:child_process';
+import { root, startServer } from './lib.mjs';
 
 const GOAL = { rps: 5000, p99: 20 };
 const CONNECTIONS = 100;
@@ -34,4 +35,6 @@ try {
   server.stop();
   rmSync(client, { recursive: true, force: true });
 }
+// what durable commits cost the writes (synchronous=FULL against NORMAL); a figure to read, no goal
+execFileSync(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(import.meta.dirname, 'writes.mjs')], { stdio: 'inherit' });
 if (over && process.argv.includes('--check')) process.exitCode = 1;

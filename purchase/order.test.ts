@@ -3,8 +3,9 @@ import { platform } from '../platform';
 import type { PayResult } from '../platform/types';
 import './index';
 import { alipayOutcome } from './alipay';
-import { go_pay, show_go_pay } from './order';
-import { $, fakeServer, loadPage, named, recordOps, settle, type Call } from './test_page';
+import { go_pay, paySucMessage, show_go_pay } from './order';
+import { $, fakeServer, loadPage, named, recordOps, screen, settle, type Call } from './test_page';
+import { array_defult } from '../app/state';
 
 let calls: Call[];
 beforeEach(() => {
@@ -42,20 +43,72 @@ function payWith(r: PayResult | null) {
   return vi.spyOn(platform, 'pay').mockImplementation(() => (r ? Promise.resolve(r) : new Promise<PayResult>(() => undefined)));
 }
 
+/** The course record as the server has it once the course is the member's: its paid lesson reads as open. */
+const bought = { errCode: '0', data: { id: '2', title: '课', shop_part: [{ id: 'p1', title: '第一章', shop_section: [
+  { id: 's9', title: '第一课', movie_time: '10', pub_time: '2026-01-01', is_pay: '0' }] }] } };
+const lessonMarks = () => [...document.querySelectorAll('#shop_parts .ls')].map((l) => l.textContent);
+
 describe('placing and paying an order', () => {
-  it('a balance payment calls no payment service and restarts the refused lesson 2000 ms later', async () => {
+  beforeEach(() => {
+    array_defult.now_shop_id = '2';
+    document.body.insertAdjacentHTML('beforeend', '<ul id="shop_parts"></ul>');
+  });
+
+  it('a balance payment calls no payment service, refreshes the course and restarts the refused lesson 2000 ms later', async () => {
     const pay = payWith(null);
-    fakeServer({ sub_order: { errCode: '0', order_id: 'K1', subject: '课', body: 'b', price: '39.0' } });
+    const sent = fakeServer({ sub_order: { errCode: '0', order_id: 'K1', subject: '课', body: 'b', price: '39.0' }, get_shop: bought });
     show_go_pay('49.0', '10', '3', '2', 'v1', 's9');
     await settle();
     expect(pay).not.toHaveBeenCalled();
     expect(named(calls, 'alert_true')).toEqual([['余额支付成功']]);
     expect(named(calls, 'get_mes')).toHaveLength(1);
     expect([$('#shop_buy').hidden, $('#shop_bar').hidden]).toEqual([true, false]);
+    // the lessons no longer read "付费", and the stored copy is the fresh one
+    expect(sent.map((f) => f.act)).toEqual(['sub_order', 'get_shop']);
+    expect(lessonMarks().join()).toContain('免费');
+    expect(JSON.parse(localStorage.getItem('shop_data_2') ?? '{}')).toEqual(bought.data);
     vi.advanceTimersByTime(1999);
     expect(named(calls, 'show_video')).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(named(calls, 'show_video')).toEqual([['s9']]);
+  });
+
+  it.each([
+    ['went back from the course page', () => { screen.page = 'index'; }],
+    ['opened another course', () => { array_defult.now_shop_id = '5'; }],
+  ])('a learner who %s within 2000 ms of paying is not pulled into the lesson', async (_n, leave) => {
+    payWith(null);
+    fakeServer({ sub_order: { errCode: '0', order_id: 'K1', subject: '课', body: 'b', price: '49.0' }, get_shop: bought });
+    show_go_pay('49.0', '10', '3', '2', '', 's9');
+    await settle();
+    leave();
+    vi.advanceTimersByTime(2000);
+    expect(named(calls, 'show_video')).toEqual([]);
+  });
+
+  // the money may have been taken although the answer that said so never arrived
+  it.each([
+    ['a balance order whose answer was lost', () => show_go_pay('49.0', '10', '3', '2', '', 's9'), null],
+    ['a sandbox payment whose confirmation was lost', () => go_pay('1', '10', 'K5', 's', 'b', '49.0', 's9'),
+      { ok: false, code: '4000', message: '网络连接出错', callback: 'failure' } as PayResult],
+  ])('%s asks the server again and shows the course as it really is', async (_n, start, result) => {
+    payWith(result);
+    const sent: string[] = [];
+    vi.stubGlobal('fetch', vi.fn(async (_url: string, init: { body: string }) => {
+      const act = new URLSearchParams(init.body).get('act') ?? '';
+      sent.push(act);
+      if (act === 'sub_order') throw new TypeError('network down');
+      return { ok: true, status: 200, text: async () => JSON.stringify(act === 'get_shop' ? bought : { errCode: '1' }) };
+    }));
+    $('#shop_buy').hidden = false;
+    $('#shop_bar').hidden = true;
+    start();
+    await settle();
+    await settle();
+    expect(named(calls, 'get_mes')).toHaveLength(1);
+    expect(sent).toContain('get_shop');
+    expect([$('#shop_buy').hidden, $('#shop_bar').hidden]).toEqual([true, false]);
+    expect(named(calls, 'show_video')).toEqual([]);
   });
 
   it('hands Alipay the order fields and shows the recharge amount of the answer, not of the box', async () => {
@@ -66,6 +119,10 @@ describe('placing and paying an order', () => {
     expect(pay.mock.calls[0]?.slice(0, 2)).toEqual(['alipay', { tradeNo: 'K2', subject: '账户充值50.0元', body: '充值', price: '50.0', notifyUrl: 'http://korvu.test/pay/alipay/notify_url.php', order_info: 'app_id=x&sign=y' }]);
     expect(named(calls, 'click_href')).toEqual([['pay_suc']]);
     expect($('#pay_suc_note').textContent).toBe('恭喜您，你成功充值50.0元，您可购买部分心仪课程，快去学习吧！');
+  });
+
+  it('writes the amount of a top-up as text, whatever it holds', () => {
+    expect(paySucMessage('', '$&<b>')).toBe('恭喜您，你成功充值$&<b>元，您可购买部分心仪课程，快去学习吧！');
   });
 
   it.each([
@@ -89,15 +146,20 @@ describe('placing and paying an order', () => {
   });
 
   it.each([
-    ['6001', android('6001', '用户中途取消'), ['alert_true_no', '支付失败']],
-    ['a failure with a memo', { ok: false, code: '4000', message: '订单支付失败', callback: 'failure' } as PayResult, ['alert_error', '订单支付失败']],
-  ])('an Alipay %s ends the mask and tells the learner', async (_n, r, said) => {
+    // a cancel is certain: the buy bar stays and nothing is asked again
+    ['6001', android('6001', '用户中途取消'), ['alert_true_no', '支付失败'], 0],
+    ['a failure with a memo', { ok: false, code: '4000', message: '订单支付失败', callback: 'failure' } as PayResult, ['alert_error', '订单支付失败'], 1],
+  ])('an Alipay %s ends the mask and tells the learner', async (_n, r, said, asked) => {
     payWith(r);
+    fakeServer({ get_shop: bought });
+    $('#shop_buy').hidden = false;
     go_pay('1', '10', 'K5', 's', 'b', '49.0', 's1');
     await settle();
     expect(calls.filter((c) => c[0] === said[0])).toEqual([said]);
     expect(named(calls, 'loading_end').length).toBeGreaterThan(0);
     expect(named(calls, 'show_video')).toEqual([]);
+    expect(named(calls, 'get_mes')).toHaveLength(asked);
+    if (!asked) expect($('#shop_buy').hidden).toBe(false);
   });
 
   it('WeChat Pay: wxpay_api 1 ms after the mask with the subject as body, then the SDK with the prepay fields', async () => {

@@ -1,13 +1,16 @@
 // Placing an order and paying it: balance on the server, Alipay and WeChat Pay through the platform,
 // and one ending for every successful payment.
 import { json_ip, yuming } from '../app/settings';
-import { ajax_include, auth_info, post } from '../net';
+import { ajax_error, ajax_include, auth_info, post } from '../net';
+import { array_defult } from '../app/state';
 import { platform } from '../platform';
 import type { PayResult } from '../platform/types';
 import { byId, setText } from '../util/dom';
 import { run } from '../util/ops';
 import { alipayOutcome } from './alipay';
 import { errText, ok, rec, str } from '../net/answer';
+import { fillShop } from '../catalogue/course/shop';
+import { kit } from '../nav/kit_link';
 import { hide_pay_recharge } from './pay_box';
 import { loading, loading_end } from '../nav/busy';
 import { alert_error } from '../nav/dialog';
@@ -19,27 +22,43 @@ export const SDK_MASK_MS = 3000;
 export const RESTART_LESSON_MS = 2000;
 export const NOTIFY_PATH = '/pay/alipay/notify_url.php';
 
-const CARD_MESSAGES: Record<string, string> = {
-  '1': '恭喜您，你已成为半年尊卡高级VIP，尽享所有课程，快去学习吧！',
-  '2': '恭喜您，你已成为全年尊卡高级VIP，尽享所有课程，快去学习吧！',
-};
-
+/** The screen's own texts, one per kind (the cards, else a top-up of "{}" yuan): they live in its markup. */
 export function paySucMessage(type: string, price: string): string {
-  return CARD_MESSAGES[type] ?? `恭喜您，你成功充值${price}元，您可购买部分心仪课程，快去学习吧！`;
+  const texts = document.querySelector<HTMLTemplateElement>('#pay_suc_texts')?.content;
+  const text = texts?.querySelector(`[data-k="${type === '1' || type === '2' ? type : ''}"]`)?.textContent ?? '';
+  return text.replace('{}', () => price);
+}
+
+/** The course of the payment under way (kind "10"), from its order to its ending. */
+let paying = '';
+
+const onCourse = (): boolean => kit.now_page_id() === 'shop' && array_defult.now_shop_id === paying;
+
+/**
+ * The member record and, on its page, the course as the server now has them: after a success, and
+ * after any payment whose outcome this side may not know (an answer lost on the way), so that the
+ * screens show what really happened.
+ */
+function askAgain(type: string): void {
+  run('get_mes');
+  if (String(type) === '10' && onCourse()) fillShop(paying, '', '1');
 }
 
 export function pay_suc(note: string, type: string, sec_id: string, price: string): void {
-  run('get_mes');
   hide_pay_recharge();
   if (String(type) === '10') {
+    paying ||= array_defult.now_shop_id ?? '';
+    askAgain(type);
     alert_true(note);
     const buy = byId('shop_buy');
     if (buy) buy.hidden = true;
     const bar = byId('shop_bar');
     if (bar) bar.hidden = false;
-    setTimeout(() => run('show_video', sec_id), RESTART_LESSON_MS);
+    // only on its own page: a learner who went elsewhere meanwhile is not pulled into the lesson
+    setTimeout(() => { if (onCourse()) run('show_video', sec_id); }, RESTART_LESSON_MS);
     return;
   }
+  run('get_mes');
   click_href('pay_suc');
   setText('pay_suc_note', paySucMessage(String(type), price));
 }
@@ -60,9 +79,11 @@ export function go_pay(payment: string, type: string, order_id: string, subject:
     void handOver('alipay', order, subject, price).then((r) => {
       loading_end();
       const out = alipayOutcome(r);
-      if (out === 'paid') paid('支付宝支付成功');
-      else if (out === 'failed') alert_true_no('支付失败');
-      else if (out !== 'quiet') alert_error(out.memo);
+      if (out === 'paid') return paid('支付宝支付成功');
+      // a cancel is certain; any other outcome may hide money taken
+      if (out === 'failed') return alert_true_no('支付失败');
+      if (out !== 'quiet') alert_error(out.memo);
+      askAgain(type);
     });
   } else if (String(payment) === '2') {
     loading();
@@ -75,8 +96,9 @@ export function go_pay(payment: string, type: string, order_id: string, subject:
       const order = { partnerid: str(d.partnerid), prepayid: str(d.prepayid), noncestr: str(d.noncestr), timestamp: str(d.timestamp), sign: str(d.sign) };
       void handOver('wxpay', order, subject, price).then((r) => {
         loading_end();
-        if (r.ok) paid('微信支付成功');
-        else alert_true_no('支付失败');
+        if (r.ok) return paid('微信支付成功');
+        alert_true_no('支付失败');
+        if (r.code !== '-2') askAgain(type);
       });
     }), 1);
   }
@@ -84,12 +106,18 @@ export function go_pay(payment: string, type: string, order_id: string, subject:
 
 /** Called by the pay box only, after it has closed. */
 export function show_go_pay(val: string, type: string, pay_type: string, id: string, p_voucher_id: string, sec_id: string): void {
-  ajax_include(1, json_ip, { act: 'sub_order', val, type, pay_type, id, p_voucher_id, default_val: auth_info() }, (ans) => {
+  paying = String(type) === '10' ? str(id) : '';
+  const send = { act: 'sub_order', val, type, pay_type, id, p_voucher_id, default_val: auth_info() };
+  ajax_include(1, json_ip, send, (ans) => {
     loading_end();
     if (!ok(ans)) return void alert_error(errText(ans));
     if (pay_type === '3') return pay_suc('余额支付成功', type, sec_id, val);
     // an order the service cannot be told about would only fail later, after the learner paid
     if (!str(ans.order_id) || !str(ans.price)) return void alert_error('服务器返回的数据有误，请稍后再试');
     go_pay(pay_type, type, str(ans.order_id), str(ans.subject), str(ans.body), str(ans.price), sec_id, str(ans.order_info));
+  }, undefined, (f) => {
+    ajax_error(f);
+    // a balance order may have been charged although its answer never came
+    askAgain(type);
   });
 }

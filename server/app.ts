@@ -51,6 +51,8 @@ export interface ServerOptions {
   /** PostgreSQL's address (KORVU_DATABASE_URL) and this process's connections to it; without it, SQLite in dataDir. */
   databaseUrl?: string;
   poolSize?: number;
+  /** How SQLite commits reach the disk (default FULL: every answered write survives a power cut); NORMAL for the bench's comparison only. */
+  synchronous?: 'FULL' | 'NORMAL';
 }
 
 const stores = new WeakMap<FastifyInstance, Store>();
@@ -98,7 +100,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     },
   });
   const dataDir = resolve(opts.dataDir);
-  const db = openDatabase(dataDir, { databaseUrl: opts.databaseUrl, poolSize: opts.poolSize });
+  const db = openDatabase(dataDir, { databaseUrl: opts.databaseUrl, poolSize: opts.poolSize, synchronous: opts.synchronous });
   stores.set(app, db);
   const uploads = join(dataDir, 'upfiles');
   mkdirSync(uploads, { recursive: true });

@@ -25,6 +25,7 @@ describe('readSettings', () => {
     [{ KORVU_PUBLIC_URL: 'https://example.com/korvu/', HOST: '0.0.0.0', KORVU_PAY_KEY: 'k' },
       { publicUrl: 'https://example.com/korvu', host: '0.0.0.0', pay: expect.objectContaining({ key: 'k', sandbox: false }) }],
     [{ KORVU_TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,loopback' }, { trustProxy: ['10.0.0.5', '10.1.0.0/16', 'loopback'] }],
+    [{ KORVU_TRUST_PROXY: '10.0.0.0/8,2001:db8::/32,::ffff:10.0.0.0/104' }, { trustProxy: ['10.0.0.0/8', '2001:db8::/32', '::ffff:10.0.0.0/104'] }],
     [{ KORVU_SCRYPT_N: '1024', KORVU_HASH_SLOTS: '4', UV_THREADPOOL_SIZE: '6' }, { scryptCost: 1024, hashSlots: 4 }],
     [{}, { databaseUrl: undefined, poolSize: 10 }],
     [{ KORVU_DATABASE_URL: 'postgres://korvu@db/korvu', KORVU_DB_POOL: '30', KORVU_PAY_KEY: 'k' },
@@ -42,6 +43,13 @@ describe('readSettings', () => {
     [{ KORVU_TRUST_PROXY: 'true' }, /KORVU_TRUST_PROXY/],
     [{ KORVU_TRUST_PROXY: '2' }, /KORVU_TRUST_PROXY/],
     [{ KORVU_TRUST_PROXY: '10.0.0.0/99' }, /KORVU_TRUST_PROXY/],
+    // wider than a /8 or an IPv6 /32, alone or beside narrow ones, trusts senders rather than proxies
+    [{ KORVU_TRUST_PROXY: '0.0.0.0/1,128.0.0.0/1' }, /"0\.0\.0\.0\/1"/],
+    [{ KORVU_TRUST_PROXY: '10.0.0.5,11.0.0.0/7' }, /"11\.0\.0\.0\/7"/],
+    [{ KORVU_TRUST_PROXY: '::/0' }, /KORVU_TRUST_PROXY/],
+    [{ KORVU_TRUST_PROXY: '2001:db8::/31' }, /KORVU_TRUST_PROXY/],
+    [{ KORVU_TRUST_PROXY: '::ffff:0.0.0.0/96' }, /KORVU_TRUST_PROXY/],
+    [{ KORVU_TRUST_PROXY: '0:0:0:0:0:ffff:0:0/100' }, /KORVU_TRUST_PROXY/],
     [{ KORVU_SCRYPT_N: '100000' }, /power of two/],
     [{ KORVU_SCRYPT_N: '512' }, /KORVU_SCRYPT_N/],
     [{ KORVU_REQUEST_TIMEOUT_MS: 'soon' }, /KORVU_REQUEST_TIMEOUT_MS/],
@@ -140,5 +148,12 @@ describe('SMS gateway setting', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('durability', () => {
+  it('has every commit on the disk before the answer goes out (SQLite synchronous=FULL)', async () => {
+    if (s.db.engine !== 'sqlite') return; // PostgreSQL commits durably by default
+    expect(await s.db.one('PRAGMA synchronous')).toEqual({ synchronous: 2 });
   });
 });

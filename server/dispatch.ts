@@ -87,11 +87,14 @@ function answer(reply: FastifyReply, body: Answer | Buffer, status = 200): Fasti
 }
 
 export function registerDispatcher(app: FastifyInstance, deps: DispatchDeps): void {
-  const shared = makeSharedAnswers();
+  const shared = makeSharedAnswers(deps.now);
   app.register(async (scope) => {
     // the endpoint speaks forms only
     scope.removeContentTypeParser(['application/json', 'text/plain']);
-    registerFormParser(scope);
+    registerFormParser(scope, async (default_val) => {
+      const pair = identityOf(default_val);
+      return pair !== null && await findMember(deps.db, pair.userid, pair.rand_code, deps.now()) !== null;
+    });
     // The phone app's page is not on our origin; the API carries no cookies, so any origin may read it.
     scope.addHook('onSend', async (_req, reply) => {
       reply.header('access-control-allow-origin', '*');
@@ -100,6 +103,9 @@ export function registerDispatcher(app: FastifyInstance, deps: DispatchDeps): vo
     // can show a message instead of failing silently.
     scope.setErrorHandler((err, req, reply) => {
       const status = (err as { statusCode?: number }).statusCode ?? 500;
+      // a sender that gave up midway is told nothing (nobody is listening) and is no fault of ours
+      const gone = err as { aborted?: boolean; cause?: { code?: string } };
+      if (gone.aborted) return void req.log.info({ code: gone.cause?.code }, 'request body aborted');
       if (status >= 500) req.log.error({ err }, 'request failed');
       else req.log.warn({ code: (err as { code?: string }).code, status }, 'request refused');
       if (status === 413) {

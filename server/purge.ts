@@ -5,7 +5,8 @@ import type { Db } from './db/open.ts';
 import { SESSION_IDLE_MS } from './acts/identity.ts';
 import { TEL_WINDOW_MS, WINDOW_MS } from './acts/account/guard.ts';
 import { BIND_WINDOW_MS } from './acts/account.ts';
-import { purgeCounters } from './db/counters.ts';
+import { randomBytes } from 'node:crypto';
+import { purgeCounters, takeLease } from './db/counters.ts';
 
 export const PURGE_EVERY_MS = 10 * 60_000;
 /** The longest window that counts sent codes (the hourly limit per address). */
@@ -26,9 +27,13 @@ export async function purge(db: Db, now: number): Promise<Record<string, number>
 
 /** Purges now and then every PURGE_EVERY_MS; returns the stop. */
 export function schedulePurge(db: Db, now: () => number, log: FastifyBaseLogger): () => void {
+  // several processes on one database: the one holding the lease purges, the others skip their turn
+  const me = randomBytes(9).toString('base64url');
   const tick = async (): Promise<void> => {
     try {
-      const gone = await purge(db, now());
+      const t = now();
+      if (!await takeLease(db, 'purge', me, PURGE_EVERY_MS + 60_000, t)) return;
+      const gone = await purge(db, t);
       if (Object.values(gone).some((n) => n > 0)) log.info({ purged: gone }, 'old rows purged');
     } catch (e) {
       log.error({ err: e }, 'purge failed');

@@ -51,6 +51,10 @@ export function publicUrlOf(raw: string | undefined): string | undefined {
   return (u.origin + u.pathname).replace(/\/+$/, '');
 }
 
+/** The widest ranges a proxy list may name: anything wider trusts whole networks of senders, not proxies. */
+const MIN_V4_PREFIX = 8;
+const MIN_V6_PREFIX = 32;
+
 function trustProxyOf(raw: string | undefined): false | string[] {
   const v = raw?.trim() ?? '';
   if (!v || v === 'false') return false;
@@ -58,12 +62,18 @@ function trustProxyOf(raw: string | undefined): false | string[] {
   const ok = (s: string) => {
     const [addr, bits, extra] = s.split('/');
     if (extra !== undefined || !addr || !isIP(addr)) return ['loopback', 'linklocal', 'uniquelocal'].includes(s);
-    return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (isIP(addr) === 4 ? 32 : 128));
+    if (bits === undefined) return true;
+    if (!/^\d{1,3}$/.test(bits)) return false;
+    const [narrowest, widest] = isIP(addr) === 4 ? [32, MIN_V4_PREFIX]
+      // IPv4 written in IPv6's mapped form is as wide as its IPv4 part
+      : [128, /^(?:::|(?:0{1,4}:){5})ffff:/i.test(addr) ? 96 + MIN_V4_PREFIX : MIN_V6_PREFIX];
+    return Number(bits) >= widest && Number(bits) <= narrowest;
   };
   const bad = list.find((s) => !ok(s));
   if (bad !== undefined || !list.length) {
     throw new SettingError(`KORVU_TRUST_PROXY=${v}: expected the addresses of the proxies in front `
-      + '(e.g. 10.0.0.5,10.1.0.0/16 or loopback); trusting every sender would let anyone choose their own address');
+      + `(e.g. 10.0.0.5,10.1.0.0/16 or loopback), each range at most /${MIN_V4_PREFIX} (IPv4) or /${MIN_V6_PREFIX} (IPv6) wide; `
+      + `${bad ? `"${bad}" would` : 'trusting every sender would'} let senders choose their own address`);
   }
   return list;
 }

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { bumpHomeData, homeVersion } from './acts/home.ts';
-import { pickEncoding } from './shared.ts';
+import { pickEncoding, REFRESH_MS } from './shared.ts';
 import { startServer, type TestServer } from './test_server.ts';
 
 let s: TestServer;
@@ -38,6 +38,24 @@ describe('the kept home answer', () => {
     await s.db.run('UPDATE courses SET price_fen = 1234 WHERE id = ?', [Number(first.id)]);
     const br = await home('br');
     expect(JSON.parse(brotliDecompressSync(br.rawPayload).toString()).row_index_new[0]).toMatchObject({ price: '12.34' });
+  });
+
+  it('leaves its version alone for sales and learners, and refreshes the hot section on its clock', async () => {
+    let clock = Date.now();
+    const t = await startServer({ now: () => clock });
+    try {
+      const hot = async () => ((await t.post({ act: 'get_app_ad' })).row_index_hot as Tile[]).map((x) => x.id);
+      const v = await homeVersion(t.db);
+      const before = await hot();
+      const last = await t.db.one<{ id: number }>('SELECT id FROM courses WHERE online = 1 ORDER BY sales, view, id DESC LIMIT 1');
+      await t.db.run('UPDATE courses SET sales = 1000000, view = view + 1 WHERE id = ?', [last?.id]);
+      expect(await homeVersion(t.db)).toBe(v);
+      expect(await hot()).toEqual(before);
+      clock += REFRESH_MS + 1;
+      expect((await hot())[0]).toBe(String(last?.id));
+    } finally {
+      await t.close();
+    }
   });
 
   it('moves its version on for writers that call the bump', async () => {

@@ -11,7 +11,13 @@ export const SHARED_ACTS: Record<string, (db: Db) => Promise<number>> = Object.a
   get_app_ad: homeVersion,
 });
 
-interface Entry { key: string; forms: Partial<Record<Encoding, Buffer>> }
+interface Entry { key: string; builtAt: number; forms: Partial<Record<Encoding, Buffer>> }
+
+/**
+ * The longest a kept answer is served without a rebuild although its version stayed: the home answer's
+ * "hot" section is ordered by sales and learners, which move its version no longer.
+ */
+export const REFRESH_MS = 60_000;
 
 function weight(accept: string, name: string): number | undefined {
   for (const part of accept.split(',')) {
@@ -42,20 +48,44 @@ export interface SharedAnswers {
     build: () => Promise<Record<string, unknown>>): Promise<Buffer | Record<string, unknown>>;
 }
 
-export function makeSharedAnswers(): SharedAnswers {
+/**
+ * Kept per process and checked against the store's version on every request. Requests that arrive
+ * while the version is being read share that read, and requests that miss together share one build.
+ */
+export function makeSharedAnswers(now: () => number = Date.now): SharedAnswers {
   const kept = new Map<string, Entry>();
+  const reading = new Map<string, Promise<number>>();
+  const building = new Map<string, Promise<Entry | Record<string, unknown>>>();
+  const versionOf = (act: string, db: Db, version: (db: Db) => Promise<number>): Promise<number> => {
+    let p = reading.get(act);
+    if (!p) {
+      p = version(db).finally(() => reading.delete(act));
+      reading.set(act, p);
+    }
+    return p;
+  };
   return {
     async get(act, db, origin, encoding, build) {
       const version = SHARED_ACTS[act];
       if (!version) return build();
-      const key = `${await version(db)} ${origin}`;
+      const key = `${await versionOf(act, db, version)} ${origin}`;
       let e = kept.get(act);
-      if (e?.key !== key) {
-        const out = await build();
-        // only a success is kept: a failure is answered as it is and tried again next time
-        if (out.errCode !== '0') return out;
-        e = { key, forms: { identity: Buffer.from(JSON.stringify(out)) } };
-        kept.set(act, e);
+      if (e?.key !== key || now() - e.builtAt > REFRESH_MS) {
+        const slot = `${act} ${key}`;
+        let b = building.get(slot);
+        if (!b) {
+          b = build().then((out): Entry | Record<string, unknown> => {
+            // only a success is kept: a failure is answered as it is and tried again next time
+            if (out.errCode !== '0') return out;
+            const made: Entry = { key, builtAt: now(), forms: { identity: Buffer.from(JSON.stringify(out)) } };
+            kept.set(act, made);
+            return made;
+          }).finally(() => building.delete(slot));
+          building.set(slot, b);
+        }
+        const got = await b;
+        if (!('forms' in got)) return got;
+        e = got as Entry;
       }
       let body = e.forms[encoding];
       if (!body) {

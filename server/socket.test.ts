@@ -9,6 +9,8 @@ import { makePasswords } from './acts/account/password.ts';
 
 let s: TestServer;
 let port = 0;
+/** A picture's worth of base64 text: far past the small limit, within a member's. */
+const PIN = 'A'.repeat(400 * 1024);
 const client = { 'index.html': '<title>app</title>', 'app.js': 'console.log(1);'.repeat(50) };
 
 beforeAll(async () => {
@@ -75,7 +77,7 @@ describe('body limits', () => {
   it('takes the largest picture the upload accepts, however it is encoded', async () => {
     const { default_val } = await makeMember(s.db);
     const pin = `${'+'.repeat(Math.ceil((512 * 1024) / 3) * 4 - 2)}==`;
-    const body = new URLSearchParams({ act: 'base_64_img', pin, type: 'avatar', default_val }).toString();
+    const body = new URLSearchParams({ act: 'base_64_img', default_val, pin, type: 'avatar' }).toString();
     expect(body.length).toBeGreaterThan(3 * pin.length);
     const res = await fetch(`http://127.0.0.1:${port}/admin_1/json.php`, {
       method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body,
@@ -83,6 +85,17 @@ describe('body limits', () => {
     expect(res.status).toBe(200);
     // the body got through: the act itself judged the picture
     expect(await res.json()).toEqual({ errCode: '1', errText: '图片格式不正确' });
+  });
+
+  it.each([
+    ['no identity', async () => ({ act: 'base_64_img', pin: PIN, type: 'avatar' })],
+    ['an identity of no live session', async () => ({ act: 'base_64_img', default_val: JSON.stringify({ userid: '1', rand_code: 'f'.repeat(64) }), pin: PIN })],
+    ['a live identity only after the picture', async () => ({ act: 'base_64_img', pin: PIN, default_val: (await makeMember(s.db)).default_val })],
+  ])('gives a picture from a sender with %s the small limit', async (_n, fields) => {
+    const res = await fetch(`http://127.0.0.1:${port}/admin_1/json.php`, {
+      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(await fields()).toString(),
+    });
+    expect(res.status).toBe(413);
   });
 });
 
@@ -125,5 +138,18 @@ describe('bodies outside the endpoint', () => {
       method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ x: 'y'.repeat(SMALL_BODY + 1) }),
     });
     expect(res.status).toBe(413);
+  });
+});
+
+describe('a sender that gives up', () => {
+  it('is logged as a body aborted, at info, not as a failure', async () => {
+    const mark = s.logs.length;
+    const since = () => s.logs.slice(mark).map((l) => JSON.parse(l) as { level: number; msg: string });
+    const c = open();
+    c.sock.write(head(5000) + 'act=sub_question&title=abc');
+    await expect.poll(() => since().some((l) => l.msg === 'incoming request')).toBe(true);
+    c.sock.destroy();
+    await expect.poll(() => since().find((l) => l.msg === 'request body aborted')?.level).toBe(30);
+    expect(since().filter((l) => l.level >= 50)).toEqual([]);
   });
 });

@@ -23,6 +23,22 @@ export interface TestServer {
 
 /** `client`: the files (path → text) of a client build to serve, kept in the data folder so that `close` removes them too. */
 export async function startServer(extra: Partial<ServerOptions> = {}, client?: Record<string, string>): Promise<TestServer> {
+  // on PostgreSQL (KORVU_TEST_ENGINE=pg) each server gets its own database, copied from a seeded template
+  const database = await testDatabase();
+  return serverOn(database, extra, client, async () => { if (database) await dropTestDatabase(database.name); });
+}
+
+/** Two servers answering from one PostgreSQL database, as two processes behind a load balancer would. */
+export async function startTwins(extra: Partial<ServerOptions> = {}): Promise<[TestServer, TestServer]> {
+  const database = await testDatabase();
+  if (!database) throw new Error('two servers on one database need PostgreSQL (KORVU_TEST_ENGINE=pg)');
+  const a = await serverOn(database, extra, undefined, async () => {});
+  const b = await serverOn(database, extra, undefined, async () => { await a.close(); await dropTestDatabase(database.name); });
+  return [a, b];
+}
+
+async function serverOn(database: { url: string } | undefined, extra: Partial<ServerOptions>, client: Record<string, string> | undefined,
+  after: () => Promise<void>): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'korvu-server-'));
   const logs: string[] = [];
   const clientDir = client && join(dir, 'client');
@@ -30,8 +46,6 @@ export async function startServer(extra: Partial<ServerOptions> = {}, client?: R
     mkdirSync(dirname(join(dir, 'client', path)), { recursive: true });
     writeFileSync(join(dir, 'client', path), text);
   }
-  // on PostgreSQL (KORVU_TEST_ENGINE=pg) each server gets its own database, copied from a seeded template
-  const database = await testDatabase();
   const app = buildServer({
     dataDir: dir, scryptCost: TEST_SCRYPT_COST, ...(clientDir ? { clientDir } : {}), ...extra,
     ...(database ? { databaseUrl: database.url, poolSize: 8 } : {}),
@@ -51,8 +65,8 @@ export async function startServer(extra: Partial<ServerOptions> = {}, client?: R
     },
     async close() {
       await app.close();
-      if (database) await dropTestDatabase(database.name);
       rmSync(dir, { recursive: true, force: true });
+      await after();
     },
   };
 }

@@ -35,7 +35,7 @@ describe('logged out', () => {
 describe('learning plan', () => {
   it('leaves out entries with total "0", keeps the order and sizes the cards', async () => {
     const sh = shell({ logged: true });
-    fakeServer({ get_plan: { errCode: '0', data: [entry('1', '3'), entry('2', '0'), entry('3', 0), entry('4', 1, 75)] } });
+    fakeServer({ get_plan: { errCode: '0', data: [entry('1', '3'), entry('2', '0'), entry('3', 0), { ...entry('4', 1, 75), played_to: '12:34' }] } });
     show_plan_float(1);
     await settle();
     expect(sh.named('img_on_load')).toEqual([['plan_index_scrolls']]);
@@ -45,7 +45,7 @@ describe('learning plan', () => {
     expect(cards[1]?.querySelector('.rp_t')?.textContent).toBe('75%');
     expect([...(cards[1]?.querySelectorAll<HTMLElement>('.rp_h i') ?? [])].map((i) => i.style.transform)).toEqual(['rotate(180deg)', 'rotate(90deg)']);
     expect(cards[0]?.dataset.arg3).toBe('4');
-    expect(byId('plan_list')?.querySelector('.pl_next')?.textContent).toBe('开始学习：第1节');
+    expect([...byId('plan_list')!.querySelectorAll('.pl_next')].map((p) => p.textContent)).toEqual(['开始学习：第1节', '开始学习：第4节已学至 12:34']);
   });
 
   it.each([

@@ -29,7 +29,9 @@ function planCard(p: Rec, ringId: string): HTMLElement {
       lazyImg(p.images, '', 'pl_bg', 'wide'),
       h('span', { class: 'pl_t' }, title),
       h('span', { id: ringId, class: 'pl_ring' })),
-    h('p', { class: 'pl_next' }, h('img', { src: 'style/img/film.png', alt: '' }), '开始学习：' + str(p.section_title)));
+    h('p', { class: 'pl_next' }, h('img', { src: 'style/img/film.png', alt: '' }), '开始学习：' + str(p.section_title),
+      // how far into that lesson, when the server says
+      str(p.played_to) ? h('span', { class: 'pl_at' }, '已学至 ' + str(p.played_to)) : null));
 }
 
 function favItem(f: Rec): HTMLElement {

@@ -294,7 +294,7 @@ describe('profile changes', () => {
 
   it('base_64_img stores a JPEG under the uploads folder and answers its URL', async () => {
     const m = await makeMember(s.db);
-    const a = await s.post({ act: 'base_64_img', pin: sample_jpeg, type: 'avatar', default_val: m.default_val });
+    const a = await s.post({ act: 'base_64_img', default_val: m.default_val, pin: sample_jpeg, type: 'avatar' });
     expect(a.errCode).toBe('0');
     const url = String(a.data);
     expect(url).toMatch(/\/admin_1\/uploadfile\/upfiles\/a\d+_[0-9a-f]{16}\.jpg$/);
@@ -303,7 +303,7 @@ describe('profile changes', () => {
     expect((await s.post({ act: 'get_me', default_val: m.default_val })).data).toMatchObject({ pin: url });
     const served = await s.app.inject({ method: 'GET', url: new URL(url).pathname });
     expect(served.statusCode).toBe(200);
-    const second = await s.post({ act: 'base_64_img', pin: sample_jpeg, type: 'avatar', default_val: m.default_val });
+    const second = await s.post({ act: 'base_64_img', default_val: m.default_val, pin: sample_jpeg, type: 'avatar' });
     expect(existsSync(file)).toBe(false);
     expect(second.data).not.toBe(url);
   });
@@ -316,7 +316,7 @@ describe('profile changes', () => {
     ['a picture over 512 KB', Buffer.concat([Buffer.from(sample_jpeg, 'base64'), Buffer.alloc(600 * 1024)]).toString('base64'), '图片不能超过512KB'],
   ])('base_64_img refuses %s', async (_name, pin, errText) => {
     const m = await makeMember(s.db);
-    expect(await s.post({ act: 'base_64_img', pin, type: 'avatar', default_val: m.default_val })).toMatchObject({ errCode: '1', errText });
+    expect(await s.post({ act: 'base_64_img', default_val: m.default_val, pin, type: 'avatar' })).toMatchObject({ errCode: '1', errText });
   });
 
   it('is_push stores the switch', async () => {

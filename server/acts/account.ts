@@ -5,7 +5,8 @@ import { codeField, textField } from './fields.ts';
 import { beijingTime, picUrl, yuan } from './format.ts';
 import { createSession, endSessions, endOtherSessions, identityOf } from './identity.ts';
 import { checkCode, digits, isMobile, sendCode, telField } from './account/codes.ts';
-import { liftPasswordLocks, passwordAttempt } from './account/guard.ts';
+import { liftPasswordLocks, passwordAttempt, type Attempt } from './account/guard.ts';
+import { BUSY } from './account/password.ts';
 import { decodePicture, storeAvatar } from './account/upload.ts';
 import { welcomeOffer } from './purchase/vouchers.ts';
 import { isUniqueViolation } from '../db/errors.ts';
@@ -104,14 +105,23 @@ const sub_login: Act = async (c) => {
   const tel = telField(c, 'login_tel');
   const password = c.f.login_password ?? '';
   if (!password) throw new ActError('请输入密码！');
-  const attempt = await passwordAttempt(c, tel);
-  const m = await byTel(c, tel);
+  // a place in the hashing line first: a login turned away as busy has counted and written nothing
+  const place = c.passwords.hold();
+  if (!place) throw new ActError(BUSY);
   let right: boolean;
+  let m: Secret | undefined;
+  let attempt: Attempt;
   try {
-    right = await c.passwords.check(password.slice(0, PASSWORD_MAX + 1), m?.password_hash ?? null, m?.password_salt ?? null);
-  } catch (e) {
-    await attempt.undo();
-    throw e;
+    attempt = await passwordAttempt(c, tel);
+    m = await byTel(c, tel);
+    try {
+      right = await c.passwords.check(password.slice(0, PASSWORD_MAX + 1), m?.password_hash ?? null, m?.password_salt ?? null, place);
+    } catch (e) {
+      await attempt.undo();
+      throw e;
+    }
+  } finally {
+    place.release();
   }
   if (!right || !m) throw new ActError(WRONG_LOGIN);
   await attempt.passed();

@@ -77,6 +77,21 @@ describe('get_shop', () => {
     expect(d.row_no).toBeUndefined();
   });
 
+  it.each([
+    ['a visitor', async () => undefined, '1'],
+    ['a member who has not bought it', async () => (await makeMember(s.db)).default_val, '1'],
+    ['a member who bought it', async () => {
+      const m = await makeMember(s.db);
+      await s.db.run('INSERT INTO course_access (member_id, course_id, granted_at, expires_at) VALUES (?, 2, ?, ?)', [m.id, Date.now(), Date.now() + 86_400_000]);
+      return m.default_val;
+    }, '0'],
+    ['a member with a running card', async () => (await makeMember(s.db, { level: 3, level_exp: Date.now() + 86_400_000 })).default_val, '0'],
+  ])('to %s the paid lessons read is_pay "%s"', async (_n, who, isPay) => {
+    const dv = await who();
+    const d = (await s.post({ act: 'get_shop', id: '2', ...(dv ? { default_val: dv } : {}) })).data as Rec;
+    expect(((d.shop_part as Rec[])[1]?.shop_section as Rec[])[0]?.is_pay).toBe(isPay);
+  });
+
   it('leaves out empty lists and marks a course outside the colleges', async () => {
     const last = (await s.db.one('SELECT MAX(id) AS id FROM courses') as { id: number }).id;
     const id = (await s.db.one(`INSERT INTO courses (title, category_id, price_fen, published_at) VALUES ('空课程', 5, 100, 0) RETURNING id`) as { id: number }).id;

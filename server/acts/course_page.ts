@@ -1,6 +1,7 @@
 // One course with its catalogue, reviews and the member's own marks; favourites and ratings.
 import { codeField, idField, textField } from './fields.ts';
 import { picUrl, score, yuan } from './format.ts';
+import { mayWatchPaid } from './rights.ts';
 import { ActError, type Act, type Ctx } from './types.ts';
 
 export const NO_COURSE = '课程不存在或已下架';
@@ -32,7 +33,8 @@ async function reviews(c: Ctx, courseId: number) {
   return rows.map((r) => ({ pin: picUrl(c, r.pin), member_title: reviewer(r.realname, r.tel), star: String(r.star), title: r.title }));
 }
 
-async function catalogue(c: Ctx, courseId: number) {
+/** `open`: the member may watch every lesson (bought, or a running card), so none reads as paid. */
+async function catalogue(c: Ctx, courseId: number, open: boolean) {
   const parts = await c.db.all('SELECT id, title FROM chapters WHERE course_id = ? ORDER BY sort, id', [courseId]) as { id: number; title: string }[];
   const lessons = await c.db.all(`SELECT l.id, l.chapter_id, l.title, l.minutes, l.pub_time, l.is_pay FROM lessons l
     WHERE l.course_id = ? ORDER BY l.sort, l.id`, [courseId]) as
@@ -40,7 +42,7 @@ async function catalogue(c: Ctx, courseId: number) {
   return parts.map((p) => ({
     id: String(p.id), title: p.title,
     shop_section: lessons.filter((l) => l.chapter_id === p.id).map((l) => ({
-      id: String(l.id), title: l.title, movie_time: String(l.minutes), pub_time: l.pub_time, is_pay: String(l.is_pay),
+      id: String(l.id), title: l.title, movie_time: String(l.minutes), pub_time: l.pub_time, is_pay: open ? '0' : String(l.is_pay),
     })),
   }));
 }
@@ -71,9 +73,9 @@ async function getShop(c: Ctx) {
   // the client takes any list as present, so empty lists are left out rather than sent as []
   const rows = await reviews(c, id);
   if (rows.length) data.rate_row = rows;
-  const parts = await catalogue(c, id);
-  if (parts.length) data.shop_part = parts;
   const m = await c.member();
+  const parts = await catalogue(c, id, await mayWatchPaid(c.db, m, id, c.now()));
+  if (parts.length) data.shop_part = parts;
   if (m) {
     if (await c.db.one('SELECT 1 FROM favourites WHERE member_id = ? AND course_id = ?', [m.id, id])) data.is_fav = '1';
     const cur = await c.db.one(`SELECT l.chapter_id, l.id FROM progress p JOIN lessons l ON l.id = p.lesson_id

@@ -13,7 +13,10 @@ interface LessonRow { id: number; course_id: number; is_pay: number; title: stri
 export async function grantPlay(db: Db, lessonId: number, memberId: number | null, now: number): Promise<string> {
   const token = randomBytes(18).toString('base64url');
   await db.run('DELETE FROM play_grants WHERE expires_at <= ?', [now]);
-  await db.run('INSERT INTO play_grants (token, lesson_id, member_id, expires_at) VALUES (?, ?, ?, ?)', [token, lessonId, memberId, now + GRANT_MS]);
+  // the player starts where the member stopped, unless that was within the last 5 s: then from the start
+  await db.run(`INSERT INTO play_grants (token, lesson_id, member_id, expires_at, start_s) VALUES (?, ?, ?, ?,
+    COALESCE((SELECT CASE WHEN p.duration > 0 AND p.seconds >= p.duration - 5 THEN 0 ELSE p.seconds END
+      FROM lesson_positions p WHERE p.member_id = ? AND p.lesson_id = ?), 0))`, [token, lessonId, memberId, now + GRANT_MS, memberId, lessonId]);
   return token;
 }
 

@@ -15,6 +15,14 @@ export async function mayWatchPaid(db: Db, m: Member | null, courseId: number, n
   return m !== null && (hasValidCard(m, now) || await ownsCourse(db, m.id, courseId, now));
 }
 
+/**
+ * The same rule as a condition, for statements that check and write at once: over the aliases
+ * `l` (lessons), `c` (courses) and `m` (members), with the current time bound twice.
+ */
+export const MAY_WATCH_SQL = `(l.is_pay = 0 OR c.price_fen = 0
+  OR (m.level > 1 AND m.level_exp IS NOT NULL AND m.level_exp > ?)
+  OR EXISTS (SELECT 1 FROM course_access a WHERE a.member_id = m.id AND a.course_id = l.course_id AND a.expires_at > ?))`;
+
 export interface UsableVoucher { id: string; price: string; title: string; fen: number }
 
 /** Claimed vouchers whose threshold the course price reaches; biggest first. */

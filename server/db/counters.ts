@@ -20,6 +20,18 @@ export async function unhit(db: Db, key: string): Promise<void> {
   await db.run('UPDATE counters SET n = n - 1 WHERE key = ? AND n > 0', [key]);
 }
 
+/**
+ * Takes or keeps the lease `name` for `ms`: true for the one process that holds it now. A lease
+ * runs out on its own, so a process that stopped leaves the work to the next one that asks.
+ */
+export async function takeLease(db: Db, name: string, holder: string, ms: number, now: number): Promise<boolean> {
+  const row = await db.one(`INSERT INTO leases (name, holder, until) VALUES (?, ?, ?)
+    ON CONFLICT (name) DO UPDATE SET holder = excluded.holder, until = excluded.until
+    WHERE leases.until <= ? OR leases.holder = excluded.holder
+    RETURNING holder`, [name, holder, now + ms, now]);
+  return row !== undefined;
+}
+
 export async function purgeCounters(db: Db, now: number): Promise<number> {
   return (await db.run('DELETE FROM counters WHERE window_end <= ?', [now]));
 }

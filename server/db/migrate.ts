@@ -11,6 +11,8 @@ const steps: readonly string[] = [
   '005_position_sender',
   '006_counters',
   '007_refunds',
+  '008_lesson_positions',
+  '009_hot_clock',
 ];
 
 export const schemaVersion = steps.length;

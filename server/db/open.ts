@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { migrate } from './migrate.ts';
 import { seedIfEmpty } from './seed/index.ts';
-import { openPostgres, openSqlite, type Store } from './store.ts';
+import { openPostgres, openSqlite, type Store, type Synchronous } from './store.ts';
 
 export type { Store };
 /** What acts and routes are written against. */
@@ -13,13 +13,15 @@ export interface StoreSettings {
   databaseUrl?: string;
   /** Connections this process keeps to PostgreSQL. */
   poolSize?: number;
+  /** SQLite's durability: FULL, the default, unless the bench compares it with NORMAL. */
+  synchronous?: Synchronous;
 }
 
 /** The store of this server (not yet migrated: see `readyDatabase`). */
 export function openDatabase(dataDir: string, s: StoreSettings = {}): Store {
   if (s.databaseUrl) return openPostgres(s.databaseUrl, s.poolSize ?? 10);
   mkdirSync(dataDir, { recursive: true });
-  return openSqlite(join(dataDir, 'korvu.db'));
+  return openSqlite(join(dataDir, 'korvu.db'), s.synchronous);
 }
 
 /** Creates, migrates and seeds what is missing. */

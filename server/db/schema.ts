@@ -60,10 +60,12 @@ export interface Schema {
     lat: number | null; lon: number | null; address: string; system: string; source: string; ip: string; created_at: number;
   };
   app_versions: { id: Id; device: 'Android' | 'iPhone' | 'weixin'; version: string; title: string; note: string; update_url: string; created_at: number };
-  play_grants: { token: string; lesson_id: number; member_id: number | null; expires_at: number };
+  play_grants: { token: string; lesson_id: number; member_id: number | null; expires_at: number; start_s: number };
+  lesson_positions: { member_id: number; lesson_id: number; seconds: number; duration: number; updated_at: number };
   auth_failures: { key: string; count: number; first_at: number; locked_until: number };
   bind_checks: { member_id: number; verified_at: number };
   home_version: { id: number; v: number };
   counters: { key: string; n: number; window_end: number };
+  leases: { name: string; holder: string; until: number };
   refunds: { id: Id; order_id: number; trade_no: string; amount_fen: number; reason: string; created_at: number; refunded_at: number | null };
 }

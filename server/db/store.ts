@@ -106,9 +106,15 @@ function makeStore(kysely: Kysely<Schema>, engine: Engine, begin: string, exec: 
 }
 
 /** The SQLite file of one process. */
-export function openSqlite(file: string): Store {
+/** How each SQLite commit reaches the disk: FULL waits for it, so a write answered "success" survives a power cut. */
+export type Synchronous = 'FULL' | 'NORMAL';
+
+export function openSqlite(file: string, synchronous: Synchronous = 'FULL'): Store {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // in WAL mode NORMAL syncs only at checkpoints: the last commits before a power cut would be lost,
+  // a payment among them that was already answered as paid
+  db.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: db }) });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync, statSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from '../test_server.ts';
+import { makeMember, startServer, type TestServer } from '../test_server.ts';
 import { parseRange } from './media.ts';
 
 let s: TestServer;
@@ -53,6 +53,21 @@ describe('player page', () => {
     await s.db.run('UPDATE play_grants SET expires_at = 1 WHERE token = ?', [t]);
     expect((await s.app.inject({ method: 'GET', url: `/new_play1.php?movie_id=${t}` })).statusCode).toBe(404);
     expect((await s.app.inject({ method: 'GET', url: `/play_media/${t}.mp4` })).statusCode).toBe(404);
+  });
+
+  it('starts a member where they stopped and offers the speeds, for the page\'s own reports only', async () => {
+    const m = await makeMember(s.db);
+    const lesson = (await s.db.one<{ id: number }>('SELECT id FROM lessons WHERE is_pay = 0 ORDER BY id LIMIT 1'))!;
+    await s.db.run('INSERT INTO lesson_positions (member_id, lesson_id, seconds, duration, updated_at) VALUES (?, ?, 70, 600, 1)', [m.id, lesson.id]);
+    const t = (await s.post({ act: 'play_video', id: String(lesson.id), default_val: m.default_val })).movie_id as string;
+    const res = await s.app.inject({ method: 'GET', url: `/new_play1.php?movie_id=${t}` });
+    expect(res.body).toContain('data-start="70"');
+    expect(res.body).toContain(`data-member="${m.id}"`);
+    expect([...res.body.matchAll(/<option value="([\d.]+)"/g)].map((x) => x[1])).toEqual(['0.75', '1', '1.25', '1.5', '2', '3']);
+    expect(String(res.headers['content-security-policy'])).toContain("connect-src 'self'");
+    const visitor = await s.app.inject({ method: 'GET', url: `/new_play1.php?movie_id=${await token()}` });
+    expect(visitor.body).toContain('data-start="0"');
+    expect(visitor.body).toContain('data-member=""');
   });
 
   it('serves its script and style as files', async () => {

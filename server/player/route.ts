@@ -13,7 +13,7 @@ const script = readFileSync(new URL('./player.js', import.meta.url), 'utf8');
 const style = readFileSync(new URL('./player.css', import.meta.url), 'utf8');
 const TYPES = { mp4: 'video/mp4', webm: 'video/webm' } as const;
 
-interface Grant { lesson_id: number; media: string; title: string; images_big: string }
+interface Grant { lesson_id: number; member_id: number | null; start_s: number; media: string; title: string; images_big: string }
 
 export interface PlayerOptions {
   db: Db;
@@ -26,7 +26,7 @@ export interface PlayerOptions {
 
 async function grant(db: Db, token: string, now: number): Promise<Grant | undefined> {
   if (!/^[\w-]{10,64}$/.test(token)) return undefined;
-  return await db.one(`SELECT g.lesson_id, l.media, l.title, c.images_big FROM play_grants g
+  return await db.one(`SELECT g.lesson_id, g.member_id, g.start_s, l.media, l.title, c.images_big FROM play_grants g
     JOIN lessons l ON l.id = g.lesson_id JOIN courses c ON c.id = l.course_id
     WHERE g.token = ? AND g.expires_at > ?`, [token, now]) as Grant | undefined;
 }
@@ -39,7 +39,7 @@ function whole(v: unknown, lo: number, hi: number, fallback: number): number {
 
 function policy(origins: readonly string[]): string {
   const ancestors = origins.includes('*') ? '*' : ["'self'", ...origins].join(' ');
-  return `default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; media-src 'self'; `
+  return `default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; media-src 'self'; connect-src 'self'; `
     + `frame-ancestors ${ancestors}; base-uri 'none'; form-action 'none'`;
 }
 
@@ -57,6 +57,8 @@ export function registerPlayer(app: FastifyInstance, o: PlayerOptions): void {
       width: whole(q.width, 120, 4096, 375),
       height: whole(q.height, 80, 4096, 265),
       seconds: whole(q.video_play_time, 0, 86_400, 0),
+      start: g.start_s,
+      member: g.member_id === null ? '' : String(g.member_id),
       poster: g.images_big && !/^https?:/i.test(g.images_big) ? UPLOADS_PATH + g.images_big : '',
       title: g.title,
       origins: [...new Set([...o.own(), ...o.origins])],

@@ -70,6 +70,22 @@ const REACH: Record<string, () => Promise<void>> = {
     await launchAt('me_mod');
     await tapUntilShown(app.page, '#me_mod [data-tap="href_mod_p"]', 'me_p_mod');
   },
+  select_voucher: async () => {
+    await REACH.shop!();
+    await app.page.tap('#shop_parts .ls:has(.price)');
+    await app.page.waitForSelector('#shop_buy:not([hidden])');
+    await app.page.tap('#shop_buy');
+    await app.page.waitForSelector('#rechage_show_pays:not([hidden])');
+    await tapUntilShown(app.page, '#pay_voucher', 'select_voucher');
+  },
+  pay_suc: async () => {
+    await launchAt('member_center');
+    await app.page.tap('#mc_money .hm_topup >> nth=0');
+    await app.page.waitForSelector('#rechage_show_pays:not([hidden])');
+    await app.page.tap('#pay_alipay');
+    await app.page.locator('.sbx').getByRole('button', { name: '确认支付' }).tap();
+    await app.page.waitForSelector('#pay_suc:not([hidden])');
+  },
 };
 
 beforeAll(async () => {

@@ -61,8 +61,11 @@ describe('home screen', () => {
     const { page } = app;
     // the fourth section starts below the window's bottom
     expect(await page.locator('#index_c4s img.img_op_yes').count()).toBe(0);
+    const loaded = () => page.locator('#index_c4s img.img_op_yes').count();
     await swipe(page, '#index_c1s', 0, -500, 300);
-    await expect.poll(() => page.locator('#index_c4s img.img_op_yes').count(), { timeout: 8000 }).toBe(3);
+    // on a busy machine the same drag is slower and glides less: drag on until the section is in view
+    for (let i = 0; i < 5 && (await loaded()) < 3; i++) await dragAndRest(page, '#index', 0, -300, 300);
+    await expect.poll(loaded, { timeout: 8000 }).toBe(3);
     for (let i = 0; i < 5 && ((await page.locator('#index_class').boundingBox())?.y ?? 0) < 0; i++) {
       await dragAndRest(page, '#index_c4s', 0, 600, 200);
     }

@@ -80,6 +80,8 @@ describe('buying', () => {
     await page.tap('#pay_balance');
     await order;
     await notice('余额支付成功');
+    // the course record asked again: no lesson reads "付费" any more
+    await expect.poll(() => page.locator('#shop_parts .ls .price').count()).toBe(0);
     // 2000 ms later the refused lesson starts again and now plays
     await page.waitForSelector('#iframe_map_find', { timeout: 10_000 });
     expect(await page.isHidden('#shop_buy')).toBe(true);
@@ -98,7 +100,13 @@ describe('buying', () => {
     await tapTo('#me [data-tap="href_my_voucher"]', 'my_voucher');
     await expect.poll(() => page.textContent('#mv_tab2')).toBe('已领取优惠券(1)');
     await page.tap('#mv_tab2');
-    await page.locator('#my_voucher_list .mv_card:not([hidden])', { hasText: '已使用' }).waitFor();
+    const used = page.locator('#my_voucher_list .mv_card:not([hidden])', { hasText: '已使用' });
+    await used.waitFor();
+    // greyed: neither the stripe nor the amount in the red of a voucher still to take
+    const red = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--c-price').trim());
+    const look = await used.evaluate((c) => [getComputedStyle(c).borderLeftColor, getComputedStyle(c.querySelector('.mv_t b')!).color]);
+    const rgb = await page.evaluate((c) => { const e = document.createElement('i'); e.style.color = c; document.body.append(e); const v = getComputedStyle(e).color; e.remove(); return v; }, red);
+    expect(look).not.toContain(rgb);
   });
 
   it('a half-year card through the sandbox ends on the pay_suc screen with its message', async () => {
@@ -120,7 +128,25 @@ describe('buying', () => {
     expect(await page.textContent('#pay_suc_note')).toBe('恭喜您，你已成为半年尊卡高级VIP，尽享所有课程，快去学习吧！');
     expect(app.db.prepare('SELECT level FROM members WHERE id = ?').get(id)).toEqual({ level: 2 });
     expect(app.logs.some((l) => l.includes('payment notification') && l.includes('"result":"paid"'))).toBe(true);
-    await tapTo('#pay_suc .btn', 'index');
+    // only its payment fills this screen: a reload opens the member centre instead of an empty message
+    await page.reload();
+    await page.waitForSelector('#member_center:not([hidden])');
+    expect(await page.isVisible('#pay_suc')).toBe(false);
+    await tapTo('#member_center .hd_back', 'index');
+  });
+
+  it('a reload on the voucher screen, which only the pay box fills, opens the home screen', async () => {
+    await start();
+    const id = await logIn();
+    app.db.prepare('INSERT INTO member_vouchers (member_id, template_id, state, created_at, claimed_at) VALUES (?, 1, 2, ?, ?)').run(id, Date.now(), Date.now());
+    const { page } = app;
+    await buyCourse('增值税新政要点精讲');
+    await tapTo('#pay_voucher', 'select_voucher');
+    expect(await page.locator('#select_voucher_list .sv_row').count()).toBe(2);
+    await page.reload();
+    await page.waitForSelector('#index_class button.cat');
+    expect([await page.isVisible('#index'), await page.isVisible('#select_voucher'), await page.isVisible('#rechage_show_pays')]).toEqual([true, false, false]);
+    expect(app.errors).toEqual([]);
   });
 
   it('a top-up cancelled in the WeChat Pay sandbox says "支付失败" and charges nothing', async () => {

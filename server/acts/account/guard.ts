@@ -18,14 +18,21 @@ export const TEL_FREE = 5;
 export const CODE_IP_LIMIT = 20;
 export const LOCKED = '尝试次数过多，请15分钟后再试';
 
-interface Rule { key: string; limit: number; window: number; wait: (count: number) => number }
+interface Rule {
+  key: string; limit: number; window: number; wait: (count: number) => number;
+  /** A key whose row, while its time runs, lets a try through this rule's lock (still counting it). */
+  pass?: string;
+}
 
 const lock = (limit: number) => (count: number): number => (count >= limit ? LOCK_MS : 0);
 const doubling = (count: number): number => (count >= TEL_FREE ? Math.min(LOCK_MS, 1000 * 2 ** (count - TEL_FREE)) : 0);
 
+/** Set by an SMS recovery of the number from the address: that pair is not held by the address's lock. */
+const passKey = (tel: string, ip: string): string => `pwok:${tel}|${ip}`;
+
 const passwordRules = (c: Ctx, tel: string): Rule[] => [
   { key: `pw:${tel}|${c.ip}`, limit: PAIR_LIMIT, window: WINDOW_MS, wait: lock(PAIR_LIMIT) },
-  { key: `pwip:${c.ip}`, limit: IP_LIMIT, window: WINDOW_MS, wait: lock(IP_LIMIT) },
+  { key: `pwip:${c.ip}`, limit: IP_LIMIT, window: WINDOW_MS, wait: lock(IP_LIMIT), pass: passKey(tel, c.ip) },
   { key: `pwtel:${tel}`, limit: TEL_FREE, window: TEL_WINDOW_MS, wait: doubling },
 ];
 
@@ -61,7 +68,9 @@ function count(c: Ctx, rules: Rule[], refuseLocked: boolean): Promise<void> {
           count = CASE WHEN ? - auth_failures.first_at > ? THEN 1 ELSE auth_failures.count + 1 END,
           first_at = CASE WHEN ? - auth_failures.first_at > ? THEN excluded.first_at ELSE auth_failures.first_at END
         RETURNING count, locked_until`, [r.key, now, now, r.window, now, r.window]) as { count: number; locked_until: number };
-      if (row.locked_until > now) longest = Math.max(longest, row.locked_until - now);
+      const passes = r.pass !== undefined && row.locked_until > now
+        && await t.one('SELECT 1 AS ok FROM auth_failures WHERE key = ? AND locked_until > ?', [r.pass, now]) !== undefined;
+      if (row.locked_until > now && !passes) longest = Math.max(longest, row.locked_until - now);
       const wait = r.wait(row.count);
       // a running lock is never shortened by a new count
       await t.run('UPDATE auth_failures SET locked_until = ? WHERE key = ?',
@@ -72,12 +81,14 @@ function count(c: Ctx, rules: Rule[], refuseLocked: boolean): Promise<void> {
   });
 }
 
-/** Takes back one counted try. */
+/** Takes back one counted try; a count back at nothing leaves no row behind. */
 function uncount(c: Ctx, rules: Rule[]): Promise<void> {
+  const now = c.now();
   return c.db.tx(async (t) => {
     for (const r of rules) {
       await t.run(`UPDATE auth_failures SET count = CASE WHEN count > 0 THEN count - 1 ELSE 0 END,
         locked_until = CASE WHEN count - 1 >= ? THEN locked_until ELSE 0 END WHERE key = ?`, [r.limit, r.key]);
+      await t.run('DELETE FROM auth_failures WHERE key = ? AND count = 0 AND locked_until <= ?', [r.key, now]);
     }
   });
 }
@@ -103,9 +114,19 @@ export async function passwordAttempt(c: Ctx, tel: string): Promise<Attempt> {
   };
 }
 
-/** A new password set through an SMS code lifts every password lock on the number. */
+/**
+ * A new password set through an SMS code lifts every password lock on the number, and the lock of the
+ * address it came from for that number: the address stays held for every other number, while the
+ * owner logs in with the new password at once.
+ */
 export async function liftPasswordLocks(c: Ctx, tel: string): Promise<void> {
+  const now = c.now();
   await c.db.run("DELETE FROM auth_failures WHERE key = ? OR key LIKE ? ESCAPE '\\'", [`pwtel:${tel}`, `pw:${tel}|%`]);
+  // one gated statement: a pass only while the address is locked, for the lock's time or the window, whichever is longer
+  await c.db.run(`INSERT INTO auth_failures (key, count, first_at, locked_until)
+    SELECT ?, 0, ?, CASE WHEN locked_until > ? THEN locked_until ELSE ? END FROM auth_failures WHERE key = ? AND locked_until > ?
+    ON CONFLICT (key) DO UPDATE SET first_at = excluded.first_at, locked_until = excluded.locked_until`,
+  [passKey(tel, c.ip), now, now + LOCK_MS, now + LOCK_MS, `pwip:${c.ip}`, now]);
 }
 
 export function assertCodesAllowed(c: Ctx): Promise<void> {

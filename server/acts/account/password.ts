@@ -27,12 +27,25 @@ export interface PasswordOptions {
   queue?: number;
 }
 
+/** A place in the hashing line, held for a login while its try is counted. */
+export interface Hold {
+  /** Gives the place back unused (the try was refused before its hash); nothing once the hash has taken it. */
+  release(): void;
+  /** @internal the hash takes the place: true the first time. */
+  take(): boolean;
+}
+
 export interface Passwords {
   readonly cost: number;
   /** The stored form of a new password: "scrypt:N:hex" and the salt in hex. */
   hash(password: string): Promise<{ hash: string; salt: string }>;
-  /** Takes as long for an unknown member (no hash) as for a wrong password, so timing tells nothing. */
-  check(password: string, hash: string | null, salt: string | null): Promise<boolean>;
+  /**
+   * Takes as long for an unknown member (no hash) as for a wrong password, so timing tells nothing.
+   * With `held`, the hash uses that place in the line and is never turned away.
+   */
+  check(password: string, hash: string | null, salt: string | null, held?: Hold): Promise<boolean>;
+  /** A place in the line for a hash to come, or null when the line is full: the login is told to come back. */
+  hold(): Hold | null;
   /** Whether a stored hash is weaker than what new passwords get. */
   outdated(hash: string): boolean;
   /** Hashes running and waiting, for tests and the log. */
@@ -56,11 +69,14 @@ export function makePasswords(o: PasswordOptions = {}): Passwords {
   const queue = o.queue ?? 8 * slots;
   let running = 0;
   const waiting: (() => void)[] = [];
+  // places promised to logins whose tries are still being counted
+  let held = 0;
 
   // The slot is taken before the first await, so a burst is judged in the order it came.
-  async function derive(password: string, salt: Buffer, N: number): Promise<Buffer> {
+  async function derive(password: string, salt: Buffer, N: number, place?: Hold): Promise<Buffer> {
+    const mine = place?.take() ?? false;
     if (running >= slots) {
-      if (waiting.length >= queue) throw new ActError(BUSY);
+      if (!mine && waiting.length + held >= queue) throw new ActError(BUSY);
       await new Promise<void>((go) => waiting.push(go));
     } else {
       running++;
@@ -84,15 +100,27 @@ export function makePasswords(o: PasswordOptions = {}): Passwords {
       const salt = randomBytes(16);
       return { hash: `scrypt:${cost}:${(await derive(password, salt, cost)).toString('hex')}`, salt: salt.toString('hex') };
     },
-    async check(password, hash, salt) {
+    async check(password, hash, salt, place) {
       if (!hash || !salt) {
-        await derive(password, dummySalt, cost);
+        await derive(password, dummySalt, cost, place);
         return false;
       }
       const want = parse(hash);
       if (!isCost(want.N)) return false;
-      const key = await derive(password, Buffer.from(salt, 'hex'), want.N);
+      const key = await derive(password, Buffer.from(salt, 'hex'), want.N, place);
       return want.key.length === key.length && timingSafeEqual(key, want.key);
+    },
+    hold() {
+      if (running + waiting.length + held >= slots + queue) return null;
+      held++;
+      let open = true;
+      const end = (): boolean => {
+        if (!open) return false;
+        open = false;
+        held--;
+        return true;
+      };
+      return { release: () => { end(); }, take: end };
     },
     outdated: (hash) => parse(hash).N < cost,
     load: () => ({ running, waiting: waiting.length }),

@@ -1,0 +1,12 @@
+-- Lessons started and courses sold no longer move the home answer's version: every lesson start
+-- would be a write to the one version row. The "hot" section they order is refreshed on a clock.
+DROP TRIGGER home_courses_upd ON courses;
+CREATE TRIGGER home_courses_upd AFTER UPDATE OF title, images_big, price_fen, online, published_at ON courses
+  FOR EACH STATEMENT EXECUTE FUNCTION bump_home_version();
+
+-- Work that one process at a time does (the purge): whoever holds the lease until its end.
+CREATE TABLE leases (
+  name   TEXT PRIMARY KEY,
+  holder TEXT NOT NULL,
+  until  BIGINT NOT NULL
+);

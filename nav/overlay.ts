@@ -76,23 +76,19 @@ export function releaseFocus(box: HTMLElement): void {
   if (!holders.length) document.removeEventListener('keydown', onKey, true);
 }
 
-/** Moves the focus into a box: `to`, else its first control, else its heading (made focusable for it). */
-export function focusInto(box: HTMLElement, to?: HTMLElement | null): void {
-  let el = to ?? focusables(box)[0];
-  if (!el) {
-    el = box.querySelector<HTMLElement>('h1, h2, h3') ?? box;
-    if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
-  }
+/** Moves the focus into a box: to its first control, else its heading (made focusable for it). */
+export function focusInto(box: HTMLElement): void {
+  const el = focusables(box)[0] ?? box.querySelector<HTMLElement>('h1,h2,h3') ?? box;
+  if (!el.matches(FOCUSABLE)) el.tabIndex = -1;
   el.focus({ preventScroll: true });
 }
 
 /** Gives the focus back to `opener` if the focus is still in `box` (or nowhere) and the opener still shows. */
 export function giveBack(box: HTMLElement, opener: Element | null): void {
-  const at = document.activeElement;
-  const lost = !at || at === document.body || box.contains(at);
-  if (!lost) return;
+  const at = document.activeElement as HTMLElement | null;
+  if (at && at !== document.body && !box.contains(at)) return;
   if (opener instanceof HTMLElement && opener.isConnected && showing(opener)) opener.focus({ preventScroll: true });
-  else if (at instanceof HTMLElement && box.contains(at)) at.blur();
+  else at?.blur();
 }
 
 const opener = (): HTMLElement | null => (document.activeElement instanceof HTMLElement ? document.activeElement : null);
@@ -100,7 +96,7 @@ const opener = (): HTMLElement | null => (document.activeElement instanceof HTML
 // ---- showing and hiding ----
 
 function layerIn(o: OverlayOptions): void {
-  if (!o.layer) return void dim_show(o.tap ?? null, o.leave === undefined ? (o.tap ?? null) : o.leave);
+  if (!o.layer) return void dim_show(o.tap, o.leave);
   const { el } = o.layer;
   el.style.height = `${winHeight()}px`;
   el.style.opacity = '0';
@@ -136,11 +132,8 @@ export function open_overlay(box: HTMLElement, opts: OverlayOptions): void {
   const keep = (!box.hidden ? was?.opener : null) ?? opener();
   state.set(box, { opts, opener: keep && !box.contains(keep) ? keep : null, gen: mine });
   layerIn(opts);
-  if (opts.place === 'rise') {
-    box.style.transform = '';
-    box.style.bottom = '-100%';
-  } else if (opts.place === 'sheet') box.classList.remove('up');
-  else box.style.opacity = '0';
+  placeOut(box, opts.place);
+  if (opts.place === 'rise') box.style.bottom = '-100%';
   box.hidden = false;
   holdFocus(box);
   focusInto(box);
@@ -188,13 +181,12 @@ export function set_aside_overlay(box: HTMLElement): void {
   box.hidden = true;
 }
 
-/** Shows a box put aside again as it was, with its layer and the focus inside. */
+/** Shows a box put aside again as it was, with the shared layer and the focus inside. */
 export function bring_back_overlay(box: HTMLElement): void {
   const was = state.get(box);
   if (!was) return;
   state.set(box, { ...was, gen: ++gens });
   layerIn(was.opts);
-  if (was.opts.layer) was.opts.layer.el.style.opacity = was.opts.layer.opacity;
   box.hidden = false;
   holdFocus(box);
   focusInto(box);

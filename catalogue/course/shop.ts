@@ -18,7 +18,6 @@ import { href_shop_list } from '../list/shop_list';
 import { show_video } from '../video/player';
 import { alert_error } from '../../nav/dialog';
 import { click_href } from '../../nav/navigate';
-import { FIRST, fillMore } from '../../kit/fill';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -92,15 +91,9 @@ function collegeBlock(r: Rec): void {
 function scoreAndReviews(star: unknown, rows: unknown): void {
   setText('shop_star_t', str(star) + '分');
   byId('shop_stars')?.replaceChildren(stars(star));
-  const box = byId('shop_rates');
-  if (!box) return;
-  const list = recs(rows);
-  const make = (r: Rec): HTMLElement => h('li', { class: 'rv' },
+  byId('shop_rates')?.replaceChildren(...recs(rows).map((r) => h('li', { class: 'rv' },
     lazyImg(r.pin, '', 'round', 'avatar'),
-    h('div', null, h('b', null, str(r.member_title)), stars(r.star), h('p', null, str(r.title))));
-  // a screenful at once, a long list's rest between frames
-  box.replaceChildren(...list.slice(0, FIRST).map(make));
-  fillMore(box, list, make, FIRST);
+    h('div', null, h('b', null, str(r.member_title)), stars(r.star), h('p', null, str(r.title))))));
 }
 
 function reset(): void {

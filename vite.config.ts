@@ -80,6 +80,20 @@ function cordovaScript(s: BuildSettings): Plugin {
   };
 }
 
+/**
+ * Vite wraps every dynamic import in a helper that preloads the chunk's own imports and styles. With
+ * one style sheet for all and no preloading (below) it has nothing to do but cost the start-up
+ * script its weight: the chunks load by a plain import().
+ */
+function plainDynamicImport(): Plugin {
+  const id = '\0vite/preload-helper.js';
+  return {
+    name: 'korvu-plain-dynamic-import',
+    enforce: 'pre',
+    load: (x) => (x === id ? 'export const __vitePreload = (load) => load();' : null),
+  };
+}
+
 export default defineConfig(() => {
   const s = readBuildSettings(process.env);
   return {
@@ -91,7 +105,7 @@ export default defineConfig(() => {
       // the run mode alone, as a plain text, so code guarded by it is dropped from builds of other modes
       __KORVU_MODE__: JSON.stringify(s.ceshi),
     },
-    plugins: [page(s), cordovaScript(s), chunksPlugin(root, s.ceshi)],
+    plugins: [plainDynamicImport(), page(s), cordovaScript(s), chunksPlugin(root, s.ceshi)],
     build: {
       outDir: resolve(root, s.out),
       emptyOutDir: true,

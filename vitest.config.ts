@@ -24,7 +24,7 @@ export default defineConfig({
         // the same server tests on PostgreSQL: a throwaway cluster, one seeded template copied per test server
         test: {
           name: 'server-pg', environment: 'node', include: ['server/**/*.test.ts'],
-          exclude: ['server/player/player_script.test.ts', 'server/db/seed/pictures.test.ts', 'server/db/migrate.test.ts'],
+          exclude: ['server/player/player_script.test.ts', 'server/db/seed/pictures.test.ts', 'server/db/migrate.test.ts', 'server/storage.test.ts'],
           env: { KORVU_TEST_ENGINE: 'pg' }, globalSetup: ['server/test_pg_setup.ts'], hookTimeout: 60_000,
         },
       },

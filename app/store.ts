@@ -6,6 +6,8 @@ export type StoreKey =
   | 'loc_province' | 'loc_city' | 'loc_district'
   | 'gps_province' | 'gps_city' | 'gps_district' | 'gps_class'
   | 'jpush_id' | 'net_set' | 's_keys'
+  /** The last home answer, painted at the next launch (catalogue/home/kept.ts). */
+  | 'home_data'
   | `is_app_help${string}`
   | `shop_data_${string}`;
 

@@ -96,8 +96,9 @@ async function measure(label, urls, store) {
   const pick = (i) => members[i % members.length];
   await load(urls, CLIENTS, 2, home); // warm-up: the kept answer and its compressed forms are made here
   const h = await load(urls, CLIENTS, 8, home);
-  // a login hashes once at the test cost and writes its session and counts; a few clients keep the hash slots busy
-  const l = await load(urls, 16 * urls.length, 6, (i) => new URLSearchParams({ act: 'sub_login', login_tel: pick(i).tel, login_password: 'bench-pass' }).toString());
+  // a login hashes once at the test cost and writes its session and counts; 16 clients keep the hash slots
+  // busy and stay under the twenty tries one address may have in flight
+  const l = await load(urls, 16, 6, (i) => new URLSearchParams({ act: 'sub_login', login_tel: pick(i).tel, login_password: 'bench-pass' }).toString());
   const o = await load(urls, CLIENTS, 6, (i) => new URLSearchParams({ act: 'sub_order', type: '', pay_type: '1', val: '50', default_val: pick(i).default_val }).toString());
   const fmt = (x) => `${Math.round(x.rps)}/s, p99 ${x.p99} ms${x.refused ? `, ${x.refused} not answered "0"` : ''}`;
   console.log(`${label}: home data ${fmt(h)}; logins ${fmt(l)}; orders ${fmt(o)}`);

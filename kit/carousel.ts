@@ -263,6 +263,8 @@ export class Carousel {
     clearTimeout(this.carousel_settime);
     if (this.focused) return;
     this.carousel_settime = setTimeout(() => {
+      // its box was filled anew (a newer answer): the new carousel owns the box and its dots now
+      if (!this.el.isConnected) return this.destroy();
       if (this.movingElement) return;
       const next = this.carouselIndex + 1 > this.childrenCount - 1 ? 0 : this.carouselIndex + 1;
       this.dot(this.carouselIndex, false);

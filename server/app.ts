@@ -22,6 +22,7 @@ import { DEFAULT_COST, makePasswords } from './acts/account/password.ts';
 import { clientOrigin, ownOrigins } from './origin.ts';
 import { schedulePurge } from './purge.ts';
 import { makeLimits } from './limits.ts';
+import { folderStorage } from './storage.ts';
 
 export interface ServerOptions {
   dataDir: string;
@@ -121,7 +122,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.addHook('onClose', async () => { stopPurge(); await db.close(); });
   // the client's page, script and answers are text: sent compressed they arrive several times sooner
   app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
-  registerDispatcher(app, { db, now, sms, passwords, limits, pay, weixinDev: opts.weixinDev, uploads, origin: () => origins()[0] as string });
+  registerDispatcher(app, { db, now, sms, passwords, limits, pay, weixinDev: opts.weixinDev, storage: folderStorage(uploads), origin: () => origins()[0] as string });
   registerPlayer(app, { db, now, origins: clientOrigins, own: origins });
   registerPay(app, { db, now, cfg: pay, own: origins, origins: clientOrigins });
   registerGeocoder(app);

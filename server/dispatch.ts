@@ -9,6 +9,7 @@ import type { WeixinDev } from './acts/weixin.ts';
 import { MAX_BODY, registerFormParser } from './form.ts';
 import { TOO_OFTEN, type Limits } from './limits.ts';
 import { makeSharedAnswers, pickEncoding } from './shared.ts';
+import type { Storage } from './storage.ts';
 
 export const API_PATH = '/admin_1/json.php';
 const MAX_FIELDS = 60;
@@ -21,8 +22,8 @@ export interface DispatchDeps {
   pay: PayConfig;
   weixinDev?: WeixinDev;
   now: () => number;
-  /** The folder uploaded pictures are kept in. */
-  uploads: string;
+  /** Where uploaded pictures are kept. */
+  storage: Storage;
   /** Our address, as absolute URLs in answers start. */
   origin: () => string;
 }
@@ -69,7 +70,7 @@ export async function runAct(deps: DispatchDeps, req: FastifyRequest, body: unkn
       return m;
     },
     log: req.log, ip: req.ip, sms: deps.sms, passwords: deps.passwords, pay: deps.pay, weixinDev: deps.weixinDev, now: deps.now,
-    origin: deps.origin(), uploads: deps.uploads,
+    origin: deps.origin(), storage: deps.storage,
   };
   try {
     if (!await deps.limits.allow(name, sender, deps.now())) return fail(TOO_OFTEN);

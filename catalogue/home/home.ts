@@ -10,6 +10,7 @@ import { takeHomeRequest } from './early';
 import { paintBanners, showBannerPictures, type StartCarousel } from './banners';
 import { paintGroups } from './college';
 import { paintContact, paintLogos, paintMemberCentre, paintNotice } from './fills';
+import { keepHome, keptHome } from './kept';
 import { paintCategories, paintSections, SECTION_LISTS } from './tiles';
 
 declare module '../../app/state' {
@@ -56,13 +57,12 @@ function usable(a: Rec): boolean {
   return LISTS.every((k) => Array.isArray(a[k])) && SECTION_LISTS.every((k) => a[k] == null || Array.isArray(a[k]));
 }
 
-export function apply_app_ad(ans: Answer): void {
-  if (g.is_get_first || !ok(ans) || !usable(ans as Rec)) return;
-  // set first: a retry that overlapped this request must find the data already applied
-  g.is_get_first = true;
-  const a = ans as Rec;
+/**
+ * Paints the screens from an answer: the kept one at launch, the fresh one over it. The panes stay
+ * where the finger left them; the other screens' fills and the keeping wait for a fresh answer.
+ */
+function paint(a: Rec, fresh: boolean): void {
   const web = rec(a.web_set);
-  array_defult.invite_content = str(web.invite_content);
   // the home screen's texts first, in one frame; its pictures and the screens not shown at launch right after it is drawn
   step('banners', () => paintBanners(recs(a.data), startCarousel, ['1']));
   step('categories', () => {
@@ -77,9 +77,11 @@ export function apply_app_ad(ans: Answer): void {
     // the pictures' loads and the measuring of what is in view would otherwise come before that frame
     img_on_load('index_scroll');
     step('logo', () => paintLogos(str(web.logo)));
-    step('contact', () => paintContact(str(web.web_email)));
-    step('notice', () => paintNotice(str(web.main_pin)));
-    step('member centre', () => paintMemberCentre(a));
+    if (fresh) {
+      step('contact', () => paintContact(str(web.web_email)));
+      step('notice', () => paintNotice(str(web.main_pin)));
+      step('member centre', () => paintMemberCentre(a));
+    }
     step('college banners', () => {
       paintBanners(recs(a.data), startCarousel, ['2']);
       showBannerPictures('2');
@@ -88,7 +90,17 @@ export function apply_app_ad(ans: Answer): void {
     img_on_load('school_index_scroll');
     // the code the home screen does not need waits for this (app/lazy.ts)
     document.dispatchEvent(new Event('home:painted'));
+    if (fresh) keepHome(a);
   });
+}
+
+export function apply_app_ad(ans: Answer): void {
+  if (g.is_get_first || !ok(ans) || !usable(ans as Rec)) return;
+  // set first: a retry that overlapped this request must find the data already applied
+  g.is_get_first = true;
+  const a = ans as Rec;
+  array_defult.invite_content = str(rec(a.web_set).invite_content);
+  paint(a, true);
   // no frame-height script: the server's player page takes its height from the frame's address
 }
 
@@ -96,6 +108,9 @@ export function get_app_ad(): void {
   if (g.is_get_first) return;
   const sent = takeHomeRequest();
   if (sent) {
+    // the launch: the last catalogue while the page's own request travels
+    const kept = keptHome();
+    if (kept && usable(kept)) paint(kept, false);
     sent.then((o) => ('ans' in o ? apply_app_ad(o.ans) : ajax_error(o.fail)))
       .catch((e: unknown) => console.error('answer handler failed', e));
     return;

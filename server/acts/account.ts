@@ -232,8 +232,7 @@ const sub_bind_tel: Act = async (c) => {
 const base_64_img: Act = async (c) => {
   const m = await c.requireMember();
   codeField(c, 'type', ['avatar'] as const, 'avatar');
-  const name = storeAvatar(c, m.id, decodePicture(c.f.pin), m.pin);
-  await c.db.run('UPDATE members SET pin = ? WHERE id = ?', [name, m.id]);
+  const name = await storeAvatar(c, m.id, decodePicture(c.f.pin));
   return { data: picUrl(c, name) };
 };
 

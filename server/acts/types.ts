@@ -5,6 +5,7 @@ import type { SmsGateway } from '../sms/index.ts';
 import type { Passwords } from './account/password.ts';
 import type { PayConfig } from './purchase/config.ts';
 import type { WeixinDev } from './weixin.ts';
+import type { Storage } from '../storage.ts';
 
 export type { Db, SmsGateway, Passwords };
 
@@ -46,8 +47,8 @@ export interface Ctx {
   now(): number;
   /** Scheme, host and port the client reached us at; absolute picture URLs start with it. */
   origin: string;
-  /** The folder uploaded pictures are kept in. */
-  uploads: string;
+  /** Where uploaded pictures are kept. */
+  storage: Storage;
 }
 
 export type Act = (c: Ctx) => Promise<Record<string, unknown>>;

@@ -1,7 +1,5 @@
 // Avatar pictures: base64 JPEG text in, a file under the uploads folder out.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, unlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { ActError, type Ctx } from '../types.ts';
 
 export const MAX_PICTURE_BYTES = 512 * 1024;
@@ -40,14 +38,19 @@ export function isJpeg(buf: Buffer): boolean {
   return false;
 }
 
-/** Stores the picture and returns its file name; the member's previous upload is removed. */
-export function storeAvatar(c: Ctx, memberId: number, buf: Buffer, previous: string): string {
-  const dir = c.uploads;
-  mkdirSync(dir, { recursive: true });
+/**
+ * Stores the picture as the member's avatar. The old file is removed only once the member's row points
+ * at the new one, and only the one that row held: a failed write loses no picture, and two uploads at
+ * once each remove the file they replaced.
+ */
+export async function storeAvatar(c: Ctx, memberId: number, buf: Buffer): Promise<string> {
   const name = `a${memberId}_${randomBytes(8).toString('hex')}.jpg`;
-  writeFileSync(join(dir, name), buf, { flag: 'wx' });
-  if (OURS.test(previous)) {
-    try { unlinkSync(join(dir, previous)); } catch { /* already gone */ }
-  }
+  await c.storage.put(name, buf);
+  const previous = await c.db.tx(async (t) => {
+    const row = await t.one<{ pin: string }>(`SELECT pin FROM members WHERE id = ?${t.forUpdate}`, [memberId]);
+    await t.run('UPDATE members SET pin = ? WHERE id = ?', [name, memberId]);
+    return row?.pin ?? '';
+  });
+  if (OURS.test(previous)) await c.storage.delete(previous);
   return name;
 }

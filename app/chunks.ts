@@ -145,14 +145,22 @@ export function chunksPlugin(root: string, ceshi: string): Plugin {
         return dirs.map((d) => `import ${JSON.stringify(entryOf(root, d))};`).join('\n');
       }
       if (source !== '\0' + id) return null;
+      const early: string[] = [];
       const rows = (Object.entries(LAZY) as [Chunk, readonly string[]][]).map(([name, all]) => {
         const dirs = all.filter((d) => existsSync(entryOf(root, d)));
         if (!dirs.length) return null;
         for (const d of dirs) this.addWatchFile(entryOf(root, d));
         const entry = JSON.stringify(dirs.length === 1 ? entryOf(root, dirs[0]!) : part + name);
-        return `${JSON.stringify(name)}: { load: () => import(${entry}), ops: ${JSON.stringify(chunkOps(root, dirs))}, atOnce: ${(AT_ONCE[ceshi] ?? []).includes(name)} }`;
+        // a chunk that loads with the start-up anyway travels inside the start-up script: as a file of
+        // its own it paid for its compression and for naming what it shares once more. Its operations
+        // are there from the start, so it needs no stubs.
+        if ((AT_ONCE[ceshi] ?? []).includes(name)) {
+          early.push(`import ${entry};`);
+          return `${JSON.stringify(name)}: { load: () => Promise.resolve(), ops: [], atOnce: true }`;
+        }
+        return `${JSON.stringify(name)}: { load: () => import(${entry}), ops: ${JSON.stringify(chunkOps(root, dirs))}, atOnce: false }`;
       }).filter(Boolean);
-      return `export const chunks = {\n${rows.join(',\n')}\n};\n`;
+      return `${early.join('\n')}\nexport const chunks = {\n${rows.join(',\n')}\n};\n`;
     },
   };
 }

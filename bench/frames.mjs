@@ -1,15 +1,15 @@
 // Frame times of the screen kit in Chromium with 4x CPU slowdown: a slide transition (forward and
 // back) and a finger drag with momentum over a 200-item list. First the kit alone, bundled into a
 // small page of two screens; then the built app (iPhone desktop build, which slides by default)
-// against the reference server: home → course list by a category tile and back, and a drag over the
-// course list filled up to 200 items. Prints p50 / p95 / max of the requestAnimationFrame intervals
+// against the reference server: home → course list by a category tile and back, and a drag over a
+// course list of 200 items. Prints p50 / p95 / max of the requestAnimationFrame intervals
 // and the number of frames over 25 ms. `--kit` runs only the first part.
 import { build } from 'esbuild';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
-import { buildClient, percentile, recordFrames, root, startServer, throttledPage } from './lib.mjs';
+import { buildClient, frontServer, percentile, recordFrames, root, startServer, throttledPage } from './lib.mjs';
 
 const dir = mkdtempSync(join(tmpdir(), 'korvu-frames-'));
 writeFileSync(join(dir, 'entry.ts'), `
@@ -112,7 +112,13 @@ try {
 
 async function wholeApp() {
   const out = buildClient({ KORVU_DEVICE: 'iPhone', KORVU_MODE: '1', KORVU_SERVER: '' });
-  const app = await startServer(out);
+  const server = await startServer(out);
+  const courses = Array.from({ length: 200 }, (_v, i) => ({
+    id: String(1000 + i), title: `课程 ${i + 1}：网络支付与移动开发实战`, images_small: `/admin_1/uploadfile/upfiles/seed/course-${(i % 30) + 1}-small.svg`,
+    price: i % 7 ? `${(i % 9) * 10}.0` : '0.0', view: String(1000 + i * 7),
+  }));
+  const list = JSON.stringify({ errCode: '0', errText: '', data: courses });
+  const app = await frontServer(server.url, (act) => (act === 'shop_list' ? { body: list } : null));
   try {
     await page.goto(app.url + '/', { waitUntil: 'load' });
     await page.waitForSelector('#index_class button.cat', { timeout: 20000 });
@@ -131,15 +137,8 @@ async function wholeApp() {
       }));
     }
     await page.tap('#index_class button.cat');
+    await page.waitForSelector('#shop_list_ul .c_item');
     await page.waitForTimeout(1500);
-    const n = await page.evaluate(() => {
-      const ul = document.getElementById('shop_list_ul');
-      const first = ul?.firstElementChild;
-      if (!ul || !first) return 0;
-      while (ul.children.length < 200) ul.append(first.cloneNode(true));
-      return ul.children.length;
-    });
-    if (n < 200) throw new Error('the course list has no items to copy');
     const at = [];
     const drag = await drags('#shop_list .pane', async () => at.push(await page.evaluate(() =>
       Math.round(new window.DOMMatrixReadOnly(window.getComputedStyle(document.getElementById('shop_list_content')).transform).m42))));
@@ -150,5 +149,6 @@ async function wholeApp() {
     console.log(`pane offset after each drag (px): ${at.join(', ')}`);
   } finally {
     app.stop();
+    server.stop();
   }
 }

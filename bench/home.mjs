@@ -2,7 +2,8 @@
 // and for the comparison page (the same home data on one screen, built on a carousel library and
 // a scroll library), in alternating cold loads. "On screen" is the end of the first frame that
 // shows a course title of the first home section (element timing). Budget: the app no later than
-// the comparison page.
+// the comparison page. (The script time shown is read when the page's report arrives, which may be
+// after the page went on past that frame; startup.mjs reads it from a trace, up to the frame.)
 //
 // A warm launch of the app has the last home answer in its store (kept by a load before) and its
 // answer held back: what shows is painted from the kept answer. Its budget: the home data in the
@@ -16,6 +17,7 @@
 import { rmSync } from 'node:fs';
 import { buildClient, launchBrowser, percentile, startServer, throttledContext } from './lib.mjs';
 import { buildRef } from './ref/build.mjs';
+import { watchHomeData } from './home_watch.mjs';
 
 const RUNS = Number(process.env.RUNS ?? 21);
 const out = buildClient();
@@ -23,35 +25,6 @@ await buildRef(out);
 const server = await startServer(out);
 const browser = await launchBrowser();
 
-/** Marks the first course title of the first home section for element timing, watching only that section from the end of the parse. */
-function watchHomeData() {
-  const { PerformanceObserver, MutationObserver } = window;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.identifier === 'home_data') console.log(`home-on ${e.renderTime || e.loadTime}`);
-  }).observe({ type: 'element', buffered: true });
-  let section = null;
-  const check = () => {
-    const el = section?.querySelector('.sec_t');
-    if (!el?.textContent) return;
-    inner.disconnect();
-    el.setAttribute('elementtiming', 'home_data');
-  };
-  const inner = new MutationObserver(check);
-  // Both pages have the section in their markup, and no script of theirs has run when the parse ends;
-  // watching the whole document while it is parsed would cost each page in proportion to its markup.
-  // the start-up script has run by DOMContentLoaded; what the page holds when the next frame's
-  // callbacks run is painted in that frame
-  document.addEventListener('DOMContentLoaded', () => {
-    const done = performance.now();
-    requestAnimationFrame(() => console.log(`script-frame ${done} ${document.querySelector('#index_c1s .sec_t')?.textContent ? 1 : 0}`));
-  }, { once: true });
-  document.addEventListener('readystatechange', () => {
-    section = document.getElementById('index_c1s');
-    if (!section) throw new Error('no home section in the page');
-    inner.observe(section, { childList: true, subtree: true, characterData: true });
-    check();
-  }, { once: true });
-}
 
 /** `kept`: the store's kept home answer for a warm launch, whose own answer is then held back. */
 async function once(path, kept) {

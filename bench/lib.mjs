@@ -1,7 +1,9 @@
 // Shared pieces of the benchmark scripts: a fresh build, a fresh server, a throttled Chromium.
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest, createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
+import { URLSearchParams } from 'node:url';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -44,6 +46,38 @@ export async function startServer(clientDir) {
       child.kill();
     },
   };
+}
+
+/**
+ * A front for the server at `url` on a port of its own: a request that `answer(act)` knows (a
+ * { body, delay } or nothing) is answered from here after `delay` ms, over the network as the server
+ * would send it, and everything else goes through. Routing in the browser instead would hand the
+ * page a large body in one piece, which no server does.
+ */
+export async function frontServer(url, answer) {
+  const back = new URL(url);
+  const front = createHttpServer((req, res) => {
+    const chunks = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks);
+      const act = req.url?.startsWith('/admin_1/json.php') ? new URLSearchParams(body.toString()).get('act') : null;
+      const own = act ? answer(act) : null;
+      if (own) {
+        setTimeout(() => res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(own.body), own.delay ?? 0);
+        return;
+      }
+      const fwd = httpRequest({ host: back.hostname, port: back.port, path: req.url, method: req.method, headers: req.headers }, (r) => {
+        res.writeHead(r.statusCode ?? 502, r.headers);
+        r.pipe(res);
+      });
+      fwd.on('error', () => res.writeHead(502).end());
+      fwd.end(body);
+    });
+  });
+  const port = await freePort();
+  await new Promise((r) => front.listen(port, '127.0.0.1', r));
+  return { url: `http://127.0.0.1:${port}`, stop: () => front.close() };
 }
 
 export function chromiumPath() {

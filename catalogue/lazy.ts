@@ -40,8 +40,7 @@ function screenHidden(el: Element): boolean {
 export function inView(el: Element): boolean {
   if (screenHidden(el)) return false;
   const height = winHeight();
-  // a long list's item (.cv) skips its inner layout while off screen: measuring inside it would undo that
-  return (el.closest('.cv') ?? el).getBoundingClientRect().top < height;
+  return el.getBoundingClientRect().top < height;
 }
 
 export function fadeIn(holder: HTMLElement, url: string): void {

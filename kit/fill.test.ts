@@ -1,95 +1,189 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BATCH, clearList, fillList, fillMore, FIRST, SLICE_MS } from './fill';
+import { BATCH, clearList, fillList, fillMore } from './fill';
+import { jq_s, type Pane } from './jq_s';
 
 const pending: Array<() => void> = [];
 vi.mock('./screens', () => ({ afterTransition: (fn: () => void) => void pending.push(fn) }));
 
-const li = (n: number): Node => Object.assign(document.createElement('li'), { textContent: String(n) });
-const range = (n: number) => Array.from({ length: n }, (_v, i) => i);
+const SCREEN = 500;
 const endTransition = () => { for (const fn of pending.splice(0)) fn(); };
+const frames = (n = 1) => { for (let i = 0; i < n; i++) vi.advanceTimersToNextFrame(); };
+const range = (n: number) => Array.from({ length: n }, (_v, i) => i);
 
-describe('filling a long list', () => {
+/** A page laid out by hand: each element is as high as its `data-h` (rows) or its style (spacers), stacked in order. */
+function layout(box: HTMLElement): void {
+  const heightOf = (el: Element): number => Number((el as HTMLElement).dataset.h ?? Number.parseFloat((el as HTMLElement).style.height || '0'));
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    let top = 0;
+    if (this.parentElement === box) for (let el = this.previousElementSibling; el; el = el.previousElementSibling) top += heightOf(el);
+    return { top, bottom: top + heightOf(this), height: heightOf(this), left: 0, right: 0, width: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
+  });
+}
+
+/** A pane standing in for the kit's: its offset, told as the kit's pane tells it. */
+function fakePane(content: HTMLElement): Pane & { move(y: number): void } {
+  const p = {
+    content, y: 0,
+    move(y: number) {
+      p.y = y;
+      content.dispatchEvent(new CustomEvent('pane:move', { bubbles: true, detail: { y } }));
+    },
+  };
+  return p as unknown as Pane & { move(y: number): void };
+}
+
+describe('a long list in its pane', () => {
   let ul: HTMLElement;
+  let pane: ReturnType<typeof fakePane>;
+  /** Row i is `h(i)` px high. */
+  let h: (i: number) => number;
+  const row = (n: number): HTMLElement => {
+    const li = Object.assign(document.createElement('li'), { textContent: String(n) });
+    li.dataset.h = String(h(n));
+    return li;
+  };
+  const built = (): number[] => [...ul.children].filter((c) => c.tagName === 'LI' && c.textContent !== 'old' && !c.classList.contains('win_pad')).map((c) => Number(c.textContent));
+  const pads = (): number[] => [...ul.querySelectorAll<HTMLElement>('.win_pad')].map((p) => Number.parseFloat(p.style.height));
+
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
-    ul = document.createElement('ul');
-    ul.append(li(-1));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    document.body.innerHTML = '<div class="pane"><div id="list_c"><ul id="ul"><li>old</li></ul></div></div>';
+    ul = document.getElementById('ul') as HTMLElement;
+    Object.defineProperty(ul.parentElement?.parentElement, 'clientHeight', { value: SCREEN });
+    pane = fakePane(document.getElementById('list_c') as HTMLElement);
+    jq_s.list_c = pane;
+    h = () => 50;
+    layout(ul);
   });
   afterEach(() => {
     pending.length = 0;
+    delete jq_s.list_c;
     vi.restoreAllMocks();
     vi.useRealTimers();
   });
 
-  /** The list's length after each frame until it stops changing. */
-  const lengths = (): number[] => {
-    const out: number[] = [];
-    for (let i = 0; i < 100; i++) {
-      vi.advanceTimersToNextFrame();
-      if (out.at(-1) !== ul.children.length) out.push(ul.children.length);
-    }
-    return out;
-  };
-
-  it('waits for the screen change and a frame, then paints a screenful and the rest in whole batches', () => {
+  it('waits for the screen change and the frame after it, then builds a screen and one more, the rest stood in by its height', () => {
     const shown = vi.fn();
-    const n = FIRST + 2 * BATCH + 5;
-    fillList(ul, range(n), li, shown);
+    fillList(ul, range(10000), row, shown);
+    frames(2);
+    expect(built()).toEqual([]);
     endTransition();
-    expect(ul.children).toHaveLength(1);
-    expect(shown).not.toHaveBeenCalled();
-    vi.advanceTimersToNextFrame();
-    expect(ul.children).toHaveLength(FIRST);
-    expect(shown).toHaveBeenCalledOnce();
-    expect(lengths()).toEqual([FIRST, FIRST + BATCH, FIRST + 2 * BATCH, n]);
-    expect([...ul.children].map((e) => Number(e.textContent))).toEqual(range(n));
+    frames(1);
+    expect(ul.textContent).toBe('old');
+    frames(1);
+    expect(shown).toHaveBeenCalledTimes(1);
+    const rows = built();
+    expect(rows[0]).toBe(0);
+    expect(rows.length).toBeLessThan(30);
+    // measured: the spacers count 50 px a row
+    expect(pads()).toEqual([0, (10000 - rows.length) * 50]);
   });
 
-  it('builds no more per frame than its time slice allows, and never in the frame that puts a batch in', () => {
-    let clock = 0;
-    vi.spyOn(performance, 'now').mockImplementation(() => clock);
-    const perFrame: number[] = [];
-    let built = 0;
-    const slow = (n: number): Node => { built++; clock += 1; return li(n); };
-    fillList(ul, range(FIRST + BATCH), slow);
+  it('follows the pane to the end of 10,000 rows and back, building a bounded stretch around the screen', () => {
+    fillList(ul, range(10000), row);
     endTransition();
-    for (let i = 0; i < 100 && ul.children.length < FIRST + BATCH; i++) {
-      const before = built;
-      const grew = ul.children.length;
-      vi.advanceTimersToNextFrame();
-      if (ul.children.length > grew && grew >= FIRST) expect(built).toBe(before);
-      perFrame.push(built - before);
+    frames(3);
+    for (const y of [-100, -5000, -250000, -(10000 * 50 - SCREEN), -123456, -40, 0]) {
+      pane.move(y);
+      frames(1);
+      const rows = built();
+      const onScreen = [Math.floor(-y / 50), Math.min(9999, Math.floor((-y + SCREEN - 1) / 50))];
+      expect(rows[0]).toBeLessThanOrEqual(onScreen[0] as number);
+      expect(rows.at(-1)).toBeGreaterThanOrEqual(onScreen[1] as number);
+      expect(rows.length).toBeLessThan(45);
+      // in order and unbroken, and where the layout puts them
+      expect(rows).toEqual(range(rows.length).map((i) => (rows[0] as number) + i));
+      const [above, below] = pads();
+      expect([above, below]).toEqual([(rows[0] as number) * 50, (10000 - (rows.at(-1) as number) - 1) * 50]);
     }
-    expect(ul.children).toHaveLength(FIRST + BATCH);
-    expect(Math.max(...perFrame.slice(1))).toBeLessThanOrEqual(SLICE_MS);
   });
 
-  it.each([
-    ['a newer fill', (box: HTMLElement) => fillList(box, ['x'], (t) => Object.assign(document.createElement('li'), { textContent: t }))],
-    ['a clear', (box: HTMLElement) => clearList(box)],
-  ])('%s stops a fill still going on', (_name, after) => {
-    fillList(ul, range(200), li);
+  it('builds nothing for a move that stays within the rows already built', () => {
+    fillList(ul, range(1000), row);
     endTransition();
-    vi.advanceTimersToNextFrame();
-    vi.advanceTimersToNextFrame();
-    after(ul);
-    endTransition();
-    lengths();
-    expect(ul.children.length).toBeLessThanOrEqual(1);
+    frames(3);
+    pane.move(-2000);
+    frames(1);
+    const first = [...ul.children];
+    pane.move(-2060);
+    pane.move(-1990);
+    expect([...ul.children]).toEqual(first);
   });
 
-  it('adds the rest after what the caller put in at once, with each item\'s place, and a clear stops it', () => {
+  it('stands in for rows never built by the mean height of those measured, and for those built by their own', () => {
+    h = (i) => (i % 2 ? 60 : 100);
+    fillList(ul, range(100), row);
+    endTransition();
+    frames(2);
+    const rows = built();
+    const known = rows.reduce((s, i) => s + h(i), 0);
+    expect(pads()).toEqual([0, (100 - rows.length) * (known / rows.length)]);
+    pane.move(-3000);
+    const now = built();
+    const seen = [...new Set([...rows, ...now])];
+    const mean = seen.reduce((s, i) => s + h(i), 0) / seen.length;
+    expect(pads()[0]).toBeCloseTo(range(now[0] as number).reduce((s, i) => s + (seen.includes(i) ? h(i) : mean), 0), 3);
+  });
+
+  it('a newer fill or a clear stops the old one', () => {
+    fillList(ul, range(1000), row);
+    endTransition();
+    frames(3);
+    fillList(ul, [7, 8], row);
+    pane.move(-20000);
+    frames(1);
+    expect(built()[0]).toBe(0);
+    endTransition();
+    frames(2);
+    expect(built()).toEqual([7, 8]);
+    clearList(ul);
+    expect(ul.children).toHaveLength(0);
+    pane.move(0);
+    frames(3);
+    expect(ul.children).toHaveLength(0);
+    // cleared before its rows went in
+    fillList(ul, [1], row);
+    clearList(ul);
+    endTransition();
+    frames(3);
+    expect(ul.children).toHaveLength(0);
+  });
+
+  it('a list in no pane gets every row', () => {
+    const box = document.createElement('ul');
+    document.body.append(box);
+    fillList(box, range(40), row);
+    endTransition();
+    frames(2);
+    expect(box.children).toHaveLength(40);
+  });
+});
+
+describe('a list within a screen', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] }));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+  const li = (n: number): Node => Object.assign(document.createElement('li'), { textContent: String(n) });
+
+  it('adds the rest after what the caller put in at once, in whole batches with each item\'s place, and a clear stops it', () => {
+    const ul = document.createElement('ul');
     ul.replaceChildren(...range(3).map(li));
     const places: number[] = [];
     fillMore(ul, range(3 + BATCH + 1), (n, i) => { places.push(i); return li(n); }, 3);
-    expect(ul.children).toHaveLength(3);
-    expect(lengths()).toEqual([3, 3 + BATCH, 4 + BATCH]);
+    const lengths: number[] = [];
+    for (let i = 0; i < 50; i++) {
+      frames();
+      if (lengths.at(-1) !== ul.children.length) lengths.push(ul.children.length);
+    }
+    expect(lengths).toEqual([3, 3 + BATCH, 4 + BATCH]);
     expect([...ul.children].map((e) => Number(e.textContent))).toEqual(range(4 + BATCH));
     expect(places[0]).toBe(3);
     fillMore(ul, range(500), li, ul.children.length);
-    vi.advanceTimersToNextFrame();
+    frames(3);
     clearList(ul);
-    lengths();
+    frames(50);
     expect(ul.children).toHaveLength(0);
   });
 });

@@ -1,56 +1,160 @@
-// Long lists go in after the screen change and a screenful at a time: building and laying out a
-// 200-item list in one piece in the middle of a transition costs several frames.
+// Long lists build only the rows near the screen. The rows above and below are stood in by two
+// spacers of their height, and the built stretch follows the offset its pane reports, so a list of
+// 10,000 costs the screen change what a list of 20 does. The first rows go in after the change.
 import { afterTransition } from './screens';
+import { jq_s } from './jq_s';
+import { h } from '../util/dom';
 
-/** Items of the first paint (more than a phone screen shows). */
-export const FIRST = 12;
-/** Items put in together after the first paint: each time the list grows, the frame pays for the whole list. */
-export const BATCH = 60;
-/** Milliseconds of building per frame; the items wait out of the page until a batch is full. */
-export const SLICE_MS = 3;
+/** Built beyond the screen, in screen heights: ahead (where a list is read to) and behind. */
+const AHEAD = 1;
+const BEHIND = 0.5;
+/** A move that keeps this much of a screen built on both sides builds nothing. */
+const SLACK = 0.25;
+/** A row's height in px until one of the list was measured. */
+const GUESS = 90;
 
-const fills = new WeakMap<Element, number>();
-
-function next(box: Element): number {
-  const n = (fills.get(box) ?? 0) + 1;
-  fills.set(box, n);
-  return n;
-}
+/** What stops the fill of each box. */
+const fills = new WeakMap<Element, () => void>();
 
 /** Empties `box` and stops a fill of it that is still going on. */
 export function clearList(box: Element): void {
-  next(box);
+  fills.get(box)?.();
+  fills.delete(box);
   box.replaceChildren();
 }
 
 /**
- * Replaces the children of `box` by `make(item)` for each item; `shown` runs once the first
- * screenful is in. A newer fill or clear of the same box stops this one.
+ * Shows `make(item)` for each item in `box` (an element item as itself), building only the rows
+ * near the screen of the pane it stands in (every row where it stands in none). The rows go in once
+ * the screen change is over, a frame later; `shown` runs then. A newer fill or clear of the same box
+ * stops this one.
  */
-export function fillList<T>(box: Element, items: readonly T[], make: (item: T, i: number) => Node, shown?: () => void): void {
-  const mine = next(box);
-  // the frame that ends the screen change takes down the screen that was left: the list waits a frame
-  afterTransition(() => requestAnimationFrame(() => {
-    if (fills.get(box) !== mine) return;
-    box.replaceChildren(...items.slice(0, FIRST).map(make));
+export function fillList<T>(box: Element, items: readonly (T | Element)[], make: (item: T, at: number) => Element, shown?: () => void): void {
+  const row = (it: T | Element, at: number): Element => (it instanceof Element ? it : make(it, at));
+  fills.get(box)?.();
+  const n = items.length;
+  const content = box.closest('.pane > [id]');
+  const pane = content && jq_s[content.id];
+  /** built rows by index, [first, last) */
+  const rows = new Map<number, Element>();
+  let first = 0, last = 0;
+  /** measured heights (0: never built), how many and their sum */
+  const hs = new Float64Array(n);
+  let known = 0, sum = 0;
+  /** where the list starts in its pane's content and the pane's height, read when no layout is due */
+  let top = 0, screen = 0;
+  /** where the built stretch begins and ends in the list (past an end: infinite) */
+  let from = 0, to = 0;
+  let unwatch = (): void => undefined;
+  // hidden from screen readers: a spacer is no item of the list
+  const pad = (): HTMLElement => h(box.tagName == 'UL' ? 'li' : 'div', { class: 'win_pad', 'aria-hidden': 'true' });
+  const above = pad(), below = pad();
+  const guess = (): number => (known ? sum / known : GUESS);
+  /** Where row `at` starts in the list. */
+  const offsetOf = (at: number): number => {
+    let y = 0;
+    for (let i = 0, g = guess(); i < at; i++) y += hs[i] || g;
+    return y;
+  };
+  /** The row at `y` px into the list. */
+  const indexAt = (y: number): number => {
+    let at = 0;
+    for (let end = 0, g = guess(); at < n - 1; at++) if ((end += hs[at] || g) > y) break;
+    return at;
+  };
+  const look = (): void => {
+    top = content ? box.getBoundingClientRect().top - content.getBoundingClientRect().top : 0;
+    screen = content?.parentElement?.clientHeight || innerHeight;
+  };
+  /** The spacers' heights and the built stretch's ends, from the heights known so far. */
+  const pads = (): void => {
+    const a = offsetOf(first), b = offsetOf(last);
+    above.style.height = `${a}px`;
+    below.style.height = `${offsetOf(n) - b}px`;
+    from = first ? a : -Infinity;
+    to = last < n ? b : Infinity;
+  };
+  /** Builds the rows that the offset `y` brings near the screen. */
+  const place = (y: number, force = false): void => {
+    if ((box as HTMLElement).hidden) return;
+    if (!screen) look();
+    const view = -y - top;
+    if (!force && from <= view - SLACK * screen && to >= view + screen + SLACK * screen) return;
+    // an offset past the list's end (a shorter list came in) shows its last screen
+    const a = indexAt(Math.min(view, offsetOf(n) - screen) - BEHIND * screen);
+    const b = Math.min(n, indexAt(view + screen + AHEAD * screen) + 1);
+    for (const [i, el] of rows) if (i < a || i >= b) {
+      el.remove();
+      rows.delete(i);
+    }
+    const kept = rows.size > 0;
+    const head: Element[] = [], tail: Element[] = [];
+    for (let i = a; i < b; i++) {
+      if (kept && i >= first && i < last) continue;
+      const el = row(items[i] as T, i);
+      rows.set(i, el);
+      (kept && i >= last ? tail : head).push(el);
+    }
+    above.after(...head);
+    below.before(...tail);
+    first = a;
+    last = b;
+    pads();
+    // the new rows' heights, in the layout this frame needs anyway (a row reaches to the next one's
+    // top, so that its margins count); the spacers then stand for what the rows really measure
+    let changed = false;
+    for (const [i, el] of rows) {
+      const h = hs[i] ? 0 : (el.nextElementSibling?.getBoundingClientRect().top ?? 0) - el.getBoundingClientRect().top;
+      if (h > 0) {
+        hs[i] = h;
+        known++;
+        sum += h;
+        changed = true;
+      }
+    }
+    // (the pane measures its end anew at each touch, wheel turn or focus)
+    if (changed) pads();
+  };
+  const stop = (): void => unwatch();
+  fills.set(box, stop);
+  // the frame that ends the screen change takes down the screen that was left: the list waits for the next
+  afterTransition(() => requestAnimationFrame(() => requestAnimationFrame(() => {
+    if (fills.get(box) !== stop) return;
+    if (!pane) box.replaceChildren(...items.map(row));
+    else {
+      // read before anything changes, while the last frame's layout still holds
+      look();
+      box.replaceChildren(above, below);
+      place(pane.y, true);
+      // the pane tells every offset it puts its content at ("pane:move")
+      const moved = (e: Event): void => place((e as CustomEvent<{ y: number }>).detail.y);
+      content?.addEventListener('pane:move', moved);
+      unwatch = () => content?.removeEventListener('pane:move', moved);
+    }
     shown?.();
-    grow(box, mine, items, make, FIRST);
-  }));
+  })));
 }
+
+/** Items a list within a screen puts in at once (more than a phone screen shows). */
+export const FIRST = 12;
+/** Items put in together after those: each time the list grows, the frame pays for the whole list. */
+export const BATCH = 60;
+/** Milliseconds of building per frame; the items wait out of the page until a batch is full. */
+export const SLICE_MS = 3;
 
 /**
  * Appends `make(item)` for the items from `from` on, a batch at a time between frames: the part a
  * caller has already put in at once stays. A newer fill or clear of the same box stops it.
  */
 export function fillMore<T>(box: Element, items: readonly T[], make: (item: T, i: number) => Node, from: number): void {
-  grow(box, next(box), items, make, from);
-}
-
-function grow<T>(box: Element, mine: number, items: readonly T[], make: (item: T, i: number) => Node, from: number): void {
+  fills.get(box)?.();
+  let stopped = false;
+  const stop = (): void => { stopped = true; };
+  fills.set(box, stop);
   let at = from;
   let ready: Node[] = [];
   const more = (): void => {
-    if (fills.get(box) !== mine || (at >= items.length && !ready.length)) return;
+    if (stopped || (at >= items.length && !ready.length)) return;
     if (ready.length >= BATCH || (at >= items.length && ready.length)) {
       box.append(...ready);
       ready = [];

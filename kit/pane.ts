@@ -17,8 +17,6 @@ export interface PaneOptions {
 }
 
 const TAP_SLOP = 5;
-/** While the content moves, the lazy loader hears of it at most this often ("pane:move"). */
-export const MOVE_TELL_MS = 100;
 
 export class ScrollPane implements Pane {
   readonly holder: HTMLElement;
@@ -38,7 +36,6 @@ export class ScrollPane implements Pane {
   private infTriggered = false;
   private infEnded = false;
   private skipNext = false;
-  private told = -Infinity;
 
   constructor(readonly content: HTMLElement, readonly opts: PaneOptions) {
     const holder = content.parentElement;
@@ -197,12 +194,10 @@ export class ScrollPane implements Pane {
   private write(y: number): void {
     this.y = y = Math.round(y * 10) / 10;
     this.content.style.transform = `translate3d(0,${y}px,0)`;
-    // a fling glides for seconds: what it brings into view is loaded on the way, not once it stops
-    const now = Date.now();
-    if (now - this.told >= MOVE_TELL_MS) {
-      this.told = now;
-      this.content.dispatchEvent(new CustomEvent('pane:move', { bubbles: true, detail: { y } }));
-    }
+    // every offset, in the frame of the move: a long list builds the rows it brings in before they
+    // are painted, and a fling that glides for seconds has its pictures loaded on the way (the
+    // picture loader takes one look every 100 ms)
+    this.content.dispatchEvent(new CustomEvent('pane:move', { bubbles: true, detail: { y } }));
     this.strip?.pulled(y, this.opts.refreshHeight);
     if (this.opts.scrollBars && this.minY < 0) {
       const b = barOf(y, this.minY, this.holderH);

@@ -7,6 +7,7 @@ import { ajax_paired, auth_info } from '../net';
 import { errText, ok, recs, str, type Rec } from '../net/answer';
 import { priceEl } from '../util/display';
 import { click_href, is_login } from '../nav/navigate';
+import { fillList } from '../kit/fill';
 
 export const ORDER_PLACEHOLDER = 'style/img/ad_z_3.png';
 
@@ -32,11 +33,10 @@ export function href_my_order(): void {
     const list = byId('my_order_list');
     const empty = byId('my_order_empty');
     const rows = ok(ans) ? recs(ans.data) : [];
-    list?.replaceChildren(...rows.map(card));
+    if (list) fillList(list, rows, card, () => run('img_on_load', 'my_order_content'));
     if (empty) {
       empty.textContent = ok(ans) ? '暂无课程订单' : errText(ans);
       empty.hidden = rows.length > 0;
     }
-    run('img_on_load', 'my_order_content');
   });
 }

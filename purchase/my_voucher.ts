@@ -6,10 +6,14 @@ import { errText, ok, recs, str, type Rec } from '../net/answer';
 import { hide_voucher_note } from './notes';
 import { click_href, is_login } from '../nav/navigate';
 import { alert_error_img, alert_true_no } from '../nav/notice';
+import { fillList } from '../kit/fill';
 
 const EMPTY: Record<string, string> = { '1': '暂无可领取的优惠券', '2': '暂无已领取的优惠券' };
 let tab = '1';
 let failure = '';
+/** The last answer's vouchers, of both tabs. */
+let cards: Rec[] = [];
+const tabOf = (v: Rec): string => (str(v.is_use) === '1' ? '1' : '2');
 /** Vouchers whose claim is on its way: a second tap must not send it again. */
 const claiming = new Set<string>();
 
@@ -23,7 +27,7 @@ function status(v: Rec): HTMLElement {
 
 function card(v: Rec): HTMLElement {
   const price = str(v.price);
-  return h('li', { class: 'mv_card', 'data-tab': str(v.is_use) === '1' ? '1' : '2' },
+  return h('li', { class: 'mv_card', 'data-tab': tabOf(v) },
     h('div', { class: 'mv_l' },
       h('p', { class: 'mv_t' }, str(v.title), ' ￥', h('b', null, price)),
       h('p', { class: 'sub' }, '即送', price, '元优惠券')),
@@ -40,11 +44,10 @@ function markTab(): void {
 
 /** Only the cards of the current tab; its empty text when it has none. */
 function filter(): void {
-  let shown = 0;
-  for (const c of document.querySelectorAll<HTMLElement>('#my_voucher_list .mv_card')) {
-    c.hidden = c.dataset.tab !== tab;
-    if (!c.hidden) shown++;
-  }
+  const mine = cards.filter((v) => tabOf(v) === tab);
+  const list = byId('my_voucher_list');
+  if (list) fillList(list, mine, card);
+  const shown = mine.length;
   const empty = byId('my_voucher_empty');
   if (!empty) return;
   empty.textContent = failure || EMPTY[tab] || '';
@@ -59,11 +62,8 @@ export function href_my_voucher(type?: string | number): void {
   hide_voucher_note();
   filter();
   ajax_paired(json_ip, { act: 'my_voucher', default_val: auth_info() }, (ans) => {
-    const list = byId('my_voucher_list');
-    list?.replaceChildren();
     failure = ok(ans) ? '' : errText(ans);
-    const vs = ok(ans) ? recs(ans.data) : [];
-    list?.append(...vs.map(card));
+    const vs = (cards = ok(ans) ? recs(ans.data) : []);
     const offered = vs.filter((v) => str(v.is_use) === '1').length;
     setText('mv_num1', offered);
     setText('mv_num2', vs.length - offered);

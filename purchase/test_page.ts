@@ -63,8 +63,20 @@ export function fakeServer(answers: Record<string, unknown>): Record<string, str
   return sent;
 }
 
+const ticks = async (): Promise<void> => { for (let i = 0; i < 10; i++) await Promise.resolve(); };
+
 /** Lets the fake answers arrive. */
-export const settle = async (): Promise<void> => { for (let i = 0; i < 10; i++) await Promise.resolve(); };
+export const settle = ticks;
+
+/** Lets the fake answers arrive, and the lists they fill the frames they take to go in. */
+export const listed = async (): Promise<void> => {
+  await ticks();
+  for (let i = 0; i < 3; i++) {
+    if (vi.isFakeTimers()) vi.advanceTimersToNextFrame();
+    else await new Promise((r) => requestAnimationFrame(r));
+  }
+  await ticks();
+};
 
 export const $ = (sel: string): HTMLElement => document.querySelector<HTMLElement>(sel)!;
 export const tap = (sel: string): void => { $(sel).click(); };

@@ -6,7 +6,7 @@ import { href_my_order } from './my_order';
 import { get_voucher_id, href_my_voucher } from './my_voucher';
 import { show_voucher_note } from './notes';
 import { show_voucher_start } from './welcome';
-import { $, fakeServer, loadPage, named, recordOps, settle, tap, type Call } from './test_page';
+import { $, fakeServer, listed as settle, loadPage, named, recordOps, tap, type Call } from './test_page';
 
 let calls: Call[];
 beforeEach(() => {
@@ -59,7 +59,7 @@ describe('我的优惠券', () => {
 
   it('claiming from the list says "领取成功" and reloads on tab 1; a double tap claims once', async () => {
     const sent = fakeServer({ my_voucher: { errCode: '0', data: [v('1', '1')] }, get_voucher_id: { errCode: '0', errText: '' } });
-    href_my_voucher('2');
+    href_my_voucher('1');
     await settle();
     tap('#my_voucher_list .mv_get');
     tap('#my_voucher_list .mv_get');

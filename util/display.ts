@@ -26,7 +26,11 @@ export function ringTurns(n: number): { first: number; second: number | null } {
 /** Draws the ring inside the element `divid` for n per cent, replacing what it showed. */
 export function round_per(divid: string, n: unknown): void {
   const el = document.getElementById(divid);
-  if (!el) return;
+  if (el) drawRing(el, n);
+}
+
+/** The ring of `round_per`, into an element that need not be in the page yet. */
+export function drawRing(el: HTMLElement, n: unknown): void {
   const v = num(n);
   const { first, second } = ringTurns(v);
   const half = (cls: string, deg: number | null): HTMLElement => {

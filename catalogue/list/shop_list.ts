@@ -6,7 +6,6 @@ import { refill_done, refill_later } from '../../nav/refill';
 import { byId, h, setText } from '../../util/dom';
 import { defAll } from '../../util/ops';
 import { clearList, fillList } from '../../kit/fill';
-import { afterTransition, inBackStack, now_page_id, onScreenChange } from '../../kit/screens';
 import { errText, recs, str, type Rec, ok } from '../../net/answer';
 import { img_on_load } from '../lazy';
 import { lazyBox, notice, toTop } from '../bits';
@@ -105,7 +104,7 @@ function chips(): void {
 function courseItem(c: Rec): HTMLElement {
   const id = str(c.id);
   const title = str(c.title);
-  return h('li', { class: 'c_item cv' },
+  return h('li', { class: 'c_item' },
     h('button', { type: 'button', class: 'c_open', 'data-tap': 'href_shop', 'data-arg': id, 'data-arg2': title, 'data-arg3': '2' },
       lazyBox(c.images_small, 'c_pic'),
       h('span', { class: 'c_body' },
@@ -118,7 +117,7 @@ export function href_shop_list(id?: string, kind?: string | number, title?: stri
   const args = [['list_id', id], ['list_type', kind], ['list_title', title], ['list_class_id', group]] as const;
   for (const [key, v] of args) if (v !== undefined && v !== null && String(v) !== '') array_defult[key] = String(v);
   const ul = byId('shop_list_ul');
-  // emptied first: the entering screen is laid out when the move starts, the last list with it
+  // emptied first: the entering screen is laid out when the move starts, the last list's rows with it
   if (ul) clearList(ul);
   click_href('shop_list');
   const t = array_defult.list_title ?? '网络支付';
@@ -136,13 +135,12 @@ export function href_shop_list(id?: string, kind?: string | number, title?: stri
     // only the list asked for last may fill the screen
     if (!ul || mine !== loads) return;
     const rows = ok(ans) ? recs(ans.data) : null;
-    if (rows?.length) fillList(ul, rows, courseItem, show);
-    else fillList(ul, [notice(rows ? '暂无课程' : errText(ans))], (n) => n, show);
+    fillList(ul, rows?.length ? rows : [notice(rows ? '暂无课程' : errText(ans))], courseItem, show);
   }, (f) => {
     ajax_error(f);
     if (!ul || mine !== loads) return;
     // a list lost to the network says so with its empty text, and loads again once it can
-    fillList(ul, [notice('暂无课程')], (n) => n, show);
+    fillList(ul, [notice('暂无课程')], courseItem, show);
     refill_later('shop_list', () => href_shop_list());
   });
 }
@@ -158,15 +156,5 @@ export function shop_list_sort(order: string | number): void {
   setText('sl_btn2_t', SORTS[n - 1]);
   href_shop_list();
 }
-
-// A list left for good (Back from it) is emptied once the move is over and nothing moves: emptied
-// at the next opening instead, it would delay the start of that move by a few frames.
-onScreenChange((from) => {
-  if (from !== 'shop_list' || inBackStack('shop_list')) return;
-  afterTransition(() => setTimeout(() => {
-    const ul = byId('shop_list_ul');
-    if (ul && now_page_id() !== 'shop_list') clearList(ul);
-  }, 0));
-});
 
 defAll({ href_shop_list, shop_list_sort, show_sl_float, hide_sl_float });

@@ -37,9 +37,10 @@ export function fakeServer(table: Record<string, Reply>): { sent: Record<string,
   return { sent, acts: () => sent.map((s) => s.act ?? '') };
 }
 
-/** Lets pending answers arrive. */
+/** Lets pending answers arrive, and the lists they fill a few frames to go in. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(r));
 }
 
 /** Stand-ins for the shell's operations, recording each call. */

@@ -7,7 +7,8 @@ import { defAll } from '../../util/ops';
 import { code, errText, recs, str, type Rec, ok } from '../../net/answer';
 import { img_on_load } from '../lazy';
 import { lazyImg, notice, toTop } from '../bits';
-import { priceEl, round_per } from '../../util/display';
+import { drawRing, priceEl } from '../../util/display';
+import { clearList, fillList } from '../../kit/fill';
 import { winWidth } from '../../app/window';
 import { now_page_id } from '../../kit/screens';
 import { href_long_page, navbar_clear } from '../../nav/navigate';
@@ -22,13 +23,18 @@ export function cardSize(winWidth: number): { height: number; ringTop: number } 
   return { height, ringTop: (height - 50) / 2 };
 }
 
-function planCard(p: Rec, ringId: string): HTMLElement {
+function planCard(p: Rec, at: number): HTMLElement {
   const title = str(p.title);
-  return h('li', { class: 'pl' },
-    h('button', { type: 'button', class: 'pl_card', 'data-tap': 'href_shop', 'data-arg': str(p.shop_id), 'data-arg2': title, 'data-arg3': '4' },
-      lazyImg(p.images, '', 'pl_bg', 'wide'),
-      h('span', { class: 'pl_t' }, title),
-      h('span', { id: ringId, class: 'pl_ring' })),
+  const { height, ringTop } = cardSize(winWidth());
+  const ring = h('span', { id: `plan_ring_${at}`, class: 'pl_ring' });
+  drawRing(ring, p.per);
+  ring.style.top = `${ringTop}px`;
+  const card = h('button', { type: 'button', class: 'pl_card', 'data-tap': 'href_shop', 'data-arg': str(p.shop_id), 'data-arg2': title, 'data-arg3': '4' },
+    lazyImg(p.images, '', 'pl_bg', 'wide'),
+    h('span', { class: 'pl_t' }, title),
+    ring);
+  card.style.height = `${height}px`;
+  return h('li', { class: 'pl' }, card,
     h('p', { class: 'pl_next' }, h('img', { src: 'style/img/film.png', alt: '' }), '开始学习：' + str(p.section_title),
       // how far into that lesson, when the server says
       str(p.played_to) ? h('span', { class: 'pl_at' }, '已学至 ' + str(p.played_to)) : null));
@@ -46,36 +52,9 @@ function favItem(f: Rec): HTMLElement {
       h('button', { type: 'button', class: 'fv_go', 'data-tap': 'href_shop', 'data-arg': id, 'data-arg2': title, 'data-arg3': '4' }, '学习课程')));
 }
 
-function paintPlan(ul: HTMLElement, ans: Rec): void {
-  ul.replaceChildren();
-  if (!ok(ans)) {
-    ul.append(notice(errText(ans)));
-    return;
-  }
-  const rows = recs(ans.data).filter((p) => code(p.total) !== '0');
-  if (!rows.length) {
-    ul.append(notice('暂无数据'));
-    return;
-  }
-  const { height, ringTop } = cardSize(winWidth());
-  rows.forEach((p, i) => {
-    const li = planCard(p, `plan_ring_${i}`);
-    ul.append(li);
-    round_per(`plan_ring_${i}`, p.per);
-    const card = li.querySelector<HTMLElement>('.pl_card');
-    const r = li.querySelector<HTMLElement>('.pl_ring');
-    if (card) card.style.height = `${height}px`;
-    if (r) r.style.top = `${ringTop}px`;
-  });
-}
-
-function paintFavs(ul: HTMLElement, ans: Rec): void {
-  if (!ok(ans)) {
-    ul.replaceChildren(notice(errText(ans)));
-    return;
-  }
-  const rows = recs(ans.data);
-  ul.replaceChildren(...(rows.length ? rows.map(favItem) : [notice('暂无数据')]));
+/** Either list from its answer, or the answer's text in its place. */
+function paint(ul: HTMLElement, ans: Rec, rows: Rec[], make: (r: Rec, at: number) => HTMLElement): void {
+  fillList(ul, !ok(ans) ? [notice(errText(ans))] : rows.length ? rows : [notice('暂无数据')], make, () => img_on_load(PANE));
 }
 
 export function show_plan_float(tab: string | number): void {
@@ -93,17 +72,20 @@ export function show_plan_float(tab: string | number): void {
   for (const b of Array.from(document.querySelectorAll(`#${PANE} .pl_login`))) b.remove();
   if (!store.filled('userid')) {
     mm_loading('登录后可查看学习计划和课程收藏', 1700);
-    mine.replaceChildren(h('li', { class: 'pl_login' }, h('button', { type: 'button', 'data-tap': 'is_login' }, '点击登录或注册')));
+    clearList(mine);
+    mine.append(h('li', { class: 'pl_login' }, h('button', { type: 'button', 'data-tap': 'is_login' }, '点击登录或注册')));
     return;
   }
   refill_done('plan_index');
   ajax_paired(json_ip, { act: t === 1 ? 'get_plan' : 'get_fav', default_val: auth_info() }, (ans) => {
-    if (t === 1) paintPlan(mine, ans);
-    else paintFavs(mine, ans);
-    img_on_load('plan_index_scrolls');
+    if (t === 1) paint(mine, ans, recs(ans.data).filter((p) => code(p.total) !== '0'), planCard);
+    else paint(mine, ans, recs(ans.data), favItem);
   }, (f) => {
     // a failed plan says so with its empty text; the favourites keep what they showed
-    if (t === 1) mine.replaceChildren(notice('暂无数据'));
+    if (t === 1) {
+      clearList(mine);
+      mine.append(notice('暂无数据'));
+    }
     refill_later('plan_index', () => show_plan_float(t));
     ajax_error(f);
   });

@@ -9,6 +9,7 @@ import { errText, recs, str, type Rec, ok } from '../../net/answer';
 import { img_on_load } from '../lazy';
 import { lazyImg, notice, toTop } from '../bits';
 import { click_href } from '../../nav/navigate';
+import { clearList, fillList } from '../../kit/fill';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -102,7 +103,7 @@ export function sub_search(key?: string): void {
   const top = byId('s_rank');
   const rest = byId('s_plain');
   top?.replaceChildren();
-  rest?.replaceChildren();
+  if (rest) clearList(rest);
   toTop('search_content');
   const mine = ++searches;
   ajax_paired(json_ip, { act: 'search_key', key: k, default_val: auth_info() }, (ans) => {
@@ -113,7 +114,8 @@ export function sub_search(key?: string): void {
       if (!rows.length) top?.replaceChildren(notice('暂无课程'));
       else {
         top?.replaceChildren(...rows.slice(0, 3).map(ranked));
-        rest?.replaceChildren(...rows.slice(3).map(plain));
+        // the rest may be long: built near the screen, once the screen change is over
+        if (rest) fillList(rest, rows.slice(3), plain);
       }
     } else top?.replaceChildren(notice(errText(ans)));
     img_on_load('search_content');

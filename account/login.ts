@@ -31,9 +31,19 @@ function offerLater(ans: Answer, ms: number): void {
   if (isSet(v)) setTimeout(() => run('show_voucher_start', v), ms);
 }
 
-export function href_reg(): void {
+/**
+ * Also the registration form's opener at launch, given the address: "#reg/" and an invitation code
+ * (from an invitation's landing page) puts the code into the form, and a member already identified
+ * sees the member screen instead.
+ */
+export function href_reg(address?: unknown): void {
+  // the field takes the code as text and the server judges it
+  const code = typeof address === 'string' ? address.slice(5, 21) : '';
+  if (code && store.filled('userid')) return void run('href_me');
   clearInputs('reg_tel', 'reg_password', 'reg_code', 'invite_code');
   click_href('reg');
+  const field = byId<HTMLInputElement>('invite_code');
+  if (field && code) field.value = code;
 }
 
 export function href_forget(): void {

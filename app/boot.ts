@@ -5,7 +5,8 @@
 import './eager';
 import { afterHome, startLazyChunks } from './lazy';
 import { loadShellPictures } from '../nav/shell_pictures';
-import { startKit } from '../kit';
+import { freezeHistory, startKit } from '../kit';
+import { leaving } from '../social/web_handoff';
 import { startMouseTouch } from '../nav/mouse_touch';
 import { initKeyboard } from '../nav/keyboard';
 import { def } from '../util/ops';
@@ -18,6 +19,7 @@ startRetryTimer();
 
 function pageReady(): void {
   startMouseTouch();
+  if (leaving) freezeHistory();
   startKit();
   initKeyboard();
 }

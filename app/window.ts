@@ -5,7 +5,10 @@ let height = 0;
 
 /** The widest the app stands outside the phone builds, whose page body carries `col` (nav/base.css). */
 export const COLUMN_PX = 480;
-const inColumn = (w: number): number => (document.body?.classList.contains('col') ? Math.min(w, COLUMN_PX) : w);
+declare const __KORVU_MODE__: string | undefined;
+// the phone builds have no column: their page is the phone's
+const inColumn = (w: number): number => (typeof __KORVU_MODE__ !== 'undefined' && __KORVU_MODE__ !== '0'
+  && document.body?.classList.contains('col') ? Math.min(w, COLUMN_PX) : w);
 
 export function measureWindow(): void {
   width = inColumn(window.innerWidth);

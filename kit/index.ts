@@ -2,11 +2,11 @@
 // operations; `startKit()` at page ready takes over the page.
 import './style.css';
 import { defAll } from '../util/ops';
-import { backStack, clearHistory, goBack, inTransition, launch, loadContent, now_page_id, onScreenChange, toggleHeaderMenu, toggleNavMenu, toggleSideMenu } from './screens';
+import { backStack, clearHistory, freezeHistory, goBack, inTransition, launch, loadContent, now_page_id, onScreenChange, toggleHeaderMenu, toggleNavMenu, toggleSideMenu } from './screens';
 import { createMask, hideMask, showMask } from './mask';
 import { jq_s_set, setupPanes, useLoadingMore } from './panes';
 
-export { backStack, clearHistory, goBack, inTransition, loadContent, now_page_id, onScreenChange, toggleHeaderMenu, toggleNavMenu, toggleSideMenu };
+export { backStack, clearHistory, freezeHistory, goBack, inTransition, loadContent, now_page_id, onScreenChange, toggleHeaderMenu, toggleNavMenu, toggleSideMenu };
 export { hideMask, showMask, jq_s_set, useLoadingMore };
 export { jq_s, type Pane } from './jq_s';
 export { Carousel, carousel, type CarouselOptions } from './carousel';

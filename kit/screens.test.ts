@@ -250,18 +250,43 @@ describe('screen changes', () => {
     expect(now_page_id()).toBe('a');
   });
 
-  it('goes back when the address steps back to a visited panel', () => {
+  it('steps back once for each step back in the page history, and keeps one entry above the bottom of the stack', async () => {
     start();
+    const length = history.length;
     loadContent('a', 'none');
     loadContent('b', 'none');
-    history.replaceState(null, '', '#a');
-    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect([history.length - length, location.hash]).toEqual([1, '#b']);
+    // the browser's Back lands on the bottom entry: one Back, and the app stands on a top entry again
+    history.back();
+    await vi.waitFor(() => expect(now_page_id()).toBe('a'));
     vi.advanceTimersByTime(0);
-    expect(now_page_id()).toBe('a');
-    history.replaceState(null, '', '#index'); // never reached by a forward change
-    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect([history.length - length, location.hash, backStack()]).toEqual([1, '#a', ['#index']]);
+    // the app's own Back to the bottom of the stack takes its top entry away: the next browser Back leaves
+    goBack();
     vi.advanceTimersByTime(0);
-    expect(now_page_id()).toBe('a');
+    await vi.waitFor(() => expect(location.hash).toBe(''));
+    expect(now_page_id()).toBe('index');
+    expect(history.state).toEqual({ korvu: 1 });
+  });
+
+  it('a launch on a screen\'s address puts the home screen under it in the page history', async () => {
+    start('#a/3');
+    expect([now_page_id(), location.hash]).toEqual(['a', '#a/3']);
+    history.back();
+    await vi.waitFor(() => expect(now_page_id()).toBe('index'));
+    vi.advanceTimersByTime(0);
+    expect(location.hash).toBe('#index');
+  });
+
+  it('a tab screen that empties the stack takes the top entry away too', async () => {
+    start();
+    const length = history.length;
+    loadContent('a', 'none');
+    loadContent('tab', 'none');
+    clearHistory();
+    await vi.waitFor(() => expect(location.hash).toBe('#tab'));
+    expect(history.state).toEqual({ korvu: 1 });
+    expect(history.length - length).toBeLessThanOrEqual(1);
   });
 
   it('shows the tab bar per panel and hides the busy mask on every accepted change', () => {

@@ -14,8 +14,58 @@ const st = {
   stack: [] as Entry[],
   previous: '',
   busy: false,
-  visited: new Set<string>(),
 };
+
+/**
+ * The app's place in the page's history: one entry for the bottom of the back stack and, while the
+ * stack holds anything, one "top" entry above it for the screen shown. So one browser Back is one
+ * step back, and on a screen with nowhere to go back to, the next one leaves the app. `own` counts
+ * the steps back the app took itself, whose arrival is no Back.
+ */
+const hist = { top: false, own: 0, frozen: false };
+
+/** A page on its way to another document leaves the history alone: its entries would outlive it. */
+export function freezeHistory(): void {
+  hist.frozen = true;
+}
+const BASE = { korvu: 1 };
+const TOP = { korvu: 2 };
+
+function syncHistory(): void {
+  // once the app's own step back has arrived, this runs again
+  if (hist.own || hist.frozen) return;
+  const here = st.previous;
+  if (st.stack.length) {
+    if (!hist.top) history.replaceState(BASE, '');
+    history[hist.top ? 'replaceState' : 'pushState'](TOP, '', here);
+    hist.top = true;
+  } else if (hist.top) {
+    hist.top = false;
+    hist.own++;
+    history.back();
+  } else {
+    // the launch address names no screen and stays as it was
+    history.replaceState(BASE, '', location.hash || here !== '#' + st.first?.id ? here : undefined);
+  }
+}
+
+/**
+ * A step in the page's history has arrived: the app's own passes, a browser Back from the top entry
+ * to the bottom one runs `back`, and the entries are put right again once that is done. A step to
+ * an entry the app never wrote (a fragment typed in) is left to the page.
+ */
+export function historyStepped(back: () => void): void {
+  if (hist.own) {
+    if (!--hist.own) syncHistory();
+    return;
+  }
+  const wasTop = hist.top;
+  const kind = (history.state as { korvu?: unknown } | null)?.korvu;
+  hist.top = kind === TOP.korvu;
+  if (!kind) return;
+  if (wasTop && kind === BASE.korvu) back();
+  setTimeout(syncHistory, 0);
+}
 
 type Watcher = (from: string, to: string) => void;
 const watchers = new Set<Watcher>();
@@ -50,6 +100,7 @@ export function backStack(): readonly string[] {
 
 export function clearHistory(): void {
   st.stack.length = 0;
+  if (st.active) syncHistory();
 }
 
 /** The panel id an address names ('#shop/12' names 'shop'). */
@@ -93,13 +144,8 @@ export function show(target: string, newTab: boolean, back: boolean, transition?
   const from = st.active;
   if (!to || !from || to === from) return;
   const fragment = '#' + target.replace(/^#/, '');
-  if (newTab) {
-    st.stack = [{ target: '#' + (st.first?.id ?? ''), transition }];
-    record(fragment, to.id);
-  } else if (!back) {
-    st.stack.push({ target: st.previous, transition });
-    record(fragment, to.id);
-  }
+  if (newTab) st.stack = [{ target: '#' + (st.first?.id ?? ''), transition }];
+  else if (!back) st.stack.push({ target: st.previous, transition });
   st.previous = fragment;
   st.busy = true;
   from.hidden = to.hidden = false;
@@ -123,6 +169,8 @@ export function show(target: string, newTab: boolean, back: boolean, transition?
   runHook(from.dataset.unload, from);
   runHook(to.dataset.load, to);
   st.active = to;
+  // after the hooks: a tab screen's hook empties the stack, and the history follows
+  syncHistory();
   for (const w of watchers) {
     try {
       w(from.id, to.id);
@@ -130,13 +178,6 @@ export function show(target: string, newTab: boolean, back: boolean, transition?
       console.error('screen watcher', e);
     }
   }
-}
-
-function record(fragment: string, id: string): void {
-  st.visited.add(id);
-  // a launch with a fragment already stands on that address; a second entry would need two Backs
-  if (location.hash === fragment) history.replaceState(history.state, '', fragment);
-  else history.pushState(null, '', fragment);
 }
 
 function runHook(name: string | undefined, panel: HTMLElement): void {
@@ -149,9 +190,9 @@ function runHook(name: string | undefined, panel: HTMLElement): void {
   }
 }
 
-function reopenFor(name: string): void {
+function reopenFor(name: string, address: string): void {
   try {
-    runNamed(name);
+    runNamed(name, address);
   } catch (e) {
     console.error('screen reopen', name, e);
   }
@@ -168,13 +209,12 @@ export function goBack(): void {
   if (!e) return;
   setTimeout(() => {
     show(e.target, false, true, e.transition);
-    history.replaceState(history.state, '', e.target);
+    syncHistory();
   }, 0);
 }
 
 function onPopState(): void {
-  const panel = panelOf(location.hash);
-  if (panel && st.visited.has(panel.id) && panel !== st.active) goBack();
+  historyStepped(goBack);
 }
 
 /** Takes the panels from the page, then shows the first one (or the one the address names). */
@@ -204,20 +244,21 @@ export function launch(): void {
   st.first = st.active = first;
   st.previous = '#' + first.id;
   first.hidden = false;
+  // a reload on the top entry stands on it still
+  hist.top = (history.state as { korvu?: unknown } | null)?.korvu === TOP.korvu;
   window.addEventListener('popstate', onPopState);
   setTimeout(() => {
     const fragment = location.hash;
     const named = panelOf(fragment);
-    // a screen filled only by its opener would stand empty after a reload: it names what to open instead
+    // a screen filled only by its opener would stand empty after a reload: it names what to open
+    // instead, which is given the address
     const reopen = named?.dataset.relaunch;
     if (named && named !== first && !reopen) show(fragment, true, false, 'none');
     else {
       footerRule(first);
       runHook(first.dataset.load, first);
-      if (reopen) {
-        history.replaceState(history.state, '', '#' + first.id);
-        reopenFor(reopen);
-      }
+      syncHistory();
+      if (reopen) reopenFor(reopen, fragment);
     }
   }, 0);
 }
@@ -225,6 +266,7 @@ export function launch(): void {
 /** For tests: forget everything between cases. */
 export function resetScreens(): void {
   window.removeEventListener('popstate', onPopState);
-  Object.assign(st, { active: null, first: null, stack: [], previous: '', busy: false, visited: new Set() });
+  Object.assign(st, { active: null, first: null, stack: [], previous: '', busy: false });
+  Object.assign(hist, { top: false, own: 0, frozen: false });
   afterwards.length = 0;
 }

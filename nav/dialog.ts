@@ -67,13 +67,13 @@ export function alert_error(nr: string, title?: string, backfun?: Done): false {
   return false;
 }
 
-/** How the stand-in of the phone's own question looks: its title and cancel label, and above the whole page as the phone's is. */
-export interface NativeLook { title?: string; no_note?: string; native?: boolean }
+/** How the stand-in of the phone's own question looks: its title, and above the whole page as the phone's is. */
+export interface NativeLook { title?: string; native?: boolean }
 
 export function alert_yes_no(question: string, backfun?: Done, ok_note?: string, look: NativeLook = {}): void {
   const q = text(question);
   if (!q) return;
-  const no = h('button', { type: 'button', class: 'dlg_b' }, text(look.no_note) || '取消');
+  const no = h('button', { type: 'button', class: 'dlg_b' }, '取消');
   const yes = h('button', { type: 'button', class: 'dlg_b dlg_ok' }, text(ok_note) || '确定');
   const d = open(text(look.title) || '提示', q, [no, yes], '0.3');
   if (look.native) for (const el of [d.box, d.shade]) el.classList.add('dlg_native');

@@ -67,7 +67,7 @@ export function browserPlatform(): Platform {
     network: () => (navigator.onLine ? 'wifi' : 'none'),
     alert: (message, title, _button, done) => { run('alert_error', message, title, done); },
     confirm: (message, title, buttons, done) => {
-      run('alert_yes_no', message, () => done(2), buttons[1], { title, no_note: buttons[0], native: true });
+      run('alert_yes_no', message, () => done(2), buttons[1], { title, native: true });
     },
     exitApp: () => window.close(),
     hideSplash: () => undefined,

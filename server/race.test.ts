@@ -7,6 +7,7 @@ import { makePasswords } from './acts/account/password.ts';
 import { sign } from './acts/purchase/config.ts';
 import { NOTIFY_PATH } from './pay/route.ts';
 import { TEST_SCRYPT_COST } from './test_server.ts';
+import { takeLease } from './db/counters.ts';
 
 const KEY = 'race-pay-key';
 let pair: [TestServer, TestServer];
@@ -104,6 +105,13 @@ const races: [string, () => Promise<void>][] = [
     expect(await money(m.id)).toBe(price - paid.reduce((s, o) => s + o.amount_fen, 0));
     // the two prices together exceed the balance: one order is paid, the other refused
     expect(paid).toHaveLength(1);
+  }],
+  ['one process at a time holds a lease, and the next takes it once it has run out', async () => {
+    const t = Date.now();
+    const got = await Promise.all(pair.map((p, i) => takeLease(p.db, 'race', `holder${i}`, 60_000, t)));
+    expect(got.filter(Boolean)).toHaveLength(1);
+    expect(await takeLease(pair[0].db, 'race', 'late', 60_000, t + 1000)).toBe(false);
+    expect(await takeLease(pair[1].db, 'race', 'late', 60_000, t + 60_001)).toBe(true);
   }],
   ['the write limit counts the writes of both processes', async () => {
     const answers = await both(30, (i) => ({ act: 'sub_question', title: `反馈${i}` }), '10.8.2.1');

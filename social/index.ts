@@ -20,12 +20,16 @@ declare module '../util/ops' {
   }
 }
 
+declare const __KORVU_MODE__: string | undefined;
+/** The build's own mode constant leaves the WeChat parts out of the phone builds. */
+const WEB = typeof __KORVU_MODE__ === 'undefined' || __KORVU_MODE__ !== '0';
+
 defAll({
   show_shares, hide_shares, share_platform, share_back_fun,
   set_invite_code, show_float_invite, hide_float_invite, float_invite_share,
   handleOpenURL, onOpenNotification, onReceiveNotification, onReceiveMessage,
-  wx_config, web_back_listen, web_deep_link,
 });
+if (WEB) defAll({ wx_config, web_back_listen, web_deep_link });
 
 // the web build configures WeChat's interface as soon as its functions load
-if (ceshi === '2') wx_config('1');
+if (WEB && ceshi === '2') wx_config('1');

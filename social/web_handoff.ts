@@ -83,9 +83,13 @@ const tab = {
   },
 };
 
+/** Set once the hand-off has sent the page to another document, whose history this page must not write. */
+export let leaving = false;
+
 /** Leaves for the identification once the trip is marked; unmarked, its answer would be refused, so the page stays. */
 function leaveToIdentify(address: string): boolean {
   if (!tab.put(TRIP)) return false;
+  leaving = true;
   location.replace(address);
   return true;
 }
@@ -104,7 +108,10 @@ export function web_handoff(): void {
     return;
   }
   // replace, not assign: the session code must not stay in the history, and Back must not bounce here
-  if (h.next && h.next !== location.href) location.replace(h.next);
+  if (h.next && h.next !== location.href) {
+    leaving = h.next.split('#')[0] !== location.href.split('#')[0];
+    location.replace(h.next);
+  }
 }
 
 /**

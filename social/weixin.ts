@@ -4,6 +4,7 @@ import { json_ip, wx_js, yuming } from '../app/settings';
 import { post } from '../net';
 import { isRec, ok } from '../net/answer';
 import { historys } from '../nav/back';
+import { historyStepped } from '../kit/screens';
 import { run } from '../util/ops';
 import { jing, listenBack } from './web_handoff';
 
@@ -60,10 +61,10 @@ export function wx_config(type: string): void {
 /**
  * Every back action of the browser or of WeChat arrives as a step back in the page's history; the
  * screen manager would follow that step on its own too, so the listener stands in for it: one back
- * action is one step of the app's Back.
+ * action is one step of the app's Back (the app's own steps in the history are none).
  */
 export function web_back_listen(): void {
-  listenBack(() => historys());
+  listenBack(() => historyStepped(() => historys()));
 }
 
 /** The page opened on the "me" screen asks for the member record on its own. */

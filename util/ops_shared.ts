@@ -15,7 +15,7 @@ declare module './ops' {
     alert_true_no(nr: string, cfun?: Done, time?: number): void;
     alerts(nr: string, cfun?: Done, time?: number): void;
     alert_error(nr: string, title?: string, backfun?: Done): false;
-    alert_yes_no(text: string, backfun?: Done, ok_note?: string, look?: { title?: string; no_note?: string; native?: boolean }): void;
+    alert_yes_no(text: string, backfun?: Done, ok_note?: string, look?: { title?: string; native?: boolean }): void;
     // navigation
     click_href(divid: string, type?: string): boolean;
     href_long_page(divtab: string, divid?: string, runfun?: string | (() => void), type?: string): void;

@@ -140,7 +140,26 @@ describe('landing pages', () => {
     expect(res.headers['content-security-policy']).toContain("default-src 'none'");
     expect(res.body).toContain('<h1>Korvu</h1>');
     expect(res.body).toContain('Android 下载');
-    expect(res.body).toContain('href="/m/"');
+  });
+
+  // the web build runs only inside WeChat and sends any other browser back to this page
+  const WX = 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Mobile Safari/537.36 MicroMessenger/8.0.47';
+  const OTHER = 'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36';
+  it.each([
+    ['the landing page', () => '/app/', '', '微信网页版'],
+    ['an invitation', () => '/app/?invite=WXWAY1', 'reg/WXWAY1', '在微信网页版注册'],
+    ['a shared course', (id: number) => `/app/list.php?id=${id}`, 'shop/{id}', '在微信网页版中打开'],
+  ])('%s leads into the web build inside WeChat, and elsewhere gives the address to open in WeChat', async (_n, url, target, text) => {
+    await s.db.run("INSERT INTO members (tel, invite_code, created_at) VALUES ('13700000011', 'WXWAY1', 0) ON CONFLICT DO NOTHING");
+    const { id } = await s.db.one('SELECT id FROM courses WHERE online = 1 LIMIT 1') as { id: number };
+    const path = `/m/${target ? `#${target.replace('{id}', String(id))}` : ''}`;
+    const inside = await s.app.inject({ url: url(id), headers: { 'user-agent': WX } });
+    expect(inside.body).toContain(`href="${path}">${text}</a>`);
+    const outside = await s.app.inject({ url: url(id), headers: { 'user-agent': OTHER } });
+    expect(outside.body).not.toMatch(/href="\/m\//);
+    expect(outside.body).toContain(`<b>${text}</b>：请复制下面的地址，在微信中打开`);
+    expect(outside.body).toMatch(new RegExp(`value="http://[\\w.:-]+${path}"`));
+    expect(outside.headers.vary).toMatch(/user-agent/i);
   });
 
   it('an invitation link shows a known code and says so for an unknown one, as text', async () => {
@@ -161,7 +180,6 @@ describe('landing pages', () => {
     expect(res.body).toContain('<p>好课</p>');
     expect(res.body).not.toContain('onerror');
     expect(res.body).toContain(`href="korvu://share?id=${c.id}"`);
-    expect(res.body).toContain(`href="/m/#shop/${c.id}"`);
   });
 
   it.each(['0', 'abc', '99999999', '1 OR 1=1'])('an unknown course %j gets a page that says so', async (id) => {

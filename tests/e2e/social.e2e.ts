@@ -68,6 +68,16 @@ describe('sharing in the desktop mode', () => {
   });
 });
 
+describe('an invitation\'s registration address', () => {
+  it('opens the registration form with the invitation code in it', async () => {
+    app = await openApp({ path: '/#reg/INV123' });
+    const { page } = app;
+    await page.waitForSelector('#reg:not([hidden])');
+    await expect.poll(() => page.inputValue('#invite_code')).toBe('INV123');
+    expect(app.errors).toEqual([]);
+  });
+});
+
 describe('the position report', () => {
   it('goes out every 5 s as "moniqi" on "WIFI", and the geocoded address reaches the next identity record', async () => {
     app = await openApp({ geolocation: { latitude: 31.2304, longitude: 121.4737 } });
@@ -174,6 +184,46 @@ describe('the web build', () => {
     await shown('me', 'set');
     expect(await page.locator('#set').isHidden()).toBe(true);
     expect(app.errors).toEqual([]);
+  });
+
+  it('registering from an invitation: a member WeChat identified is shown the member screen, not the form', async () => {
+    app = await openApp({ device: 'weixin', path: '/m/#reg/INV123' });
+    const { page } = app;
+    await page.waitForSelector('#me:not([hidden])');
+    expect(await page.locator('#reg').isHidden()).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('a page back from a course opened by its address goes home, and one from home leaves', async () => {
+    app = await openApp({ device: 'weixin', path: '/m/#shop/1' });
+    const { page } = app;
+    await page.waitForSelector('#shop:not([hidden]) #shop_parts .ls');
+    await page.waitForFunction(() => !document.querySelector('.tap_guard'));
+    await page.goBack();
+    await page.waitForSelector('#index:not([hidden])');
+    await page.waitForSelector('#shop', { state: 'hidden' });
+    expect(new URL(page.url()).pathname).toBe('/m/');
+    await page.waitForFunction(() => (history.state as { korvu?: number } | null)?.korvu === 1);
+    await page.goBack({ waitUntil: 'commit' });
+    await page.waitForURL('about:blank', { waitUntil: 'commit' });
+  });
+
+  it('lists opened and left with the header back leave nothing in the page history: one page back from home leaves', async () => {
+    app = await openApp({ device: 'weixin', path: '/m/' });
+    const { page } = app;
+    await page.waitForSelector('#index:not([hidden]) #index_class button.cat');
+    for (let i = 0; i < 2; i++) {
+      await page.waitForFunction(() => !document.querySelector('.tap_guard') && document.querySelectorAll('#content > .panel:not([hidden])').length === 1);
+      await page.tap('#index_class button.cat:has-text("政策解读")');
+      await page.waitForSelector('#shop_list:not([hidden]) #shop_list_ul .c_item');
+      await page.waitForFunction(() => !document.querySelector('.tap_guard') && document.querySelectorAll('#content > .panel:not([hidden])').length === 1);
+      await page.tap('#shop_list .hd_back');
+      await page.waitForSelector('#shop_list', { state: 'hidden' });
+    }
+    // the app's own way back has taken its entry out of the page history before the page back
+    await page.waitForFunction(() => (history.state as { korvu?: number } | null)?.korvu === 1);
+    await page.goBack({ waitUntil: 'commit' });
+    await page.waitForURL('about:blank', { waitUntil: 'commit' });
   });
 
   it('from the bare address ends identified on the home screen, where sharing points to WeChat\'s menu', async () => {

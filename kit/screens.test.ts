@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideAll } from '../util/ops';
-import { backStack, clearHistory, goBack, inTransition, launch, loadContent, now_page_id, onScreenChange, resetScreens, toggleHeaderMenu, toggleNavMenu } from './screens';
+import { backStack, clearHistory, goBack, inBackStack, inTransition, launch, loadContent, now_page_id, onScreenChange, resetScreens, toggleHeaderMenu, toggleNavMenu } from './screens';
 import { hideMask, resetMask, showMask } from './mask';
 
 const calls: string[] = [];
@@ -238,12 +238,14 @@ describe('screen changes', () => {
     loadContent('a/5', 'none');
     loadContent('b', 'none');
     expect(backStack()).toEqual(['#index', '#a/5']);
+    expect([inBackStack('a'), inBackStack('b')]).toEqual([true, false]);
     expect(location.hash).toBe('#b');
     goBack();
     vi.advanceTimersByTime(0);
     expect(now_page_id()).toBe('a');
     expect(location.hash).toBe('#a/5');
     expect(backStack()).toEqual(['#index']);
+    expect(inBackStack('a')).toBe(false);
     clearHistory();
     goBack();
     vi.advanceTimersByTime(0);

@@ -108,6 +108,11 @@ function idOf(target: string): string {
   return target.replace(/^#/, '').split('/')[0] ?? '';
 }
 
+/** True while a way back to that panel is on the back stack. */
+export function inBackStack(id: string): boolean {
+  return st.stack.some((e) => idOf(e.target) === id);
+}
+
 function panelOf(target: string): HTMLElement | null {
   const id = idOf(target);
   if (id && !document.getElementById(id)) unfoldScreens();

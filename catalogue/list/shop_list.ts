@@ -6,6 +6,7 @@ import { refill_done, refill_later } from '../../nav/refill';
 import { byId, h, setText } from '../../util/dom';
 import { defAll } from '../../util/ops';
 import { clearList, fillList } from '../../kit/fill';
+import { afterTransition, inBackStack, now_page_id, onScreenChange } from '../../kit/screens';
 import { errText, recs, str, type Rec, ok } from '../../net/answer';
 import { img_on_load } from '../lazy';
 import { lazyBox, notice, toTop } from '../bits';
@@ -156,5 +157,15 @@ export function shop_list_sort(order: string | number): void {
   setText('sl_btn2_t', SORTS[n - 1]);
   href_shop_list();
 }
+
+// A list left for good (Back from it) is emptied once the move is over and nothing moves: emptied
+// at the next opening instead, its rows would go out in the tap that starts that move.
+onScreenChange((from) => {
+  if (from !== 'shop_list' || inBackStack('shop_list')) return;
+  afterTransition(() => setTimeout(() => {
+    const ul = byId('shop_list_ul');
+    if (ul && now_page_id() !== 'shop_list') clearList(ul);
+  }, 0));
+});
 
 defAll({ href_shop_list, shop_list_sort, show_sl_float, hide_sl_float });

@@ -78,8 +78,12 @@ describe('the learner\'s path', () => {
     // leaving the course stops the player
     await page.tap('#video_box .video_back');
     await expect.poll(() => frame.evaluate(() => (window as unknown as { __got?: unknown[] }).__got ?? [])).toContain('play_end');
-    // back on the list its rows are still there
+    // back on the list its rows are still there; left for good, it is emptied once the move is over
     await page.waitForSelector('#shop_list:not([hidden]) #shop_list_ul .c_item');
+    await settled(page);
+    await page.tap('#shop_list .hd_back');
+    await page.waitForSelector('#index:not([hidden])');
+    await expect.poll(() => page.locator('#shop_list_ul > *').count()).toBe(0);
     expect(newErrors(app), newErrors(app).join('\n')).toEqual([]);
   });
 

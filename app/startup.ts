@@ -9,6 +9,7 @@ import { measureWindow } from './window';
 import { eventBackButton } from '../nav/back';
 import { mm_loading } from '../nav/notice';
 import { toggleHeaderMenu } from '../kit/screens';
+import { refill_shown } from '../nav/refill';
 
 declare module '../util/ops' {
   interface Ops {
@@ -81,6 +82,7 @@ function goOnline(): void {
   array_defult.offline = '';
   if (!g.is_get_first) run('get_app_ad');
   run('get_mes');
+  refill_shown();
 }
 
 /** The iPhone status bar sits over the page unless the system is older than iOS 7. */

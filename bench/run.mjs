@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 const here = import.meta.dirname;
-for (const script of ['size.mjs', 'startup.mjs', 'home.mjs', 'transition.mjs', 'frames.mjs', 'lighthouse.mjs', 'server.mjs', 'store.mjs']) {
+for (const script of ['size.mjs', 'startup.mjs', 'home.mjs', 'transition.mjs', 'frames.mjs', 'lists.mjs', 'lighthouse.mjs', 'server.mjs', 'store.mjs']) {
   if (!existsSync(join(here, script))) continue;
   console.log(`\n== ${script}`);
   execFileSync(process.execPath, [join(here, script)], { stdio: 'inherit' });

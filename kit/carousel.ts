@@ -128,16 +128,14 @@ export class Carousel {
     // focused item is taken back, and the strip turns to that item instead
     on(this.container, 'scroll', () => { this.container.scrollLeft = 0; }, true);
     on(this.container, 'focusin', (e) => this.onFocus(e.target), true);
-    on(this.container, 'focusout', (e) => {
-      const to = (e as FocusEvent).relatedTarget;
-      if (to instanceof Node && this.container.contains(to)) return;
+    // a focus going on to another item comes straight back in and stops the wait again
+    on(this.container, 'focusout', () => {
       this.focused = false;
       this.autoPlay();
     }, true);
   }
 
   private onFocus(t: EventTarget | null): void {
-    this.container.scrollLeft = 0;
     const item = t instanceof Element ? [...this.el.children].findIndex((c) => c.contains(t)) : -1;
     if (item < 0) return;
     this.focused = true;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearList, fillList } from './fill';
+import { BATCH, clearList, fillList, fillMore } from './fill';
 import { jq_s, type Pane } from './jq_s';
 
 const pending: Array<() => void> = [];
@@ -156,5 +156,34 @@ describe('a long list in its pane', () => {
     endTransition();
     frames(2);
     expect(box.children).toHaveLength(40);
+  });
+});
+
+describe('a list within a screen', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] }));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+  const li = (n: number): Node => Object.assign(document.createElement('li'), { textContent: String(n) });
+
+  it('adds the rest after what the caller put in at once, in whole batches with each item\'s place, and a clear stops it', () => {
+    const ul = document.createElement('ul');
+    ul.replaceChildren(...range(3).map(li));
+    const places: number[] = [];
+    fillMore(ul, range(3 + BATCH + 1), (n, i) => { places.push(i); return li(n); }, 3);
+    const lengths: number[] = [];
+    for (let i = 0; i < 50; i++) {
+      frames();
+      if (lengths.at(-1) !== ul.children.length) lengths.push(ul.children.length);
+    }
+    expect(lengths).toEqual([3, 3 + BATCH, 4 + BATCH]);
+    expect([...ul.children].map((e) => Number(e.textContent))).toEqual(range(4 + BATCH));
+    expect(places[0]).toBe(3);
+    fillMore(ul, range(500), li, ul.children.length);
+    frames(3);
+    clearList(ul);
+    frames(50);
+    expect(ul.children).toHaveLength(0);
   });
 });

@@ -134,3 +134,37 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
     shown?.();
   })));
 }
+
+/** Items a list within a screen puts in at once (more than a phone screen shows). */
+export const FIRST = 12;
+/** Items put in together after those: each time the list grows, the frame pays for the whole list. */
+export const BATCH = 60;
+/** Milliseconds of building per frame; the items wait out of the page until a batch is full. */
+export const SLICE_MS = 3;
+
+/**
+ * Appends `make(item)` for the items from `from` on, a batch at a time between frames: the part a
+ * caller has already put in at once stays. A newer fill or clear of the same box stops it.
+ */
+export function fillMore<T>(box: Element, items: readonly T[], make: (item: T, i: number) => Node, from: number): void {
+  fills.get(box)?.();
+  let stopped = false;
+  const stop = (): void => { stopped = true; };
+  fills.set(box, stop);
+  let at = from;
+  let ready: Node[] = [];
+  const more = (): void => {
+    if (stopped || (at >= items.length && !ready.length)) return;
+    if (ready.length >= BATCH || (at >= items.length && ready.length)) {
+      box.append(...ready);
+      ready = [];
+    } else {
+      const until = performance.now() + SLICE_MS;
+      do ready.push(make(items[at] as T, at++));
+      while (at < items.length && ready.length < BATCH && performance.now() < until);
+    }
+    requestAnimationFrame(more);
+  };
+  // the frame that lays out and paints the first screenful has enough to do
+  if (at < items.length) requestAnimationFrame(() => requestAnimationFrame(more));
+}

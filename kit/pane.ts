@@ -105,21 +105,14 @@ export class ScrollPane implements Pane {
     }, { passive: true });
     // The pane moves only by its offset: a scroll the browser gives the clipping holder (or a box
     // inside it) to show a focused element is taken back at once and made an offset move instead.
-    h.addEventListener('scroll', (e) => this.unscroll(e.target), { passive: true, capture: true });
+    h.addEventListener('scroll', () => this.unscroll(), { passive: true });
     h.addEventListener('focusin', (e) => this.onFocus(e.target), { passive: true });
   }
 
-  private unscroll(t: EventTarget | null): void {
-    if (!(t instanceof HTMLElement) || t instanceof HTMLTextAreaElement || t instanceof HTMLInputElement) return;
-    if (t !== this.holder) {
-      t.scrollTop = 0;
-      t.scrollLeft = 0;
-      return;
-    }
-    const by = t.scrollTop;
-    if (!by && !t.scrollLeft) return;
-    t.scrollTop = 0;
-    t.scrollLeft = 0;
+  private unscroll(): void {
+    const h = this.holder, by = h.scrollTop;
+    if (!by && !h.scrollLeft) return;
+    h.scrollTop = h.scrollLeft = 0;
     if (!this.measured) this.refresh();
     this.stop();
     this.write(clamp(this.y - by, this.minY, this.top()));
@@ -128,7 +121,9 @@ export class ScrollPane implements Pane {
 
   private onFocus(t: EventTarget | null): void {
     if (!(t instanceof HTMLElement) || t === this.holder) return;
-    for (let n = t.parentElement; n && n !== this.holder.parentElement; n = n.parentElement) this.unscroll(n);
+    // boxes between the focus and the holder that the browser scrolled to show it
+    for (let n = t.parentElement; n && n !== this.holder; n = n.parentElement) n.scrollTop = n.scrollLeft = 0;
+    this.unscroll();
     this.refresh();
     const box = t.getBoundingClientRect();
     const top = box.top - this.holder.getBoundingClientRect().top;

@@ -53,21 +53,15 @@ export function focusables(box: HTMLElement): HTMLElement[] {
 }
 
 function onKey(e: KeyboardEvent): void {
-  if (e.key !== 'Tab') return;
-  const box = [...holders].reverse().find(showing);
+  const box = e.key === 'Tab' ? [...holders].reverse().find(showing) : undefined;
   if (!box) return;
   const all = focusables(box);
-  const first = all[0];
-  const last = all[all.length - 1];
-  if (!first || !last) {
-    e.preventDefault();
-    return;
-  }
-  const at = document.activeElement;
-  const inside = at instanceof Node && box.contains(at);
-  if (!inside) { e.preventDefault(); (e.shiftKey ? last : first).focus({ preventScroll: true }); }
-  else if (e.shiftKey && at === first) { e.preventDefault(); last.focus({ preventScroll: true }); }
-  else if (!e.shiftKey && at === last) { e.preventDefault(); first.focus({ preventScroll: true }); }
+  const at = all.indexOf(document.activeElement as HTMLElement);
+  // from either end round to the other; from outside the box (or a box with nothing to focus) in
+  const to = e.shiftKey ? (at > 0 ? null : all[all.length - 1]) : (at >= 0 && at < all.length - 1 ? null : all[0]);
+  if (to === null) return;
+  e.preventDefault();
+  to?.focus({ preventScroll: true });
 }
 
 /** The box keeps Tab (and Shift+Tab) inside itself until `releaseFocus`. */
@@ -82,23 +76,19 @@ export function releaseFocus(box: HTMLElement): void {
   if (!holders.length) document.removeEventListener('keydown', onKey, true);
 }
 
-/** Moves the focus into a box: `to`, else its first control, else its heading (made focusable for it). */
-export function focusInto(box: HTMLElement, to?: HTMLElement | null): void {
-  let el = to ?? focusables(box)[0];
-  if (!el) {
-    el = box.querySelector<HTMLElement>('h1, h2, h3') ?? box;
-    if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
-  }
+/** Moves the focus into a box: to its first control, else its heading (made focusable for it). */
+export function focusInto(box: HTMLElement): void {
+  const el = focusables(box)[0] ?? box.querySelector<HTMLElement>('h1,h2,h3') ?? box;
+  if (!el.matches(FOCUSABLE)) el.tabIndex = -1;
   el.focus({ preventScroll: true });
 }
 
 /** Gives the focus back to `opener` if the focus is still in `box` (or nowhere) and the opener still shows. */
 export function giveBack(box: HTMLElement, opener: Element | null): void {
-  const at = document.activeElement;
-  const lost = !at || at === document.body || box.contains(at);
-  if (!lost) return;
+  const at = document.activeElement as HTMLElement | null;
+  if (at && at !== document.body && !box.contains(at)) return;
   if (opener instanceof HTMLElement && opener.isConnected && showing(opener)) opener.focus({ preventScroll: true });
-  else if (at instanceof HTMLElement && box.contains(at)) at.blur();
+  else at?.blur();
 }
 
 const opener = (): HTMLElement | null => (document.activeElement instanceof HTMLElement ? document.activeElement : null);
@@ -106,7 +96,7 @@ const opener = (): HTMLElement | null => (document.activeElement instanceof HTML
 // ---- showing and hiding ----
 
 function layerIn(o: OverlayOptions): void {
-  if (!o.layer) return void dim_show(o.tap ?? null, o.leave === undefined ? (o.tap ?? null) : o.leave);
+  if (!o.layer) return void dim_show(o.tap, o.leave);
   const { el } = o.layer;
   el.style.height = `${winHeight()}px`;
   el.style.opacity = '0';
@@ -116,23 +106,17 @@ function layerIn(o: OverlayOptions): void {
 
 function placeIn(box: HTMLElement, o: OverlayOptions): void {
   if (o.layer) o.layer.el.style.opacity = o.layer.opacity;
-  switch (o.place) {
-    case 'middle':
-    case 'quarter':
-      box.style.top = `${Math.max(0, (winHeight() - box.offsetHeight) / (o.place === 'middle' ? 2 : 4))}px`;
-      box.style.opacity = '1';
-      break;
-    case 'rise': {
-      const height = box.offsetHeight;
-      box.style.bottom = `${-height}px`;
-      // the start position must be laid out before the move, or the box appears without sliding
-      void box.offsetHeight;
-      box.style.transform = `translateY(${-height}px)`;
-      break;
-    }
-    case 'sheet':
-      box.classList.add('up');
+  if (o.place === 'sheet') return box.classList.add('up');
+  const height = box.offsetHeight;
+  if (o.place === 'rise') {
+    box.style.bottom = `${-height}px`;
+    // the start position must be laid out before the move, or the box appears without sliding
+    void box.offsetHeight;
+    box.style.transform = `translateY(${-height}px)`;
+    return;
   }
+  box.style.top = `${Math.max(0, (winHeight() - height) / (o.place === 'middle' ? 2 : 4))}px`;
+  box.style.opacity = '1';
 }
 
 function placeOut(box: HTMLElement, place: Place): void {
@@ -148,11 +132,8 @@ export function open_overlay(box: HTMLElement, opts: OverlayOptions): void {
   const keep = (!box.hidden ? was?.opener : null) ?? opener();
   state.set(box, { opts, opener: keep && !box.contains(keep) ? keep : null, gen: mine });
   layerIn(opts);
-  if (opts.place === 'rise') {
-    box.style.transform = '';
-    box.style.bottom = '-100%';
-  } else if (opts.place === 'sheet') box.classList.remove('up');
-  else box.style.opacity = '0';
+  placeOut(box, opts.place);
+  if (opts.place === 'rise') box.style.bottom = '-100%';
   box.hidden = false;
   holdFocus(box);
   focusInto(box);
@@ -200,13 +181,12 @@ export function set_aside_overlay(box: HTMLElement): void {
   box.hidden = true;
 }
 
-/** Shows a box put aside again as it was, with its layer and the focus inside. */
+/** Shows a box put aside again as it was, with the shared layer and the focus inside. */
 export function bring_back_overlay(box: HTMLElement): void {
   const was = state.get(box);
   if (!was) return;
   state.set(box, { ...was, gen: ++gens });
   layerIn(was.opts);
-  if (was.opts.layer) was.opts.layer.el.style.opacity = was.opts.layer.opacity;
   box.hidden = false;
   holdFocus(box);
   focusInto(box);

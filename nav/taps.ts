@@ -88,10 +88,8 @@ function onClick(e: MouseEvent): void {
 
 /** A control drawn as a box (`role="button"`) answers Enter and Space as a native button does. */
 function onKey(e: KeyboardEvent): void {
-  if ((e.key !== 'Enter' && e.key !== ' ') || e.repeat || e.altKey || e.ctrlKey || e.metaKey) return;
-  const el = e.target instanceof HTMLElement ? e.target : null;
-  if (!el || el instanceof HTMLButtonElement || el.getAttribute('role') !== 'button' || !el.dataset.tap) return;
-  if (el.parentElement?.closest(`.${SERVER_HTML}`)) return;
+  const el = closest(e, '[role="button"][data-tap]');
+  if (!el || el !== e.target || (e.key !== 'Enter' && e.key !== ' ')) return;
   e.preventDefault(); // Space would move the page
   act(el, 'tap');
 }

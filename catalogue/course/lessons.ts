@@ -3,6 +3,7 @@ import { byId, h } from '../../util/dom';
 import { defAll } from '../../util/ops';
 import { rec, recs, str, type Rec } from '../../net/answer';
 import { notice } from '../bits';
+import { BATCH, FIRST, fillMore } from '../../kit/fill';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -12,17 +13,36 @@ declare module '../../util/ops' {
 
 export interface Lesson { id: string; minutes: string }
 
+// A long catalogue is not built in one piece: chapters below the first screenful go in between
+// frames and a closed chapter's lessons the first time it opens, so the lessons are known here too.
+let cur = '';
+const minutes = new Map<string, string>();
+const lessonsOf = new WeakMap<Element, () => void>();
+
+function putLessons(ul: Element | null): void {
+  if (!ul) return;
+  lessonsOf.get(ul)?.();
+  lessonsOf.delete(ul);
+}
+
 function setOpen(sec: Element, open: boolean): void {
   const head = sec.querySelector('.sp_h');
   const ul = sec.querySelector<HTMLElement>('.sp_list');
   head?.setAttribute('aria-expanded', String(open));
+  if (open) putLessons(ul);
   sec.classList.toggle('open', open);
   if (ul) ul.hidden = !open;
 }
 
+function mark(b: HTMLElement, on: boolean): void {
+  b.classList.toggle('cur', on);
+  if (on) b.setAttribute('aria-current', 'true');
+  else b.removeAttribute('aria-current');
+}
+
 function lessonLine(s: Rec): HTMLElement {
   const paid = str(s.is_pay) === '1';
-  return h('li', null, h('button', {
+  const line = h('li', null, h('button', {
     type: 'button', class: 'ls', 'data-tap': 'show_video', 'data-arg': str(s.id), 'data-arg2': str(s.movie_time),
   },
   h('span', { class: 'ls_t' }, str(s.title)),
@@ -31,6 +51,8 @@ function lessonLine(s: Rec): HTMLElement {
     h('span', null, str(s.movie_time) + '分钟'),
     h('span', null, str(s.pub_time)),
     h('span', { class: paid ? 'price' : 'free' }, paid ? '付费' : '免费'))));
+  if (str(s.id) === cur) mark(line.firstChild as HTMLElement, true);
+  return line;
 }
 
 function lessonButtons(): HTMLElement[] {
@@ -42,6 +64,9 @@ export function buildCatalogue(shopPart: unknown, rowNo: unknown): void {
   const box = byId('shop_parts');
   if (!box) return;
   const parts = recs(shopPart);
+  cur = '';
+  minutes.clear();
+  for (const p of parts) for (const s of recs(p.shop_section)) minutes.set(str(s.id), str(s.movie_time));
   if (!parts.length) {
     box.replaceChildren(notice('还未添加任何目录', 'div'));
     return;
@@ -51,37 +76,39 @@ export function buildCatalogue(shopPart: unknown, rowNo: unknown): void {
   const secId = str(row.section_id);
   let openAt = partId ? parts.findIndex((p) => str(p.id) === partId) : -1;
   if (openAt < 0) openAt = 0;
-  box.replaceChildren(...parts.map((p, i) => {
+  const inOpen = recs(parts[openAt]?.shop_section).map((s) => str(s.id));
+  cur = (secId && inOpen.includes(secId) ? secId : inOpen[0]) ?? '';
+  const make = (p: Rec, i: number): HTMLElement => {
+    const lessons = recs(p.shop_section);
+    const ul = h('ul', { class: 'sp_list', hidden: true });
+    lessonsOf.set(ul, () => {
+      ul.append(...lessons.slice(0, BATCH).map(lessonLine));
+      fillMore(ul, lessons, lessonLine, BATCH);
+    });
     const sec = h('section', { class: 'sp' },
       h('h2', null, h('button', { type: 'button', class: 'sp_h', 'data-tap': 'shop_part_toggle', 'data-arg': String(i), 'aria-expanded': 'false' },
         h('span', null, str(p.title)), h('i', { class: 'sp_arrow', 'aria-hidden': 'true' }))),
-      h('ul', { class: 'sp_list', hidden: true }, ...recs(p.shop_section).map(lessonLine)));
+      ul);
     setOpen(sec, i === openAt);
     return sec;
-  }));
-  const inOpen = Array.from(box.children[openAt]?.querySelectorAll<HTMLElement>('.ls') ?? []);
-  const cur = (secId && inOpen.find((b) => b.dataset.arg === secId)) || inOpen[0];
-  if (cur) markLesson(cur.dataset.arg ?? '');
+  };
+  box.replaceChildren(...parts.slice(0, FIRST).map(make));
+  fillMore(box, parts, make, FIRST);
 }
 
 /** Marks that lesson, and only it, as the current one. */
 export function markLesson(id: string): void {
-  for (const b of lessonButtons()) {
-    const on = b.dataset.arg === id;
-    b.classList.toggle('cur', on);
-    if (on) b.setAttribute('aria-current', 'true');
-    else b.removeAttribute('aria-current');
-  }
+  cur = minutes.has(id) ? id : '';
+  for (const b of lessonButtons()) mark(b, b.dataset.arg === cur);
 }
 
 export function currentLesson(): Lesson | null {
-  const b = lessonButtons().find((x) => x.classList.contains('cur'));
-  return b ? { id: b.dataset.arg ?? '', minutes: b.dataset.arg2 ?? '' } : null;
+  return cur ? { id: cur, minutes: minutes.get(cur) ?? '' } : null;
 }
 
 /** The length the catalogue shows for a lesson, for callers that only know its id. */
 export function lessonMinutes(id: string): string {
-  return lessonButtons().find((b) => b.dataset.arg === id)?.dataset.arg2 ?? '';
+  return minutes.get(id) ?? '';
 }
 
 export function shop_part_toggle(index: string): void {

@@ -156,7 +156,8 @@ describe('filling the page', () => {
     tap(document.querySelectorAll('.sp_h')[2] ?? null);
     tap(document.querySelectorAll('.sp_h')[0] ?? null);
     expect(openChapters()).toEqual([false, false, true]);
-    const line = document.querySelectorAll('#shop_parts .ls')[4];
+    // a chapter's lessons are put in when it first opens
+    const line = document.querySelectorAll('#shop_parts .sp.open .ls')[1];
     expect(line?.textContent).toBe('第s5课12分钟2024-01-02付费');
   });
 });

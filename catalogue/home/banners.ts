@@ -36,6 +36,8 @@ function item(b: Rec, k: number): HTMLElement {
 }
 
 const BUILT_IN = 'style/img/banner1.png';
+/** Banners shown per area: their dots (12 px each) fill the width of a phone at about thirty. */
+export const BANNER_CAP = 20;
 
 /**
  * Swaps in the banners' own pictures. Asked for with the texts, their answers (each picture a
@@ -60,7 +62,8 @@ export function paintBanners(list: Rec[], start: StartCarousel, kinds: readonly 
   // positions count over the whole list, both kinds together: the information pages are named by them
   list.forEach((b, k) => {
     const kind = str(b.types);
-    if (kind === '1' || kind === '2') boxes[kind]?.append(item(b, k));
+    const box = kind === '1' || kind === '2' ? boxes[kind] : null;
+    if (box && box.childElementCount < BANNER_CAP) box.append(item(b, k));
   });
   for (const kind of ['1', '2'] as const) {
     const box = boxes[kind];

@@ -3,8 +3,11 @@ import { byId, h } from '../../util/dom';
 import { type Rec, recs, str } from '../../net/answer';
 import { lazyImg } from '../bits';
 import { keepGroup } from './categories';
+import { BATCH, FIRST, fillMore } from '../../kit/fill';
 
 const groups = new Map<string, HTMLElement>();
+/** Each group's chips, put in the first time the group opens: a closed group shows none. */
+const chipsOf = new WeakMap<HTMLElement, () => void>();
 
 function chip(s: Rec, gid: string): HTMLElement {
   const title = str(s.title);
@@ -18,8 +21,15 @@ function group(g: Rec, n: number, open: boolean): HTMLElement {
   const title = str(g.title);
   const listId = `grp_s_${n}`;
   const small = recs(g.small);
-  const list = h('ul', { class: 'grp_s', id: listId }, ...small.map((s) => chip(s, gid)));
+  const list = h('ul', { class: 'grp_s', id: listId });
   list.hidden = !open;
+  // a screenful at once, the rest between frames
+  chipsOf.set(list, () => {
+    const make = (s: Rec): HTMLElement => chip(s, gid);
+    list.append(...small.slice(0, BATCH).map(make));
+    fillMore(list, small, make, BATCH);
+  });
+  if (open) putChips(list);
   const el = h('section', { class: 'grp', 'aria-label': title },
     h('div', { class: 'grp_hd' },
       h('h2', { class: 'grp_t' }, title),
@@ -33,12 +43,19 @@ function group(g: Rec, n: number, open: boolean): HTMLElement {
   return el;
 }
 
-/** The first group opens, the rest start closed. */
+function putChips(list: HTMLElement): void {
+  chipsOf.get(list)?.();
+  chipsOf.delete(list);
+}
+
+/** The first group opens, the rest start closed; the groups below the first screenful go in between frames. */
 export function paintGroups(list: Rec[]): void {
   const box = byId('school_index_scroll');
   if (!box) return;
   groups.clear();
-  box.replaceChildren(...list.map((g, i) => group(g, i, i === 0)));
+  const make = (g: Rec, i: number): HTMLElement => group(g, i, i === 0);
+  box.replaceChildren(...list.slice(0, FIRST).map(make));
+  fillMore(box, list, make, FIRST);
 }
 
 /** Opens or closes one group; the others stay as they are. */
@@ -47,6 +64,7 @@ export function show_class(gid: string): void {
   const list = el?.querySelector<HTMLElement>('.grp_s');
   if (!el || !list) return;
   const open = list.hidden;
+  if (open) putChips(list);
   list.hidden = !open;
   const arrow = el.querySelector<HTMLElement>('.grp_ar');
   arrow?.setAttribute('aria-expanded', String(open));

@@ -232,3 +232,36 @@ describe('screens whose owners fill their own parts', () => {
     expect($('#question_notice')?.textContent).toBe('old');
   });
 });
+
+describe('answers of thousands of items', () => {
+  it('caps the banners and dots, builds the college groups a screenful at once and a closed group\'s chips when it opens (10,000 banners, 2,000 groups)', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    try {
+      const { BANNER_CAP } = await import('./banners');
+      const { FIRST } = await import('../../kit/fill');
+      const a = homeAnswer() as Record<string, unknown>;
+      const many = <T,>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_v, i) => make(i));
+      a.data = many(10_000, (i) => ({ types: i % 2 ? '2' : '1', title: `b${i}`, images: '', url: String(i) }));
+      a.class = many(2000, (i) => ({ id: `g${i}`, title: `g${i}`, images: '', small: many(4, (j) => ({ id: `${i}_${j}`, title: `c${j}` })) }));
+      get_app_ad();
+      sent[0]!(a as Answer);
+      await vi.advanceTimersByTimeAsync(200);
+      expect($$('#carousel_index .ban_item')).toHaveLength(BANNER_CAP);
+      expect($$('#carousel_index_school .ban_item')).toHaveLength(BANNER_CAP);
+      // positions still count over the whole list
+      expect($$('#carousel_index_school .ban_item')[1]?.dataset.arg).toBe('3');
+      const groups = () => $$('#school_index_scroll .grp');
+      // a screenful and a few batches by now, far from all
+      expect(groups().length).toBeGreaterThanOrEqual(FIRST);
+      expect(groups().length).toBeLessThan(1000);
+      expect($$('#school_index_scroll .chip')).toHaveLength(4);
+      for (let i = 0; i < 100 && groups().length < 2000; i++) for (let f = 0; f < 20; f++) vi.advanceTimersToNextFrame();
+      expect(groups()).toHaveLength(2000);
+      expect($$('#school_index_scroll .chip')).toHaveLength(4);
+      show_class('g1999');
+      expect($$('#grp_s_1999 .chip').map((c) => c.textContent)).toEqual(['c0', 'c1', 'c2', 'c3']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,7 +1,8 @@
 // The course list of one category or sub-category, with its two drop-downs.
 import { array_defult } from '../../app/state';
 import { json_ip } from '../../app/settings';
-import { ajax_paired, auth_info } from '../../net';
+import { ajax_error, ajax_paired, auth_info } from '../../net';
+import { refill_done, refill_later } from '../../nav/refill';
 import { byId, h, setText } from '../../util/dom';
 import { defAll } from '../../util/ops';
 import { clearList, fillList } from '../../kit/fill';
@@ -126,6 +127,8 @@ export function href_shop_list(id?: string, kind?: string | number, title?: stri
   toTop('shop_list_content');
   chips();
   const mine = ++loads;
+  refill_done('shop_list');
+  const show = (): void => img_on_load('shop_list_content');
   ajax_paired(json_ip, {
     act: 'shop_list', type: array_defult.list_type ?? '', id: array_defult.list_id ?? '',
     sortid: array_defult.list_sortid ?? '1', default_val: auth_info(),
@@ -133,7 +136,13 @@ export function href_shop_list(id?: string, kind?: string | number, title?: stri
     // only the list asked for last may fill the screen
     if (!ul || mine !== loads) return;
     const rows = ok(ans) ? recs(ans.data) : null;
-    fillList(ul, rows?.length ? rows : [notice(rows ? '暂无课程' : errText(ans))], courseItem, () => img_on_load('shop_list_content'));
+    fillList(ul, rows?.length ? rows : [notice(rows ? '暂无课程' : errText(ans))], courseItem, show);
+  }, (f) => {
+    ajax_error(f);
+    if (!ul || mine !== loads) return;
+    // a list lost to the network says so with its empty text, and loads again once it can
+    fillList(ul, [notice('暂无课程')], courseItem, show);
+    refill_later('shop_list', () => href_shop_list());
   });
 }
 

@@ -96,7 +96,7 @@ describe('favourites', () => {
     expect([...document.querySelectorAll('#fav_list .c_title')].map((t) => t.textContent)).toEqual(['绘画']);
   });
 
-  it('a failed load keeps the favourites list; a failed plan load empties the plan', async () => {
+  it('a failed load keeps the favourites list; a failed plan load shows the plan\'s empty text', async () => {
     shell({ logged: true });
     fakeServer({ get_fav: { errCode: '0', data: favs }, get_plan: { errCode: '0', data: [entry('1', 2)] } });
     show_plan_float(2);
@@ -107,7 +107,7 @@ describe('favourites', () => {
     show_plan_float(1);
     await settle();
     expect(document.querySelectorAll('#fav_list li')).toHaveLength(2);
-    expect(document.querySelectorAll('#plan_list li')).toHaveLength(0);
+    expect(document.querySelector('#plan_list')?.textContent).toBe('暂无数据');
   });
 });
 

@@ -13,6 +13,7 @@ import { winWidth } from '../../app/window';
 import { now_page_id } from '../../kit/screens';
 import { href_long_page, navbar_clear } from '../../nav/navigate';
 import { mm_loading } from '../../nav/notice';
+import { refill_done, refill_later } from '../../nav/refill';
 
 const PANE = 'plan_index_scrolls';
 
@@ -75,12 +76,17 @@ export function show_plan_float(tab: string | number): void {
     mine.append(h('li', { class: 'pl_login' }, h('button', { type: 'button', 'data-tap': 'is_login' }, '点击登录或注册')));
     return;
   }
+  refill_done('plan_index');
   ajax_paired(json_ip, { act: t === 1 ? 'get_plan' : 'get_fav', default_val: auth_info() }, (ans) => {
     if (t === 1) paint(mine, ans, recs(ans.data).filter((p) => code(p.total) !== '0'), planCard);
     else paint(mine, ans, recs(ans.data), favItem);
   }, (f) => {
-    // the plan list is emptied by a failed load; the favourites keep what they showed
-    if (t === 1) clearList(mine);
+    // a failed plan says so with its empty text; the favourites keep what they showed
+    if (t === 1) {
+      clearList(mine);
+      mine.append(notice('暂无数据'));
+    }
+    refill_later('plan_index', () => show_plan_float(t));
     ajax_error(f);
   });
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { byId } from '../../util/dom';
 import { fakeServer, heldServer, mountScreens, settle, shell, tap } from '../list/testing';
-import { clear_s_log, get_s_log, href_search, readKeys, sub_search } from './search';
+import { clear_s_log, get_s_log, HOT_CAP, href_search, readKeys, sub_search } from './search';
 
 let sh: ReturnType<typeof shell>;
 beforeEach(() => {
@@ -70,6 +70,14 @@ describe('searching', () => {
     expect(srv.sent[1]).toMatchObject({ key: '热词' });
     expect((byId('v_key') as HTMLInputElement).value).toBe('');
     expect(readKeys()).toEqual(['热词']);
+  });
+
+  it('shows no more hot words than the screen has room for', async () => {
+    fakeServer({ search_hot: { errCode: '0', data: Array.from({ length: 10_000 }, (_v, i) => ({ title: `w${i}` })) } });
+    href_search();
+    await settle();
+    const words = [...document.querySelectorAll('#s_hot button')].map((b) => b.textContent);
+    expect(words).toEqual(Array.from({ length: HOT_CAP }, (_v, i) => `w${i}`));
   });
 
   it('ranks the first three results and lists the rest by title, pictures loaded over the results alone', async () => {

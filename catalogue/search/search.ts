@@ -60,8 +60,11 @@ export function clear_s_log(): void {
   get_s_log();
 }
 
+/** Hot words shown: more would fill the search screen below its history. */
+export const HOT_CAP = 30;
+
 function hotWords(words: Rec[]): void {
-  byId('s_hot')?.replaceChildren(...words.map((w) => h('button', { type: 'button', class: 's_chip', 'data-tap': 'sub_search', 'data-arg': str(w.title) }, str(w.title))));
+  byId('s_hot')?.replaceChildren(...words.slice(0, HOT_CAP).map((w) => h('button', { type: 'button', class: 's_chip', 'data-tap': 'sub_search', 'data-arg': str(w.title) }, str(w.title))));
 }
 
 export function href_search(): void {

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { array_defult } from '../../app/state';
 import { overrideSettings } from '../../app/settings';
-import { byId, h } from '../../util/dom';
+import { byId } from '../../util/dom';
 import { platform } from '../../platform';
 import { fakeServer, mountScreens, settle, shell, tap } from '../list/testing';
 import { iframe_message, message_over, playerUrl, portrait, show_video } from './player';
 import { checkConnection } from './network';
 import '../course/shop';
+import { buildCatalogue } from '../course/lessons';
 import { setWindowSize } from '../../app/window';
 
 type Sim = { korvu_sim: { net?: string } };
@@ -50,8 +51,8 @@ describe('player address', () => {
   });
 
   it('takes the length from the catalogue when the caller has none', async () => {
-    const b = h('button', { class: 'ls', 'data-tap': 'show_video', 'data-arg': 's1', 'data-arg2': '7' });
-    document.getElementById('shop_parts')?.replaceChildren(b);
+    buildCatalogue([{ id: 'p1', title: '一', shop_section: [{ id: 's0', movie_time: '3' }, { id: 's1', movie_time: '7' }] }], {});
+    const b = document.querySelector<HTMLElement>('#shop_parts .ls[data-arg="s1"]');
     const f = await play(undefined);
     expect(new URL(f.src).searchParams.get('video_play_time')).toBe('420');
     expect(b?.classList.contains('cur')).toBe(true);

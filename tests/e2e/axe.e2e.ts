@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { answered, openApp, openCourse, settled, storeMember, tapUntilShown, type App } from './harness';
+import { openAsMember, openCourse, settled, tapUntilShown, type App } from './harness';
 import { SCREENS } from '../../app/page';
 import { makePasswords } from '../../server/acts/account/password';
 
@@ -89,11 +89,7 @@ const REACH: Record<string, () => Promise<void>> = {
 };
 
 beforeAll(async () => {
-  app = await openApp();
-  await storeMember(app);
-  const me = answered(app, 'get_me');
-  await app.page.reload();
-  await me;
+  app = await openAsMember();
 });
 afterAll(async () => { await app?.close(); });
 

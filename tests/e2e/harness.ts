@@ -163,6 +163,16 @@ export async function storeMember(app: App, over?: Parameters<typeof makeMember>
   return m;
 }
 
+/** A page logged in as a new member, its member record in: where a member's walk starts. */
+export async function openAsMember(opts: OpenOptions = {}): Promise<App> {
+  const app = await openApp(opts);
+  await storeMember(app);
+  const me = answered(app, 'get_me');
+  await app.page.reload();
+  await me;
+  return app;
+}
+
 /** A real finger drag through the DevTools protocol: `steps` moves spread over `ms`. */
 export async function swipe(page: Page, selector: string, dx: number, dy: number, ms = 200, steps = 10): Promise<void> {
   const box = await page.locator(selector).first().boundingBox();

@@ -1,16 +1,12 @@
 // Every floating box and sheet, by keyboard: opened with Enter, the focus goes in and Tab stays
 // inside; its own control closes it and the focus is back on what opened it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { answered, openApp, openCourse, settled, storeMember, type App } from './harness';
+import { openAsMember, openCourse, settled, type App } from './harness';
 
 let app: App;
 
 beforeAll(async () => {
-  app = await openApp();
-  await storeMember(app);
-  const me = answered(app, 'get_me');
-  await app.page.reload();
-  await me;
+  app = await openAsMember();
 });
 afterAll(async () => { await app?.close(); });
 

@@ -1,7 +1,7 @@
 // A screen whose fill is lost to the network shows its own empty text and fills itself again once
 // the network is back.
 import { afterEach, describe, expect, it } from 'vitest';
-import { answered, openApp, settled, storeMember, tapUntilShown, type App } from './harness';
+import { answered, openApp, openAsMember, settled, tapUntilShown, type App } from './harness';
 
 let app: App | undefined;
 afterEach(async () => { await app?.close(); app = undefined; });
@@ -30,12 +30,8 @@ describe('a fill lost to the network', () => {
   });
 
   it('the plan tab whose list failed is not blank, and asks again when the network returns', async () => {
-    app = await openApp();
+    app = await openAsMember();
     const { page } = app;
-    await storeMember(app);
-    const me = answered(app, 'get_me');
-    await page.reload();
-    await me;
     await page.route('**/admin_1/json.php', (r) => (act(r.request().postData()) === 'get_plan' ? r.abort('internetdisconnected') : r.fallback()));
     await tapUntilShown(page, '#narvar_bar3', 'plan_index');
     await expect.poll(() => page.textContent('#plan_list')).toBe('暂无数据');

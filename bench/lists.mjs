@@ -1,8 +1,10 @@
 // Lists within a screen with answers of 10,000 items, in Chromium with 4x CPU slowdown: the home
 // data (banners, sections, college groups of four sub-categories each), a course of 10,000 lessons
-// in its first chapter and 10,000 chapters, and 10,000 hot words. The server's real answers are
-// taken and their lists grown. For each screen the longest main-thread task from the moment its
-// answer is handed over until the fill has settled (long-task timing). Budget: no task over 50 ms.
+// in its first chapter, 10,000 chapters and 10,000 reviews, and 10,000 hot words. The server's real
+// answers are taken and their lists grown. For each screen the longest main-thread task from the
+// moment its answer is handed over until the fill has settled (long-task timing): SETTLE_MS after
+// the screen showed, and then for as long as the screen keeps growing. The college screen is also
+// timed when it is first shown, filled. Budget: no task over 50 ms.
 import { rmSync } from 'node:fs';
 import { URLSearchParams } from 'node:url';
 import { buildClient, launchBrowser, startServer, throttledContext } from './lib.mjs';
@@ -29,6 +31,8 @@ const GROW = {
     const lessons = grow([lesson], N, (s, i) => ({ ...s, id: `s${i}`, title: `${s.title} ${i}` }));
     d.shop_part = [{ ...first, shop_section: lessons }, ...grow([first], N - 1, (p, i) => ({ ...p, id: `p${i}`, title: `${p.title} ${i}`, shop_section: [{ ...lesson, id: `t${i}` }] }))];
     d.row_no = {};
+    const review = d.rate_row?.[0] ?? { member_title: '学员', star: '5', title: '很好', pin: '' };
+    d.rate_row = grow([review], N, (r, i) => ({ ...r, title: `${r.title} ${i}` }));
     return a;
   },
   search_hot: (a) => {
@@ -71,14 +75,24 @@ try {
     since[act] = await page.evaluate(() => performance.now());
     await route.fulfill({ response: res, body, headers: { ...res.headers(), 'content-length': String(Buffer.byteLength(body)) } });
   });
-  const settle = () => page.waitForTimeout(SETTLE_MS);
+  /** SETTLE_MS, then until the elements under `sel` stop growing for a second (a minute at most). */
+  const settle = async (sel) => {
+    await page.waitForTimeout(SETTLE_MS);
+    const count = () => page.evaluate((s) => document.querySelectorAll(s).length, sel);
+    for (let n = await count(), i = 0; i < 60; i++) {
+      await page.waitForTimeout(1000);
+      const m = await count();
+      if (m === n) break;
+      n = m;
+    }
+  };
   const log = (m) => process.env.DEBUG && console.log(m);
   const longest = async (act) => {
     const from = since[act];
     if (from === undefined) throw new Error(`no ${act} answer was asked for`);
     const tasks = await page.evaluate((t0) => window.__tasks.filter(([s]) => s >= t0).map(([, d]) => d), from);
     // reading an answer this long is one task of its own before any list is built: timed apart
-    const read = await page.evaluate((b) => { const t = performance.now(); JSON.parse(b); return performance.now() - t; }, bodies[act]);
+    const read = bodies[act] ? await page.evaluate((b) => { const t = performance.now(); JSON.parse(b); return performance.now() - t; }, bodies[act]) : 0;
     const rest = [...tasks].sort((a, b) => b - a).slice(read >= BUDGET_MS ? 1 : 0);
     return { n: tasks.length, max: Math.max(0, ...tasks), read, rest: Math.max(0, ...rest) };
   };
@@ -86,24 +100,26 @@ try {
   const check = () => { if (failed) throw failed; };
   await page.goto(server.url + '/');
   await page.waitForSelector('#index_class button.cat', { timeout: 60_000 });
-  await settle();
+  await settle('#index *, #school_index *');
   check();
   const home = await longest('get_app_ad');
   rows.push(['home and college (banners, sections, groups)', home, await page.evaluate(() => document.querySelectorAll('#index *, #school_index *').length)]);
   await page.tap('#index_c1s .sec_wi');
   await page.waitForSelector('#shop:not([hidden]) #shop_parts .sp', { timeout: 60_000 });
-  await settle();
+  await settle('#shop *');
   check();
   rows.push(['course page (lesson catalogue)', await longest('get_shop'), await page.evaluate(() => document.querySelectorAll('#shop *').length)]);
   await page.keyboard.press('Escape');
   await page.waitForSelector('#index:not([hidden])');
   await page.waitForTimeout(700);
+  since.college = await page.evaluate(() => performance.now());
   await page.tap('#narvar_bar2');
   await page.waitForSelector('#school_index:not([hidden])');
-  await page.waitForTimeout(700);
+  await page.waitForTimeout(SETTLE_MS);
+  rows.push(['college screen shown, filled', await longest('college'), await page.evaluate(() => document.querySelectorAll('#school_index *').length)]);
   await page.tap('#school_index .hd_field');
   await page.waitForSelector('#s_hot .s_chip', { timeout: 60_000 });
-  await settle();
+  await settle('#search *');
   check();
   rows.push(['search (hot words)', await longest('search_hot'), await page.evaluate(() => document.querySelectorAll('#search *').length)]);
   console.log(`lists of ${N} items at 4x slowdown: main-thread tasks over 50 ms from the answer until ${SETTLE_MS} ms after the screen showed`);

@@ -40,7 +40,10 @@ function screenHidden(el: Element): boolean {
 export function inView(el: Element): boolean {
   if (screenHidden(el)) return false;
   const height = winHeight();
-  return el.getBoundingClientRect().top < height;
+  // a batched block below the screen is not laid out (kit/fill.ts): measuring a picture in it
+  // would lay it out, block after block; the block's own place says enough
+  const blk = el.closest('.blk');
+  return (!blk || blk.getBoundingClientRect().top < height) && el.getBoundingClientRect().top < height;
 }
 
 export function fadeIn(holder: HTMLElement, url: string): void {

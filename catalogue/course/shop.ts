@@ -10,6 +10,7 @@ import { errText, rec, recs, str, type Rec, ok } from '../../net/answer';
 import { lazyImg, toTop } from '../bits';
 import { paintFav } from './fav';
 import { buildCatalogue, currentLesson } from './lessons';
+import { FIRST, clearList, fillMore } from '../../kit/fill';
 import { share_tag } from './share_tag';
 import { priceEl, star_img as stars } from '../../util/display';
 import { img_on_load } from '../lazy';
@@ -88,12 +89,28 @@ function collegeBlock(r: Rec): void {
   setText('shop_c_content', c.content);
 }
 
+const review = (r: Rec): HTMLElement => h('li', { class: 'rv' },
+  lazyImg(r.pin, '', 'round', 'avatar'),
+  h('div', null, h('b', null, str(r.member_title)), stars(r.star), h('p', null, str(r.title))));
+
 function scoreAndReviews(star: unknown, rows: unknown): void {
   setText('shop_star_t', str(star) + '分');
   byId('shop_stars')?.replaceChildren(stars(star));
-  byId('shop_rates')?.replaceChildren(...recs(rows).map((r) => h('li', { class: 'rv' },
-    lazyImg(r.pin, '', 'round', 'avatar'),
-    h('div', null, h('b', null, str(r.member_title)), stars(r.star), h('p', null, str(r.title))))));
+  const box = byId('shop_rates');
+  const list = recs(rows);
+  // a screenful at once, the rest between frames
+  box?.replaceChildren(...list.slice(0, FIRST).map(review));
+  if (box) fillMore(box, list, review, FIRST);
+}
+
+/** Chapters, lessons and reviews past which a course is not kept: it would fill the store, and its saving a frame. */
+const KEEP_MAX = 1000;
+
+/** Keeps the course for its next opening; one too big to keep drops the old copy. */
+function keep(sid: string, d: Rec): void {
+  const n = recs(d.shop_part).reduce((n, p) => n + 1 + recs(p.shop_section).length, recs(d.rate_row).length);
+  if (n > KEEP_MAX) store.remove(`shop_data_${sid}`);
+  else store.set(`shop_data_${sid}`, JSON.stringify(d));
 }
 
 function reset(): void {
@@ -106,7 +123,8 @@ function reset(): void {
   collegeBlock({});
   paintFav(false);
   scoreAndReviews('5.0', []);
-  byId('shop_parts')?.replaceChildren();
+  const parts = byId('shop_parts');
+  if (parts) clearList(parts);
 }
 
 export function get_shop_fun(record: unknown): void {
@@ -188,7 +206,8 @@ export function fillShop(sid: string, title?: string, kind?: string | number, ho
   const empty = (): (() => void) | undefined => (home && !shown && array_defult.now_shop_id === sid ? home : undefined);
   ajax_paired(json_ip, { act: 'get_shop', id: sid, default_val: auth_info() }, (ans) => {
     if (ok(ans) && typeof ans.data === 'object' && ans.data !== null) {
-      if (sid) store.set(`shop_data_${sid}`, JSON.stringify(ans.data));
+      // after the page is painted, in a task of its own
+      if (sid) setTimeout(() => keep(sid, ans.data as Rec));
       // a late answer for a course already left must not paint over the one now open
       if (array_defult.now_shop_id === sid) get_shop_fun(ans.data);
     } else alert_error(errText(ans), '', empty());

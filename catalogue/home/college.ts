@@ -3,7 +3,7 @@ import { byId, h } from '../../util/dom';
 import { type Rec, recs, str } from '../../net/answer';
 import { lazyImg } from '../bits';
 import { keepGroup } from './categories';
-import { BATCH, FIRST, fillMore } from '../../kit/fill';
+import { FIRST, fillMore } from '../../kit/fill';
 
 const groups = new Map<string, HTMLElement>();
 /** Each group's chips, put in the first time the group opens: a closed group shows none. */
@@ -26,8 +26,8 @@ function group(g: Rec, n: number, open: boolean): HTMLElement {
   // a screenful at once, the rest between frames
   chipsOf.set(list, () => {
     const make = (s: Rec): HTMLElement => chip(s, gid);
-    list.append(...small.slice(0, BATCH).map(make));
-    fillMore(list, small, make, BATCH);
+    list.append(...small.slice(0, FIRST).map(make));
+    fillMore(list, small, make, FIRST);
   });
   if (open) putChips(list);
   const el = h('section', { class: 'grp', 'aria-label': title },

@@ -1,5 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { StoredAlready, type Storage } from '../../storage.ts';
 import * as cat from './catalogue.ts';
 import * as site from './site.ts';
 
@@ -76,11 +75,23 @@ export function seedPictures(): Map<string, string> {
   return out;
 }
 
-/** Writes the seeded pictures that are missing; existing files are left alone. */
-export function writeSeedPictures(uploadsDir: string): void {
-  mkdirSync(join(uploadsDir, 'seed'), { recursive: true });
-  for (const [name, svg] of seedPictures()) {
-    const file = join(uploadsDir, name);
-    if (!existsSync(file)) writeFileSync(file, svg);
-  }
+// a bucket answers calls in parallel; a few at a time keep the start short without flooding it
+const AT_ONCE = 8;
+
+/**
+ * Puts the seeded pictures the storage lacks; those there already stay as they are. Processes starting
+ * together may race for a name: the one that finds it taken leaves it to the other.
+ */
+export async function putSeedPictures(storage: Storage): Promise<void> {
+  const todo = [...seedPictures()];
+  const worker = async (): Promise<void> => {
+    for (let next = todo.shift(); next; next = todo.shift()) {
+      try {
+        await storage.put(next[0], Buffer.from(next[1]));
+      } catch (e) {
+        if (!(e instanceof StoredAlready)) throw e;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: AT_ONCE }, worker));
 }

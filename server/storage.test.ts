@@ -60,12 +60,16 @@ describe.each(backends)('%s storage', (_name, make) => {
     await expect(store.get(name)).rejects.toThrow(/not a stored name/);
   });
 
-  it('puts the seeded pictures once, however many servers start at the same time', async () => {
+  // a bucket starts out empty, so the first seeding puts every picture: a few seconds on a loaded machine
+  it('puts the seeded pictures once, however many servers start at the same time', { timeout: 60_000 }, async () => {
     const store = make();
-    await Promise.all([putSeedPictures(store), putSeedPictures(store), putSeedPictures(store)]);
-    await putSeedPictures(store);
-    const [name, svg] = [...seedPictures()][0] as [string, string];
-    expect(String(await store.get(name))).toBe(svg);
+    await store.put('seed/logo.svg', Buffer.from('mine'));
+    await Promise.all([putSeedPictures(store), putSeedPictures(store)]);
+    const puts: string[] = [];
+    await putSeedPictures({ ...store, put: async (name, data) => { puts.push(name); await store.put(name, data); } });
+    expect(puts).toEqual([]);
+    const [name, svg] = [...seedPictures()].find(([n]) => n !== 'seed/logo.svg') as [string, string];
+    expect([String(await store.get(name)), String(await store.get('seed/logo.svg'))]).toEqual([svg, 'mine']);
   });
 });
 

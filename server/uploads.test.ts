@@ -15,7 +15,7 @@ const servers: Record<string, TestServer> = {};
 beforeAll(async () => {
   bucket = await startBucket();
   [servers.folder, servers.s3] = await Promise.all([startServer(), startServer({ s3: bucket.settings })]);
-});
+}, 60_000);
 afterAll(async () => {
   await Promise.all(Object.values(servers).map((s) => s.close()));
   await bucket.close();

@@ -138,7 +138,7 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
 /** Items a list within a screen puts in at once (more than a phone screen shows). */
 export const FIRST = 12;
 /** Items put in together after those, as one block (see `block`). */
-export const BATCH = 60;
+export const BATCH = 30;
 /** Milliseconds of building per frame; the items wait out of the page until a batch is full. */
 export const SLICE_MS = 3;
 /** The frame whose slice is being spent, and when it ends. */

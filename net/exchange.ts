@@ -1,5 +1,7 @@
 // One exchange with the server: form-encoded POST, JSON answer, no retries and nothing on screen.
-// It depends on nothing else, so the home-data request can go out before the rest of the app is read.
+// It depends on nothing but its JSON reader, so the home-data request can go out before the rest
+// of the app is read.
+import { LONG, readJson } from './json';
 
 export type Answer = { errCode: string | number; errText?: string; [field: string]: unknown };
 export type Fields = Record<string, string | number | undefined>;
@@ -18,19 +20,27 @@ function isAnswer(v: unknown): v is Answer {
 /** A reply as it came, before it is read as an answer. */
 export interface Reply { status: number; statusText: string; ok: boolean; text: string }
 
-/** Reads a reply as an answer, or throws the failure the callers report. */
-export function readReply(r: Reply, aborted = false): Answer {
+/**
+ * Reads a reply as an answer, or throws the failure the callers report; a long one is read in
+ * slices (./json), its answer or failure coming later.
+ */
+export function readReply(r: Reply, aborted = false): Answer | Promise<Answer> {
   if (!r.ok) throw { status: r.status, reason: r.statusText } satisfies Failure;
+  // the time-out can strike while the body is still coming: that is no broken answer
+  const broken = (): never => { throw (aborted ? { status: 0, reason: 'timeout' } : { status: r.status, reason: 'not JSON' }) satisfies Failure; };
+  // A reply without the envelope is as unreadable to callers as broken JSON.
+  const envelope = (body: unknown): Answer => {
+    if (!isAnswer(body)) throw { status: r.status, reason: 'no errCode' } satisfies Failure;
+    return body;
+  };
+  if (r.text.length >= LONG) return readJson(r.text).then(envelope, broken);
   let body: unknown;
   try {
     body = JSON.parse(r.text);
   } catch {
-    // the time-out can strike while the body is still coming: that is no broken answer
-    throw (aborted ? { status: 0, reason: 'timeout' } : { status: r.status, reason: 'not JSON' }) satisfies Failure;
+    broken();
   }
-  // A reply without the envelope is as unreadable to callers as broken JSON.
-  if (!isAnswer(body)) throw { status: r.status, reason: 'no errCode' } satisfies Failure;
-  return body;
+  return envelope(body);
 }
 
 export async function exchange(api: string, data: Fields, timeout: number | null): Promise<Answer> {

@@ -107,6 +107,34 @@ describe('stored copy first', () => {
   });
 });
 
+describe('a course of thousands', () => {
+  it('shows every chapter, lesson and review in order, between frames, and keeps no copy of it', async () => {
+    const many = <T>(n: number, f: (i: number) => T): T[] => Array.from({ length: n }, (_v, i) => f(i));
+    const big = course({
+      rate_row: many(1200, (i) => ({ pin: '', member_title: `学员${i}`, star: '5', title: `评${i}` })),
+      shop_part: [{ id: 'p0', title: '章0', shop_section: many(1200, (i) => lesson(`s${i}`)) }, ...many(800, (i) => ({ id: `p${i + 1}`, title: `章${i + 1}`, shop_section: [lesson(`t${i}`)] }))],
+    });
+    localStorage.setItem('shop_data_9', JSON.stringify(course({ title: '旧标题' })));
+    const reply = heldServer('id');
+    href_shop('9', '', 2);
+    await reply('9', { errCode: '0', data: big });
+    const texts = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.textContent);
+    const counts = () => [texts('#shop_parts .sp_h').length, texts('#shop_parts .ls_t').length, texts('#shop_rates .rv p').length];
+    // not all at once
+    expect(counts()[2]).toBeLessThan(1200);
+    // (a closed chapter's lessons come when it opens)
+    await vi.waitFor(() => expect(counts()).toEqual([801, 1200, 1200]), { timeout: 20_000, interval: 100 });
+    expect(texts('#shop_parts .sp_h')).toEqual(['章0', ...many(800, (i) => `章${i + 1}`)]);
+    expect(texts('#shop_parts .sp.open .ls_t')).toEqual(many(1200, (i) => `第s${i}课`));
+    expect(texts('#shop_rates .rv p')).toEqual(many(1200, (i) => `评${i}`));
+    // a chapter far down still opens and closes by its place
+    tap(document.querySelector('[data-tap="shop_part_toggle"][data-arg="800"]'));
+    expect(openChapters().map((o, i) => (o ? i : -1)).filter((i) => i >= 0)).toEqual([0, 800]);
+    expect(texts('#shop_parts .sp.open .ls_t').at(-1)).toBe('第t799课');
+    expect(localStorage.getItem('shop_data_9')).toBeNull();
+  }, 30_000);
+});
+
 describe('filling the page', () => {
   beforeEach(async () => {
     fakeServer({ get_shop: { errCode: '0', data: course() } });

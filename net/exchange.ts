@@ -1,5 +1,6 @@
 // One exchange with the server: form-encoded POST, JSON answer, no retries and nothing on screen.
-// It depends on nothing else, so the home-data request can go out before the rest of the app is read.
+// It depends on little else, so the home-data request can go out before the rest of the app is read.
+import { readJson, textOf } from './json_turns';
 
 export type Answer = { errCode: string | number; errText?: string; [field: string]: unknown };
 export type Fields = Record<string, string | number | undefined>;
@@ -18,12 +19,11 @@ function isAnswer(v: unknown): v is Answer {
 /** A reply as it came, before it is read as an answer. */
 export interface Reply { status: number; statusText: string; ok: boolean; text: string }
 
-/** Reads a reply as an answer, or throws the failure the callers report. */
-export function readReply(r: Reply, aborted = false): Answer {
+function answerOf(r: Reply, read: () => unknown, aborted: boolean): Answer {
   if (!r.ok) throw { status: r.status, reason: r.statusText } satisfies Failure;
   let body: unknown;
   try {
-    body = JSON.parse(r.text);
+    body = read();
   } catch {
     // the time-out can strike while the body is still coming: that is no broken answer
     throw (aborted ? { status: 0, reason: 'timeout' } : { status: r.status, reason: 'not JSON' }) satisfies Failure;
@@ -31,6 +31,11 @@ export function readReply(r: Reply, aborted = false): Answer {
   // A reply without the envelope is as unreadable to callers as broken JSON.
   if (!isAnswer(body)) throw { status: r.status, reason: 'no errCode' } satisfies Failure;
   return body;
+}
+
+/** Reads a reply as an answer, or throws the failure the callers report. */
+export function readReply(r: Reply, aborted = false): Answer {
+  return answerOf(r, () => JSON.parse(r.text), aborted);
 }
 
 export async function exchange(api: string, data: Fields, timeout: number | null): Promise<Answer> {
@@ -50,8 +55,10 @@ export async function exchange(api: string, data: Fields, timeout: number | null
     }
     const head = { status: res.status, statusText: res.statusText, ok: res.ok };
     if (!res.ok) return readReply({ ...head, text: '' });
-    const text = await res.text().catch(() => '');
-    return readReply({ ...head, text }, ctl.signal.aborted);
+    const text = await textOf(res).catch(() => '');
+    // a long answer is read between the page's frames
+    const body = await readJson(text).then((v) => () => v, (e: unknown) => () => { throw e; });
+    return answerOf({ ...head, text }, body, ctl.signal.aborted);
   } finally {
     clearTimeout(timer);
   }

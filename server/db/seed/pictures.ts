@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as cat from './catalogue.ts';
 import * as site from './site.ts';
+import { renderThumb, thumbName } from '../../thumbs.ts';
 
 // Demo pictures are drawn here as SVG rather than shipped, so the seed needs no binary files.
 
@@ -76,11 +77,26 @@ export function seedPictures(): Map<string, string> {
   return out;
 }
 
-/** Writes the seeded pictures that are missing; existing files are left alone. */
+/** The pictures a share card shows (a course's small one); the others are never shared. */
+const SHARED = /^seed\/course-\d+-small\.svg$/;
+
+// every server of a test run writes a fresh folder: the same drawings are rendered once a process
+const thumbs = new Map<string, Buffer>();
+function thumbOf(svg: string): Buffer {
+  let png = thumbs.get(svg);
+  if (!png) thumbs.set(svg, (png = renderThumb(svg)));
+  return png;
+}
+
+/** Writes the seeded pictures that are missing, with the share renderings; existing files are left alone. */
 export function writeSeedPictures(uploadsDir: string): void {
   mkdirSync(join(uploadsDir, 'seed'), { recursive: true });
-  for (const [name, svg] of seedPictures()) {
+  const write = (name: string, data: () => string | Buffer): void => {
     const file = join(uploadsDir, name);
-    if (!existsSync(file)) writeFileSync(file, svg);
+    if (!existsSync(file)) writeFileSync(file, data());
+  };
+  for (const [name, svg] of seedPictures()) {
+    write(name, () => svg);
+    if (SHARED.test(name)) write(thumbName(name), () => thumbOf(svg));
   }
 }

@@ -5,6 +5,7 @@ import { readBuildSettings, type BuildSettings } from './app/build_settings.ts';
 import { composeBody } from './app/page.ts';
 import { chunksPlugin } from './app/chunks.ts';
 import { launchScript, scriptHash } from './app/launch_request.ts';
+import { foldSettings } from './app/fold_settings.ts';
 
 const root = resolve(import.meta.dirname);
 
@@ -105,7 +106,7 @@ export default defineConfig(() => {
       // the run mode alone, as a plain text, so code guarded by it is dropped from builds of other modes
       __KORVU_MODE__: JSON.stringify(s.ceshi),
     },
-    plugins: [plainDynamicImport(), page(s), cordovaScript(s), chunksPlugin(root, s.ceshi)],
+    plugins: [plainDynamicImport(), foldSettings(s), page(s), cordovaScript(s), chunksPlugin(root, s.ceshi)],
     build: {
       outDir: resolve(root, s.out),
       emptyOutDir: true,

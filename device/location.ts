@@ -1,5 +1,5 @@
 // The device's position, its address from the reverse geocoder, and the `gps` report every 5 s.
-import { baidu_ak, ceshi, geocoder, json_ip, z_device } from '../app/settings';
+import { baidu_ak, geocoder, isAndroid, isDesktopTest, isPackaged, isWebBuild, json_ip, z_device } from '../app/settings';
 import { array_defult, g } from '../app/state';
 import { store, type StoreKey } from '../app/store';
 import { ajax_include, auth_info } from '../net';
@@ -32,10 +32,10 @@ export function getPositionError(e: PositionFailure): void {
 }
 
 export function checkLocation(): void {
-  const opts: LocateOptions = z_device === 'Android' ? { ...LOCATE, coorType: 'bd09ll' } : LOCATE;
+  const opts: LocateOptions = isAndroid() ? { ...LOCATE, coorType: 'bd09ll' } : LOCATE;
   platform.locate?.(opts, getPositionSuccess, getPositionError);
   const wx = (window as unknown as { wx?: WxLocation }).wx;
-  if (ceshi === '2' && wx?.getLocation) {
+  if (isWebBuild() && wx?.getLocation) {
     wx.getLocation({
       type: 'wgs84',
       success: (r) => getPositionSuccess({ lat: Number(r?.latitude), lon: Number(r?.longitude), coordType: 'wgs84ll' }),
@@ -74,11 +74,11 @@ const NET: Partial<Record<NetType, string>> = { wifi: 'WiFi', ethernet: 'Etherne
 
 /** The device fields of the report, which differ by run mode. */
 export function gpsFields(): Record<string, string> {
-  if (ceshi === '0') {
+  if (isPackaged()) {
     const d = platform.device();
     return { jpush_id: g.jpush_id, model: d.model + d.platform, uuid: d.uuid, network: NET[platform.network()] ?? '未知' };
   }
-  if (ceshi === '1') return { jpush_id: g.jpush_id, model: z_device, uuid: 'moniqi', network: 'WIFI' };
+  if (isDesktopTest()) return { jpush_id: g.jpush_id, model: z_device, uuid: 'moniqi', network: 'WIFI' };
   return { jpush_id: '', model: z_device, uuid: '', network: '' };
 }
 
@@ -86,12 +86,12 @@ export function upload_gps(): void {
   if (pos.lat !== '') {
     const q = new URLSearchParams({
       ak: baidu_ak, location: `${pos.lat},${pos.lon}`, output: 'json', callback: 'showLocation',
-      coordtype: z_device === 'Android' ? 'bd09ll' : 'wgs84ll',
+      coordtype: isAndroid() ? 'bd09ll' : 'wgs84ll',
     });
     // a failed lookup stores nothing and says nothing
     ajax_include('jsonp', `${geocoder}/geocoder/v2/?${q}`, {}, showLocation, undefined, () => undefined);
   }
-  if (ceshi === '0' && !g.jpush_id && platform.push.available()) {
+  if (isPackaged() && !g.jpush_id && platform.push.available()) {
     platform.push.registrationId().then(onGetRegistradionID, (e: unknown) => console.warn('push id', e));
   }
   ajax_include(0, json_ip, { act: 'gps', ...gpsFields(), now_url: array_defult.now_url ?? '', default_val: auth_info() }, () => undefined);

@@ -5,13 +5,10 @@ import { phonePlatform } from './phone';
 import { desktopPlatform } from './desktop';
 import { browserPlatform } from './browser';
 
-declare const __KORVU_MODE__: string | undefined;
-// the build's own run mode decides at build time, so the other platforms drop out of its start-up script
-const built = typeof __KORVU_MODE__ === 'undefined' ? undefined : __KORVU_MODE__;
-
+// a build folds the run-mode tests (app/fold_settings.ts), so the other platforms drop out of its start-up script
 function choose(): Platform {
-  if (built === undefined ? isPackaged() : built === '0') return phonePlatform();
-  if (built === undefined ? isDesktopTest() : built === '1') return desktopPlatform();
+  if (isPackaged()) return phonePlatform();
+  if (isDesktopTest()) return desktopPlatform();
   return browserPlatform();
 }
 

@@ -3,7 +3,7 @@
 // through the same signed notification a real payment would send. The answers have the shapes
 // the real SDKs give, so the app reads them with the same rules.
 import './sandbox_pay.css';
-import { yuming, z_device } from '../app/settings';
+import { isIPhone, yuming } from '../app/settings';
 import { auth_info, post } from '../net';
 import { errText, ok as accepted } from '../net/answer';
 import { h } from '../util/dom';
@@ -16,7 +16,7 @@ type Method = 'alipay' | 'wxpay';
 
 /** Alipay's result callback: one text on Android, a record on the iPhone. */
 function alipayResult(code: string, memo: string): PayResult {
-  const raw = z_device === 'iPhone'
+  const raw = isIPhone()
     ? { resultStatus: code, memo, result: '' }
     : `resultStatus={${code}};memo={${memo}};result={}`;
   return { ok: code === '9000', code, message: memo, callback: 'result', raw };

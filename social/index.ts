@@ -1,6 +1,6 @@
 // Sharing and invitations, push notices, the app's address entry and the WeChat web build.
 import './style.css';
-import { ceshi } from '../app/settings';
+import { isWebBuild } from '../app/settings';
 import { defAll } from '../util/ops';
 import { float_invite_share, hide_float_invite, set_invite_code, show_float_invite } from './invite';
 import { handleOpenURL } from './open_url';
@@ -32,4 +32,4 @@ defAll({
 if (WEB) defAll({ wx_config, web_back_listen, web_deep_link });
 
 // the web build configures WeChat's interface as soon as its functions load
-if (WEB && ceshi === '2') wx_config('1');
+if (WEB && isWebBuild()) wx_config('1');

@@ -1,6 +1,6 @@
 // The app's own address scheme: the QQ app's share return on the iPhone, and course links opened
 // elsewhere. An address that cannot be read is ignored.
-import { z_device } from '../app/settings';
+import { isIPhone } from '../app/settings';
 import { href_index } from '../nav/navigate';
 import { run } from '../util/ops';
 import { share_back_fun } from './share';
@@ -17,7 +17,7 @@ function field(query: string, name: string): string | null {
 }
 
 function entry(url: string): void {
-  if (url.includes('response_from_qq') && z_device === 'iPhone') {
+  if (url.includes('response_from_qq') && isIPhone()) {
     const m = /error=([^&]*)/.exec(url);
     if (m) share_back_fun(m[1] === '0' ? 1 : 2, 'QQ');
     return;

@@ -1,11 +1,11 @@
 // Push notices: the text of a notice is shown, tapped or not; a custom message only goes to the console.
-import { z_device } from '../app/settings';
+import { isIPhone } from '../app/settings';
 import { alert_true_no } from '../nav/notice';
 import { rec } from '../net/answer';
 
 /** Android reports the notice's text itself; the iPhone hands on the payload with `aps.alert`. */
 function noticeText(n: unknown): string {
-  const t = z_device === 'iPhone' ? rec(rec(n).aps).alert : rec(n).alert;
+  const t = isIPhone() ? rec(rec(n).aps).alert : rec(n).alert;
   if (typeof t !== 'string') throw new Error('notice without text');
   return t;
 }

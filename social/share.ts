@@ -1,5 +1,5 @@
 // The share sheet and the share step: `share_tag` goes to the chosen target's share service.
-import { ceshi, z_device } from '../app/settings';
+import { isAndroid, isWebBuild } from '../app/settings';
 import { share_tag } from '../app/state';
 import { platform } from '../platform';
 import type { ShareTarget } from '../platform/types';
@@ -22,7 +22,7 @@ const TARGETS: Record<string, { to: ShareTarget; img: 'img' | 'img1'; name: stri
 };
 
 export function show_shares(): void {
-  if (ceshi === '2') {
+  if (isWebBuild()) {
     alert_error(WX_SHARE);
     return;
   }
@@ -45,7 +45,7 @@ export function share_back_fun(type: number | string, name: string): void {
 
 export function share_platform(type: string): void {
   hide_shares();
-  if (ceshi === '2') {
+  if (isWebBuild()) {
     alert_error(WX_SHARE);
     return;
   }
@@ -56,7 +56,7 @@ export function share_platform(type: string): void {
   if (!t) return;
   const { url, title, content, name } = share_tag;
   // on the iPhone the QQ app answers through the app's address entry instead
-  const report = !t.qq || z_device === 'Android';
+  const report = !t.qq || isAndroid();
   platform.share(t.to, { url, title, content, image: share_tag[t.img], appName: name }).then(
     (ok) => {
       loading_end();

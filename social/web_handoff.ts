@@ -1,6 +1,6 @@
 // The web build's login hand-off. It runs before any other script of the app (imported first by the
 // entry), so it stays tiny: read the page address, keep the identity it carries, choose where to go.
-import { ceshi, json_ip, yuming } from '../app/settings';
+import { isWebBuild, json_ip, yuming } from '../app/settings';
 import { store } from '../app/store';
 import { sessionPair } from '../net/identity';
 
@@ -120,7 +120,7 @@ export function web_handoff(): void {
  * page is leaving.
  */
 export function identityRefused(sent: { userid: string; rand_code: string }): boolean {
-  if (!WEB || ceshi !== '2' || store.get('userid') !== sent.userid || store.get('rand_code') !== sent.rand_code) return false;
+  if (!WEB || !isWebBuild() || store.get('userid') !== sent.userid || store.get('rand_code') !== sent.rand_code) return false;
   store.remove('userid');
   store.remove('rand_code');
   if (!isWx(navigator.userAgent) || tab.has(AGAIN) || !tab.put(AGAIN)) return false;
@@ -134,7 +134,7 @@ export function listenBack(fn: () => void): void {
   onBack = fn;
 }
 
-if (WEB && ceshi === '2') {
+if (WEB && isWebBuild()) {
   web_handoff();
   // Registered before the screen manager's own history listener, so this one can stand in for it.
   window.addEventListener('popstate', (e) => {

@@ -111,7 +111,10 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   let stopPurge = (): void => {};
   // the store and the seeded pictures are made ready before the server answers anything; the purge starts on a ready store
   app.addHook('onReady', async () => {
-    await Promise.all([readyDatabase(db), putSeedPictures(storage)]);
+    await Promise.all([readyDatabase(db), putSeedPictures(storage).catch((e: unknown) => {
+      if (!opts.s3) throw e;
+      throw new Error(`pictures cannot be kept in the bucket ${opts.s3.bucket} at ${opts.s3.endpoint} (KORVU_S3_*): ${(e as Error).message}`, { cause: e });
+    })]);
     if (opts.s3) app.log.info({ endpoint: opts.s3.endpoint, bucket: opts.s3.bucket, prefix: opts.s3.prefix }, 'pictures kept in a bucket');
     stopPurge = schedulePurge(db, now, app.log);
   });

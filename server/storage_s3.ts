@@ -41,18 +41,26 @@ async function failure(res: Response, what: string, name: string): Promise<Error
   return new Error(`storage ${what} ${name}: ${res.status}${code ? ` ${code}` : ''}`);
 }
 
+/** fetch's own "fetch failed" says nothing of where or why. */
+function unreached(e: unknown, what: string, name: string, endpoint: string): Error {
+  const err = e as Error & { cause?: { code?: string; message?: string } };
+  const why = err.name === 'TimeoutError' ? `no answer in ${TIMEOUT_MS / 1000} s` : err.cause?.code ?? err.cause?.message ?? err.message;
+  return new Error(`storage ${what} ${name}: ${new URL(endpoint).host} not reached (${why})`);
+}
+
 const drain = async (res: Response): Promise<void> => { await res.body?.cancel().catch(() => {}); };
 
 export function s3Storage(s: S3Settings): Storage {
   // reads and deletes may be repeated after a 5xx; a put is sent once (a repeated conditional put
   // whose first try landed would read as a name already taken)
   const client = new AwsClient({ accessKeyId: s.keyId, secretAccessKey: s.secret, service: 's3', region: s.region, retries: 2 });
-  const send = (method: string, name: string, headers: Record<string, string> = {}) =>
-    client.fetch(objectUrl(s, name), { method, headers, signal: AbortSignal.timeout(TIMEOUT_MS) });
+  const send = (what: string, method: string, name: string, headers: Record<string, string> = {}) =>
+    client.fetch(objectUrl(s, name), { method, headers, signal: AbortSignal.timeout(TIMEOUT_MS) })
+      .catch((e: unknown) => { throw unreached(e, what, name, s.endpoint); });
 
   const stat = async (name: string): Promise<Stored | undefined> => {
     // a HEAD answer has no body to read, so its failure names only the status
-    const res = await send('HEAD', name);
+    const res = await send('stat', 'HEAD', name);
     await drain(res);
     if (res.status === 404) return undefined;
     if (!res.ok) throw await failure(res, 'stat', name);
@@ -79,13 +87,13 @@ export function s3Storage(s: S3Settings): Storage {
           'x-amz-content-sha256': createHash('sha256').update(data).digest('hex'),
         },
       });
-      const res = await fetch(signed);
+      const res = await fetch(signed).catch((e: unknown) => { throw unreached(e, 'put', name, s.endpoint); });
       if (res.status === 412 || res.status === 409) { await drain(res); throw new StoredAlready(name); }
       if (!res.ok) throw await failure(res, 'put', name);
       await drain(res);
     },
     async get(name, range) {
-      const res = await send('GET', name, range ? { range: `bytes=${range.start}-${range.end}` } : {});
+      const res = await send('get', 'GET', name, range ? { range: `bytes=${range.start}-${range.end}` } : {});
       if (res.status === 404) { await drain(res); return undefined; }
       // a range past the end: no bytes, as from the folder
       if (res.status === 416) { await drain(res); return Buffer.alloc(0); }
@@ -95,7 +103,7 @@ export function s3Storage(s: S3Settings): Storage {
       return range && res.status === 200 ? buf.subarray(range.start, range.end + 1) : buf;
     },
     async delete(name) {
-      const res = await send('DELETE', name);
+      const res = await send('delete', 'DELETE', name);
       if (!res.ok && res.status !== 404) throw await failure(res, 'delete', name);
       await drain(res);
     },

@@ -1,6 +1,12 @@
 // @vitest-environment node
 // Pictures under the uploads path, served from the data folder and from a bucket alike.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { createServer, type AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { buildServer } from './app.ts';
+import type { S3Settings } from './storage_s3.ts';
 import { sample_jpeg } from '../platform/sample_photo.ts';
 import { seedPictures } from './db/seed/pictures.ts';
 import { makeMember, startServer, type TestServer } from './test_server.ts';
@@ -85,5 +91,33 @@ describe.each(['folder', 's3'])('pictures from the %s', (kind) => {
     expect((await get(first)).statusCode).toBe(404);
     expect((await get(second)).statusCode).toBe(200);
     expect((await s.post({ act: 'get_me', default_val: m.default_val })).data).toMatchObject({ pin: expect.stringMatching(new RegExp(`${second}$`)) });
+  });
+});
+
+/** A loopback port nothing listens on any more. */
+async function closedPort(): Promise<number> {
+  const srv = createServer();
+  await new Promise<void>((done) => srv.listen(0, '127.0.0.1', done));
+  const { port } = srv.address() as AddressInfo;
+  await new Promise((done) => srv.close(done));
+  return port;
+}
+
+describe('a bucket the server cannot use', () => {
+  it.each([
+    ['a wrong secret', { secret: 'not-the-secret-x9' } as Partial<S3Settings>, /bucket korvu-test at .*: storage stat .*: 403/],
+    ['no service at the address', { endpoint: 'closed' }, /127\.0\.0\.1:\d+ not reached \(ECONNREFUSED\)/],
+  ])('stops the start on %s, with a message that names the bucket and not the secret', async (_name, over, message) => {
+    const endpoint = over.endpoint && `http://127.0.0.1:${await closedPort()}/`;
+    const dir = mkdtempSync(join(tmpdir(), 'korvu-s3-start-'));
+    const app = buildServer({ dataDir: dir, s3: { ...bucket.settings, ...over, ...(endpoint ? { endpoint } : {}) } });
+    try {
+      const failure = await app.ready().then(() => undefined, (e: Error) => e);
+      expect(String(failure)).toMatch(message);
+      expect(String(failure)).not.toMatch(/not-the-secret-x9|S3RVER/);
+    } finally {
+      await app.close().catch(() => {});
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

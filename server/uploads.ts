@@ -35,18 +35,19 @@ async function answer(storage: Storage, req: FastifyRequest, reply: FastifyReply
   const st = isStoredName(name) ? await storage.stat(name) : undefined;
   if (!st) return missing(reply);
   const lastModified = new Date(st.modified).toUTCString();
+  const fresh = notModified(req, st);
+  const range = fresh || !rangeHolds(req, st, lastModified) ? undefined : parseRange(req.headers.range, st.size);
+  const wantsBytes = !fresh && range !== null && req.method !== 'HEAD';
+  const body = wantsBytes ? await storage.get(name, range) : undefined;
+  // removed between the two calls (an avatar just replaced)
+  if (wantsBytes && !body) return missing(reply);
   // asked again each time, so that a replaced avatar stops showing at once; while a file stays, that costs a 304
   reply.headers({ ...UPLOAD_HEADERS, 'cache-control': 'public, max-age=0', etag: st.etag, 'last-modified': lastModified });
-  if (notModified(req, st)) return reply.code(304).send();
+  if (fresh) return reply.code(304).send();
   reply.header('content-type', typeOf(name)).header('accept-ranges', 'bytes');
-  const range = rangeHolds(req, st, lastModified) ? parseRange(req.headers.range, st.size) : undefined;
   if (range === null) return reply.code(416).header('content-range', `bytes */${st.size}`).send();
   if (range) reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${st.size}`);
-  const length = range ? range.end - range.start + 1 : st.size;
-  if (req.method === 'HEAD') return reply.header('content-length', String(length)).send();
-  const body = await storage.get(name, range);
-  // removed between the two calls (an avatar just replaced)
-  if (!body) return missing(reply);
+  if (!body) return reply.header('content-length', String(range ? range.end - range.start + 1 : st.size)).send();
   return reply.send(body);
 }
 

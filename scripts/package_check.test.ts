@@ -44,7 +44,7 @@ const ADAPTIVE = `<?xml version="1.0" encoding="utf-8"?>
 const android = (): AndroidProject => ({
   gradle: [
     { path: 'app/build.gradle', text: 'android {\n    compileSdkVersion cordovaConfig.COMPILE_SDK_VERSION\n}\ndependencies {\n    implementation fileTree(dir: "libs")\n}' },
-    { path: 'cordova-plugin-wechat/app-android-build.gradle', text: "repositories {\n    mavenCentral()\n}\ndependencies {\n    implementation 'com.tencent.mm.opensdk:wechat-sdk-android:6.8.0'\n}" },
+    { path: 'cordova-plugin-wechat/app-android-build.gradle', text: "repositories {\n    mavenCentral()\n}\ndependencies {\n    implementation 'com.tencent.mm.opensdk:wechat-sdk-android:6.8.34'\n}" },
   ],
   manifest: `<manifest><application>
     <activity android:exported="true" android:name="MainActivity"><intent-filter><action android:name="android.intent.action.MAIN" /></intent-filter></activity>

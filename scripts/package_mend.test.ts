@@ -56,7 +56,7 @@ describe('mending the plugins for Gradle 8', () => {
     expect(mendGradle(ALIPAY)).toContain("    implementation (name: 'alipaySdk-15.6.5-20190718211148', ext: 'aar')");
     expect(mendGradle(ALIPAY)).toMatch(/repositories\{\n {4}mavenCentral\(\)\n {4}flatDir/);
     expect(mendGradle(WEIBO)).toContain("    implementation(name: 'openDefault-4.3.6', ext: 'aar')\n    testImplementation 'junit:junit:4.12'");
-    expect(mendGradle(WECHAT)).toContain("implementation 'com.tencent.mm.opensdk:wechat-sdk-android:6.8.0'");
+    expect(mendGradle(WECHAT)).toContain("implementation 'com.tencent.mm.opensdk:wechat-sdk-android:6.8.34'");
   });
 
   it('leaves alone what only looks like a removed configuration', () => {

@@ -15,9 +15,10 @@ const REMOVED = new RegExp(`^([ \\t]*)(${Object.keys(REMOVED_CONFIGURATIONS).joi
 /**
  * The WeChat SDK with its statistics module was only ever published on JCenter, which serves nothing
  * new and may go at any time; the SDK without it is on Maven Central, with the same classes the
- * plugin uses, at a fixed version so a build is the same tomorrow.
+ * plugin uses, at a fixed version so a build is the same tomorrow: 6.8.34 is the first that starts its
+ * pending intents the way Android 15 and later ask of apps targeting them.
  */
-const WECHAT_SDK = 'com.tencent.mm.opensdk:wechat-sdk-android:6.8.0';
+const WECHAT_SDK = 'com.tencent.mm.opensdk:wechat-sdk-android:6.8.34';
 
 export function mendGradle(text: string): string {
   return text

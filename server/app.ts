@@ -3,11 +3,10 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { createServer } from 'node:http';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { openDatabase, readyDatabase, type Store } from './db/open.ts';
-import { writeSeedPictures } from './db/seed/pictures.ts';
-import { UPLOADS_PATH } from './acts/format.ts';
+import { putSeedPictures } from './db/seed/pictures.ts';
 import { API_PATH, registerDispatcher } from './dispatch.ts';
 import { SMALL_BODY } from './form.ts';
 import { registerPlayer } from './player/route.ts';
@@ -23,6 +22,8 @@ import { clientOrigin, ownOrigins } from './origin.ts';
 import { schedulePurge } from './purge.ts';
 import { makeLimits } from './limits.ts';
 import { folderStorage } from './storage.ts';
+import { s3Storage, type S3Settings } from './storage_s3.ts';
+import { registerUploads } from './uploads.ts';
 
 export interface ServerOptions {
   dataDir: string;
@@ -54,6 +55,8 @@ export interface ServerOptions {
   poolSize?: number;
   /** How SQLite commits reach the disk (default FULL: every answered write survives a power cut); NORMAL for the bench's comparison only. */
   synchronous?: 'FULL' | 'NORMAL';
+  /** The bucket uploaded and seeded pictures live in (KORVU_STORAGE=s3); without it, the data folder's upfiles/. */
+  s3?: S3Settings;
 }
 
 const stores = new WeakMap<FastifyInstance, Store>();
@@ -69,12 +72,6 @@ export function storeOf(app: FastifyInstance): Store {
 const PAGE_HEADERS = {
   'content-security-policy': "frame-ancestors 'none'",
   'x-frame-options': 'DENY',
-  'x-content-type-options': 'nosniff',
-};
-
-// Uploaded files are only ever shown as pictures: nothing in them may run if opened directly.
-const UPLOAD_HEADERS = {
-  'content-security-policy': "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox",
   'x-content-type-options': 'nosniff',
 };
 
@@ -103,9 +100,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const dataDir = resolve(opts.dataDir);
   const db = openDatabase(dataDir, { databaseUrl: opts.databaseUrl, poolSize: opts.poolSize, synchronous: opts.synchronous });
   stores.set(app, db);
-  const uploads = join(dataDir, 'upfiles');
-  mkdirSync(uploads, { recursive: true });
-  writeSeedPictures(uploads);
+  const storage = opts.s3 ? s3Storage(opts.s3) : folderStorage(join(dataDir, 'upfiles'));
   const now = opts.now ?? Date.now;
   const origins = ownOrigins(app, opts.publicUrl);
   const passwords = makePasswords({ cost: opts.scryptCost ?? DEFAULT_COST, slots: opts.hashSlots });
@@ -114,15 +109,19 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const pay = payConfig(process.env, opts.pay);
   const limits = makeLimits(db);
   let stopPurge = (): void => {};
-  // the store is made ready before the server answers anything; the purge starts on a ready store
+  // the store and the seeded pictures are made ready before the server answers anything; the purge starts on a ready store
   app.addHook('onReady', async () => {
-    await readyDatabase(db);
+    await Promise.all([readyDatabase(db), putSeedPictures(storage).catch((e: unknown) => {
+      if (!opts.s3) throw e;
+      throw new Error(`pictures cannot be kept in the bucket ${opts.s3.bucket} at ${opts.s3.endpoint} (KORVU_S3_*): ${(e as Error).message}`, { cause: e });
+    })]);
+    if (opts.s3) app.log.info({ endpoint: opts.s3.endpoint, bucket: opts.s3.bucket, prefix: opts.s3.prefix }, 'pictures kept in a bucket');
     stopPurge = schedulePurge(db, now, app.log);
   });
   app.addHook('onClose', async () => { stopPurge(); await db.close(); });
   // the client's page, script and answers are text: sent compressed they arrive several times sooner
   app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
-  registerDispatcher(app, { db, now, sms, passwords, limits, pay, weixinDev: opts.weixinDev, storage: folderStorage(uploads), origin: () => origins()[0] as string });
+  registerDispatcher(app, { db, now, sms, passwords, limits, pay, weixinDev: opts.weixinDev, storage, origin: () => origins()[0] as string });
   registerPlayer(app, { db, now, origins: clientOrigins, own: origins });
   registerPay(app, { db, now, cfg: pay, own: origins, origins: clientOrigins });
   registerGeocoder(app);
@@ -130,10 +129,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   if (opts.weixinDev) registerWeixinDev(app, { db, now, cfg: opts.weixinDev });
   else registerWeixinOff(app, API_PATH);
 
-  app.register(fastifyStatic, {
-    root: uploads, prefix: UPLOADS_PATH, decorateReply: false, index: false, list: false, dotfiles: 'deny',
-    setHeaders: (reply) => { reply.headers(UPLOAD_HEADERS); },
-  });
+  registerUploads(app, storage);
   if (opts.clientDir && existsSync(opts.clientDir)) {
     // one root covers the web build too: its files sit in the m/ folder of the client build
     app.register(fastifyStatic, {

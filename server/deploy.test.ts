@@ -12,6 +12,11 @@ let s: TestServer;
 beforeAll(async () => { s = await startServer({}, { 'index.html': '<title>app</title>', 'm/index.html': '<title>web</title>' }); });
 afterAll(async () => { await s.close(); });
 
+const S3 = {
+  KORVU_STORAGE: 's3', KORVU_S3_ENDPOINT: 'https://s3.eu-central-1.amazonaws.com', KORVU_S3_REGION: 'eu-central-1',
+  KORVU_S3_BUCKET: 'korvu-pictures', KORVU_S3_KEY_ID: 'AKIDEXAMPLE', KORVU_S3_SECRET: 'wJalrXUtnFEMI',
+};
+
 describe('readSettings', () => {
   it('defaults to loopback, guidance cost and no trusted proxy', () => {
     expect(readSettings({})).toMatchObject({
@@ -30,6 +35,10 @@ describe('readSettings', () => {
     [{}, { databaseUrl: undefined, poolSize: 10 }],
     [{ KORVU_DATABASE_URL: 'postgres://korvu@db/korvu', KORVU_DB_POOL: '30', KORVU_PAY_KEY: 'k' },
       { databaseUrl: 'postgres://korvu@db/korvu', poolSize: 30 }],
+    [{ KORVU_STORAGE: 'folder' }, { s3: undefined }],
+    [S3, { s3: { endpoint: 'https://s3.eu-central-1.amazonaws.com/', addressing: 'path', region: 'eu-central-1', bucket: 'korvu-pictures',
+      keyId: 'AKIDEXAMPLE', secret: 'wJalrXUtnFEMI', prefix: '' } }],
+    [{ ...S3, KORVU_S3_ADDRESSING: 'host', KORVU_S3_PREFIX: 'korvu' }, { s3: expect.objectContaining({ addressing: 'host', prefix: 'korvu/' }) }],
   ])('reads %j', (env, want) => {
     expect(readSettings(env)).toMatchObject(want);
   });
@@ -58,8 +67,19 @@ describe('readSettings', () => {
     [{ KORVU_DATABASE_URL: 'postgres://db/korvu' }, /KORVU_PAY_KEY/],
     [{ KORVU_DATABASE_URL: 'postgres://db/korvu', KORVU_PAY_KEY: 'k', KORVU_WX_DEV: '1' }, /KORVU_WX_SECRET/],
     [{ KORVU_DATABASE_URL: 'postgres://db/korvu', KORVU_PAY_KEY: 'k', KORVU_DB_POOL: '0' }, /KORVU_DB_POOL/],
+    [{ KORVU_STORAGE: 'nfs' }, /KORVU_STORAGE=nfs/],
+    [{ KORVU_STORAGE: 's3' }, /set KORVU_S3_ENDPOINT, KORVU_S3_REGION, KORVU_S3_BUCKET, KORVU_S3_KEY_ID, KORVU_S3_SECRET/],
+    [{ ...S3, KORVU_S3_SECRET: ' ' }, /set KORVU_S3_SECRET too$/],
+    [{ ...S3, KORVU_S3_ENDPOINT: 's3.amazonaws.com' }, /KORVU_S3_ENDPOINT/],
+    [{ ...S3, KORVU_S3_ENDPOINT: 'https://id:key@s3.example' }, /KORVU_S3_ENDPOINT/],
+    [{ ...S3, KORVU_S3_BUCKET: 'Korvu_Pictures' }, /KORVU_S3_BUCKET/],
+    [{ ...S3, KORVU_S3_ADDRESSING: 'virtual' }, /KORVU_S3_ADDRESSING/],
+    [{ ...S3, KORVU_S3_ADDRESSING: 'host', KORVU_S3_ENDPOINT: 'http://127.0.0.1:9000' }, /use path/],
+    [{ ...S3, KORVU_S3_PREFIX: '../up' }, /KORVU_S3_PREFIX/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
+    // a refusal names the setting, never the key or its secret
+    expect(() => readSettings(env)).not.toThrow(/wJalrXUtnFEMI|AKIDEXAMPLE/);
   });
 });
 

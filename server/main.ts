@@ -21,6 +21,7 @@ try {
     pay: s.pay,
     databaseUrl: s.databaseUrl,
     poolSize: s.poolSize,
+    s3: s.s3,
     sms: await loadGateway(s.smsGateway),
     weixinDev: weixinDevFromEnv(process.env),
   });

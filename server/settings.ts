@@ -3,6 +3,7 @@
 import { isIP } from 'node:net';
 import { DEFAULT_COST, isCost } from './acts/account/password.ts';
 import { payConfig, type PayConfig } from './acts/purchase/config.ts';
+import type { S3Settings } from './storage_s3.ts';
 
 export interface Settings {
   port: number;
@@ -22,6 +23,8 @@ export interface Settings {
   /** PostgreSQL shared by every process; without it, SQLite in the data folder. */
   databaseUrl: string | undefined;
   poolSize: number;
+  /** The bucket pictures live in (KORVU_STORAGE=s3); without it, the data folder. */
+  s3: S3Settings | undefined;
 }
 
 export class SettingError extends Error {}
@@ -87,6 +90,46 @@ function databaseUrlOf(raw: string | undefined): string | undefined {
   return v;
 }
 
+const S3_REQUIRED = ['KORVU_S3_ENDPOINT', 'KORVU_S3_REGION', 'KORVU_S3_BUCKET', 'KORVU_S3_KEY_ID', 'KORVU_S3_SECRET'] as const;
+
+/** The bucket's settings; messages name a setting, never the key or its secret. */
+function s3Of(env: Env): S3Settings | undefined {
+  const kind = env.KORVU_STORAGE?.trim() || 'folder';
+  if (kind === 'folder') return undefined;
+  if (kind !== 's3') throw new SettingError(`KORVU_STORAGE=${kind}: expected folder (the default: the data folder) or s3`);
+  const missing = S3_REQUIRED.filter((n) => !env[n]?.trim());
+  if (missing.length) throw new SettingError(`KORVU_STORAGE=s3: set ${missing.join(', ')} too`);
+  const get = (n: string) => (env[n] as string).trim();
+  const raw = get('KORVU_S3_ENDPOINT');
+  let u: URL | null = null;
+  try { u = new URL(raw); } catch { /* refused below */ }
+  if (!u || !/^https?:$/.test(u.protocol) || u.search || u.hash || u.username || u.password) {
+    throw new SettingError(`KORVU_S3_ENDPOINT=${raw}: expected the service's address, e.g. https://s3.eu-central-1.amazonaws.com`);
+  }
+  const bucket = get('KORVU_S3_BUCKET');
+  // the service's own naming rule; a name outside it would also not fit into a host name
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket) || bucket.includes('..')) {
+    throw new SettingError(`KORVU_S3_BUCKET=${bucket}: expected 3 to 63 lower-case letters, digits, dots and hyphens`);
+  }
+  const region = get('KORVU_S3_REGION');
+  if (!/^[a-z0-9-]{1,40}$/.test(region)) throw new SettingError(`KORVU_S3_REGION=${region}: expected a region name, e.g. eu-central-1 (auto for R2)`);
+  const addressing = env.KORVU_S3_ADDRESSING?.trim() || 'path';
+  if (addressing !== 'path' && addressing !== 'host') {
+    throw new SettingError(`KORVU_S3_ADDRESSING=${addressing}: expected path (endpoint/bucket/name) or host (bucket.endpoint/name)`);
+  }
+  const prefix = env.KORVU_S3_PREFIX?.trim() ?? '';
+  if (prefix && (!/^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*\/?$/.test(prefix) || prefix.split('/').some((p) => p === '.' || p === '..'))) {
+    throw new SettingError(`KORVU_S3_PREFIX=${prefix}: expected a plain path of letters, digits, dots, hyphens and underscores, e.g. korvu/`);
+  }
+  if (addressing === 'host' && (isIP(u.hostname.replace(/^\[|\]$/g, '')) || u.hostname === 'localhost')) {
+    throw new SettingError(`KORVU_S3_ADDRESSING=host: the bucket goes before the endpoint's host name, and ${u.hostname} has none to go before; use path`);
+  }
+  return {
+    endpoint: u.href, addressing, region, bucket, prefix: prefix && !prefix.endsWith('/') ? `${prefix}/` : prefix,
+    keyId: get('KORVU_S3_KEY_ID'), secret: get('KORVU_S3_SECRET'),
+  };
+}
+
 export function readSettings(env: Env): Settings {
   const host = env.HOST?.trim() || '127.0.0.1';
   const publicUrl = publicUrlOf(env.KORVU_PUBLIC_URL);
@@ -134,5 +177,6 @@ export function readSettings(env: Env): Settings {
     pay,
     databaseUrl,
     poolSize: whole(env, 'KORVU_DB_POOL', 10, 1, 500),
+    s3: s3Of(env),
   };
 }

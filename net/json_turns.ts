@@ -9,18 +9,19 @@ const SLICE = 1 << 14;
 /** Milliseconds of work between two turns of the page. */
 const TURN_MS = 4;
 
-// a posted message comes back as a task of its own, without the clamp of nested timers
-let channel: MessageChannel | undefined;
-const turns: Array<() => void> = [];
-const turn = (): Promise<void> => new Promise((go) => {
-  if (typeof MessageChannel === 'undefined') return void setTimeout(go, 0);
-  if (!channel) {
-    channel = new MessageChannel();
-    channel.port1.onmessage = () => turns.shift()?.();
-  }
-  turns.push(go);
-  channel.port2.postMessage(0);
-});
+/** A check to make between two pieces of work: once TURN_MS have gone by, the page has a turn. */
+function pacer(): () => Promise<void> | undefined {
+  let until = performance.now() + TURN_MS;
+  return () => {
+    if (performance.now() < until) return;
+    // a posted message comes back as a task of its own, without the clamp of nested timers
+    return new Promise<void>((go) => {
+      const c = new MessageChannel();
+      c.port1.onmessage = () => go();
+      c.port2.postMessage(0);
+    }).then(() => void (until = performance.now() + TURN_MS));
+  };
+}
 
 /** Bytes decoded in one piece. */
 const PIECE = 1 << 16;
@@ -33,15 +34,13 @@ export async function textOf(res: Response): Promise<string> {
   const reader = res.body?.getReader();
   if (!reader) return res.text();
   const dec = new TextDecoder();
-  let out = '', until = performance.now() + TURN_MS;
+  const pace = pacer();
+  let out = '';
   for (;;) {
     const { done, value } = await reader.read();
     if (done) return out + dec.decode();
     for (let at = 0; at < value.length; at += PIECE) {
-      if (performance.now() > until) {
-        await turn();
-        until = performance.now() + TURN_MS;
-      }
+      await pace();
       out += dec.decode(value.subarray(at, at + PIECE), { stream: true });
     }
   }
@@ -62,15 +61,9 @@ async function listsOf(t: string): Promise<List[] | null> {
   const isList: boolean[] = [];
   let i = t.search(/\S/);
   if (t[i] !== '{') return null;
-  let until = performance.now() + TURN_MS;
+  const pace = pacer();
   for (let n = 0; i < t.length; i++) {
-    if (++n === 4096) {
-      n = 0;
-      if (performance.now() > until) {
-        await turn();
-        until = performance.now() + TURN_MS;
-      }
-    }
+    if (!(++n & 4095)) await pace();
     const c = t.charCodeAt(i);
     if (c === 34) {
       // to the closing quote: one with an even run of backslashes before it
@@ -121,15 +114,12 @@ export async function readJson(t: string): Promise<unknown> {
     from = l.close + 1;
   }
   const top = JSON.parse(rest + t.slice(from)) as Record<string, unknown[]>;
-  let until = performance.now() + TURN_MS;
+  const pace = pacer();
   for (const l of lists) {
     const items: unknown[] = [];
     let at = l.open + 1;
     for (const cut of [...l.cuts, l.close]) {
-      if (performance.now() > until) {
-        await turn();
-        until = performance.now() + TURN_MS;
-      }
+      await pace();
       const part = t.slice(at, cut);
       // "[1,]" must fail as it does whole
       if (!part.trim()) throw new SyntaxError('an empty item in a list');

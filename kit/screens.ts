@@ -45,7 +45,10 @@ function syncHistory(): void {
     history.back();
   } else {
     // the launch address names no screen and stays as it was
-    history.replaceState(BASE, '', location.hash || here !== '#' + st.first?.id ? here : undefined);
+    const url = location.hash || here !== '#' + st.first?.id ? here : undefined;
+    // each write of the history costs the page a trip to the browser: the launch's second is none
+    const kind = (history.state as { korvu?: unknown } | null)?.korvu;
+    if (kind !== BASE.korvu || (url !== undefined && url !== location.hash)) history.replaceState(BASE, '', url);
   }
 }
 

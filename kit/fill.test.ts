@@ -62,7 +62,7 @@ describe('a long list in its pane', () => {
     vi.useRealTimers();
   });
 
-  it('waits for the screen change and the frame after it, then builds a screen and one more, the rest stood in by its height', () => {
+  it('waits for the screen change and the frame after it, then builds the list from its top a few rows a frame, the rest stood in by its height', () => {
     const shown = vi.fn();
     fillList(ul, range(10000), row, shown);
     frames(2);
@@ -71,10 +71,19 @@ describe('a long list in its pane', () => {
     frames(1);
     expect(ul.textContent).toBe('old');
     frames(1);
+    // the first frame after a screen change has that screen to lay out: a part of a screen goes in
+    const firstRows = built();
+    expect(firstRows).toEqual(range(firstRows.length));
+    expect(firstRows.length).toBeGreaterThan(0);
+    expect(firstRows.length).toBeLessThan(SCREEN / 50 / 2);
+    // the picture loader looks once the rows are laid out
+    expect(shown).not.toHaveBeenCalled();
+    frames(1);
     expect(shown).toHaveBeenCalledTimes(1);
+    frames(10);
+    // then a screen and one more (and half a screen above the top, of which there is none)
     const rows = built();
-    expect(rows[0]).toBe(0);
-    expect(rows.length).toBeLessThan(30);
+    expect(rows).toEqual(range(2 * SCREEN / 50 + 1));
     // measured: the spacers count 50 px a row
     expect(pads()).toEqual([0, (10000 - rows.length) * 50]);
   });
@@ -103,7 +112,7 @@ describe('a long list in its pane', () => {
     endTransition();
     frames(3);
     pane.move(-2000);
-    frames(1);
+    frames(10);
     const first = [...ul.children];
     pane.move(-2060);
     pane.move(-1990);
@@ -114,11 +123,13 @@ describe('a long list in its pane', () => {
     h = (i) => (i % 2 ? 60 : 100);
     fillList(ul, range(100), row);
     endTransition();
-    frames(2);
+    frames(12);
     const rows = built();
     const known = rows.reduce((s, i) => s + h(i), 0);
-    expect(pads()).toEqual([0, (100 - rows.length) * (known / rows.length)]);
+    expect(pads()[0]).toBe(0);
+    expect(pads()[1]).toBeCloseTo((100 - rows.length) * (known / rows.length), 3);
     pane.move(-3000);
+    frames(12);
     const now = built();
     const seen = [...new Set([...rows, ...now])];
     const mean = seen.reduce((s, i) => s + h(i), 0) / seen.length;

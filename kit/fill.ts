@@ -10,6 +10,11 @@ const AHEAD = 1;
 const BEHIND = 0.5;
 /** A move that keeps this much of a screen built on both sides builds nothing. */
 const SLACK = 0.25;
+/**
+ * Rows built a frame beyond those on the screen, and in all while a list first goes in: a frame lays
+ * out and paints what it builds, and the first frame after a screen change has that screen's to do.
+ */
+const STEP = 4;
 /** A row's height in px until one of the list was measured. */
 const GUESS = 90;
 
@@ -26,8 +31,8 @@ export function clearList(box: Element): void {
 /**
  * Shows `make(item)` for each item in `box` (an element item as itself), building only the rows
  * near the screen of the pane it stands in (every row where it stands in none). The rows go in once
- * the screen change is over, a frame later; `shown` runs then. A newer fill or clear of the same box
- * stops this one.
+ * the screen change is over, a frame later; `shown` runs once they are laid out (in a pane, the frame
+ * after). A newer fill or clear of the same box stops this one.
  */
 export function fillList<T>(box: Element, items: readonly (T | Element)[], make: (item: T, at: number) => Element, shown?: () => void): void {
   const row = (it: T | Element, at: number): Element => (it instanceof Element ? it : make(it, at));
@@ -74,34 +79,54 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
     from = first ? a : -Infinity;
     to = last < n ? b : Infinity;
   };
-  /** Builds the rows that the offset `y` brings near the screen. */
+  /** The stretch the last offset asked for, [wantA, wantB), the offset, and whether a frame is asked for. */
+  let wantA = 0, wantB = 0, lastY = 0, ticking = false, told = !shown, opening = true;
+  const build = (i: number): Element => {
+    const el = row(items[i] as T, i);
+    rows.set(i, el);
+    return el;
+  };
+  /**
+   * Builds the rows that the offset `y` brings near the screen: those on it at once, the others a few
+   * a frame. Their heights are read in the next frame, from the layout that frame has made anyway.
+   */
   const place = (y: number, force = false): void => {
     if ((box as HTMLElement).hidden) return;
     if (!screen) look();
+    lastY = y;
     const view = -y - top;
     if (!force && from <= view - SLACK * screen && to >= view + screen + SLACK * screen) return;
     // an offset past the list's end (a shorter list came in) shows its last screen
-    const a = indexAt(Math.min(view, offsetOf(n) - screen) - BEHIND * screen);
-    const b = Math.min(n, indexAt(view + screen + AHEAD * screen) + 1);
+    const at = Math.max(0, Math.min(view, offsetOf(n) - screen));
+    const a = (wantA = indexAt(at - BEHIND * screen));
+    const b = (wantB = Math.min(n, indexAt(view + screen + AHEAD * screen) + 1));
+    const s0 = Math.max(a, indexAt(at)), s1 = Math.max(s0, Math.min(b, indexAt(at + screen) + 1));
     for (const [i, el] of rows) if (i < a || i >= b) {
       el.remove();
       rows.delete(i);
     }
-    const kept = rows.size > 0;
+    if (rows.size) {
+      first = Math.max(first, a);
+      last = Math.min(last, b);
+    } else first = last = s0;
     const head: Element[] = [], tail: Element[] = [];
-    for (let i = a; i < b; i++) {
-      if (kept && i >= first && i < last) continue;
-      const el = row(items[i] as T, i);
-      rows.set(i, el);
-      (kept && i >= last ? tail : head).push(el);
+    let k = STEP;
+    if (!opening) {
+      while (last < s1) tail.push(build(last++));
+      while (first > s0) head.push(build(--first));
     }
-    above.after(...head);
+    for (; k > 0 && (last < b || first > a); k--) {
+      if (last < b) tail.push(build(last++));
+      else head.push(build(--first));
+    }
+    opening &&= last < s1;
+    above.after(...head.reverse());
     below.before(...tail);
-    first = a;
-    last = b;
     pads();
-    // the new rows' heights, in the layout this frame needs anyway (a row reaches to the next one's
-    // top, so that its margins count); the spacers then stand for what the rows really measure
+    soon();
+  };
+  /** The rows built since the last frame, measured (a row reaches to the next one's top, so that its margins count). */
+  const measure = (): void => {
     let changed = false;
     for (const [i, el] of rows) {
       const h = hs[i] ? 0 : (el.nextElementSibling?.getBoundingClientRect().top ?? 0) - el.getBoundingClientRect().top;
@@ -112,8 +137,23 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
         changed = true;
       }
     }
-    // (the pane measures its end anew at each touch, wheel turn or focus)
+    // the spacers then stand for what the rows really measure (the pane measures its end anew at each touch, wheel turn or focus)
     if (changed) pads();
+  };
+  const soon = (): void => {
+    if (ticking) return;
+    ticking = true;
+    requestAnimationFrame(() => {
+      ticking = false;
+      if (fills.get(box) !== stop) return;
+      measure();
+      if (!told) {
+        told = true;
+        shown?.();
+      }
+      // the measured heights may bring more rows onto the screen than the guessed ones did
+      place(lastY, first > wantA || last < wantB);
+    });
   };
   const stop = (): void => unwatch();
   fills.set(box, stop);
@@ -130,6 +170,7 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
       const moved = (e: Event): void => place((e as CustomEvent<{ y: number }>).detail.y);
       content?.addEventListener('pane:move', moved);
       unwatch = () => content?.removeEventListener('pane:move', moved);
+      return;
     }
     shown?.();
   })));

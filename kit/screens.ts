@@ -45,7 +45,10 @@ function syncHistory(): void {
     history.back();
   } else {
     // the launch address names no screen and stays as it was
-    history.replaceState(BASE, '', location.hash || here !== '#' + st.first?.id ? here : undefined);
+    const url = location.hash || here !== '#' + st.first?.id ? here : undefined;
+    // each write of the history costs the page a trip to the browser: the launch's second is none
+    const kind = (history.state as { korvu?: unknown } | null)?.korvu;
+    if (kind !== BASE.korvu || (url !== undefined && url !== location.hash)) history.replaceState(BASE, '', url);
   }
 }
 
@@ -82,6 +85,33 @@ const afterwards: Array<() => void> = [];
 export function afterTransition(fn: () => void): void {
   if (st.busy) afterwards.push(fn);
   else fn();
+}
+
+const firstFrame: Array<() => void> = [];
+let drawing = false;
+
+/**
+ * Runs `fn` once the first frame of the screen change under way is out, each such call in a task of
+ * its own and in order, or at once when no change is starting: what the tap that starts a move need
+ * not do itself (a request, the history, the parts of the screen not on view) costs that frame nothing.
+ */
+export function afterFirstFrame(fn: () => void): void {
+  if (drawing) firstFrame.push(fn);
+  else fn();
+}
+
+function drawn(): void {
+  const fn = firstFrame.shift();
+  if (!fn) {
+    drawing = false;
+    return;
+  }
+  setTimeout(drawn, 0);
+  try {
+    fn();
+  } catch (e) {
+    console.error('after the first frame', e);
+  }
 }
 
 /** True while a screen change plays; requests that arrive meanwhile are dropped. */
@@ -170,12 +200,16 @@ export function show(target: string, newTab: boolean, back: boolean, transition?
       }
     }
   });
+  if (st.busy && !drawing) {
+    drawing = true;
+    requestAnimationFrame(() => setTimeout(drawn, 0));
+  }
   footerRule(to);
   runHook(from.dataset.unload, from);
   runHook(to.dataset.load, to);
   st.active = to;
   // after the hooks: a tab screen's hook empties the stack, and the history follows
-  syncHistory();
+  afterFirstFrame(syncHistory);
   for (const w of watchers) {
     try {
       w(from.id, to.id);
@@ -273,5 +307,6 @@ export function resetScreens(): void {
   window.removeEventListener('popstate', onPopState);
   Object.assign(st, { active: null, first: null, stack: [], previous: '', busy: false });
   Object.assign(hist, { top: false, own: 0, frozen: false });
-  afterwards.length = 0;
+  afterwards.length = firstFrame.length = 0;
+  drawing = false;
 }

@@ -1,7 +1,6 @@
 // One exchange with the server: form-encoded POST, JSON answer, no retries and nothing on screen.
-// It depends on nothing but its JSON reader, so the home-data request can go out before the rest
-// of the app is read.
-import { LONG, readJson } from './json';
+// It depends on little else, so the home-data request can go out before the rest of the app is read.
+import { readJson, textOf } from './json_turns';
 
 export type Answer = { errCode: string | number; errText?: string; [field: string]: unknown };
 export type Fields = Record<string, string | number | undefined>;
@@ -20,27 +19,24 @@ function isAnswer(v: unknown): v is Answer {
 /** A reply as it came, before it is read as an answer. */
 export interface Reply { status: number; statusText: string; ok: boolean; text: string }
 
-/**
- * Reads a reply as an answer, or throws the failure the callers report; a long one is read in
- * slices (./json), its answer or failure coming later.
- */
-export function readReply(r: Reply, aborted = false): Answer | Promise<Answer> {
+function answerOf(r: Reply, read: () => unknown, aborted: boolean): Answer {
   if (!r.ok) throw { status: r.status, reason: r.statusText } satisfies Failure;
-  // the time-out can strike while the body is still coming: that is no broken answer
-  const broken = (): never => { throw (aborted ? { status: 0, reason: 'timeout' } : { status: r.status, reason: 'not JSON' }) satisfies Failure; };
-  // A reply without the envelope is as unreadable to callers as broken JSON.
-  const envelope = (body: unknown): Answer => {
-    if (!isAnswer(body)) throw { status: r.status, reason: 'no errCode' } satisfies Failure;
-    return body;
-  };
-  if (r.text.length >= LONG) return readJson(r.text).then(envelope, broken);
   let body: unknown;
   try {
-    body = JSON.parse(r.text);
+    body = read();
   } catch {
-    broken();
+    // the time-out can strike while the body is still coming: that is no broken answer
+    throw (aborted ? { status: 0, reason: 'timeout' } : { status: r.status, reason: 'not JSON' }) satisfies Failure;
   }
-  return envelope(body);
+  // A reply without the envelope is as unreadable to callers as broken JSON.
+  if (!isAnswer(body)) throw { status: r.status, reason: 'no errCode' } satisfies Failure;
+  return body;
+}
+
+/** Reads a reply as an answer, or fails with the failure the callers report (a long one between the page's frames). */
+export async function readReply(r: Reply, aborted = false): Promise<Answer> {
+  const body = await readJson(r.text).then((v) => () => v, (e: unknown) => () => { throw e; });
+  return answerOf(r, body, aborted);
 }
 
 export async function exchange(api: string, data: Fields, timeout: number | null): Promise<Answer> {
@@ -60,8 +56,10 @@ export async function exchange(api: string, data: Fields, timeout: number | null
     }
     const head = { status: res.status, statusText: res.statusText, ok: res.ok };
     if (!res.ok) return readReply({ ...head, text: '' });
-    const text = await res.text().catch(() => '');
-    return readReply({ ...head, text }, ctl.signal.aborted);
+    const text = await textOf(res).catch(() => '');
+    // a long answer is read between the page's frames
+    const body = await readJson(text).then((v) => () => v, (e: unknown) => () => { throw e; });
+    return answerOf({ ...head, text }, body, ctl.signal.aborted);
   } finally {
     clearTimeout(timer);
   }

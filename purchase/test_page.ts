@@ -63,7 +63,8 @@ export function fakeServer(answers: Record<string, unknown>): Record<string, str
   return sent;
 }
 
-const ticks = async (): Promise<void> => { for (let i = 0; i < 10; i++) await Promise.resolve(); };
+// an answer's body is read as a stream, a few turns of its own
+const ticks = async (): Promise<void> => { for (let i = 0; i < 30; i++) await Promise.resolve(); };
 
 /** Lets the fake answers arrive. */
 export const settle = ticks;

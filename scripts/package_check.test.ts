@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { checkAndroid, checkPrepared, readPluginsJs, type AndroidProject } from './package_check';
+import { checkAndroid, checkPrepared, HANDOVER_APPS, readPluginsJs, type AndroidProject } from './package_check';
 import { PLUGIN_API, PLUGINS } from '../platform/plugins';
 
 const pinned = [...Object.values(PLUGINS).map((name) => ({ name, version: '1.0.0' })), { name: 'cordova-plugin-jcore', version: '2.0.0' }];
@@ -46,7 +47,8 @@ const android = (): AndroidProject => ({
     { path: 'app/build.gradle', text: 'android {\n    compileSdkVersion cordovaConfig.COMPILE_SDK_VERSION\n}\ndependencies {\n    implementation fileTree(dir: "libs")\n}' },
     { path: 'cordova-plugin-wechat/app-android-build.gradle', text: "repositories {\n    mavenCentral()\n}\ndependencies {\n    implementation 'com.tencent.mm.opensdk:wechat-sdk-android:6.8.34'\n}" },
   ],
-  manifest: `<manifest><application>
+  manifest: `<manifest><queries><intent><action android:name="android.media.action.IMAGE_CAPTURE" /></intent></queries>
+    <queries>${HANDOVER_APPS.map((a) => `<package android:name="${a}" />`).join('')}</queries><application>
     <activity android:exported="true" android:name="MainActivity"><intent-filter><action android:name="android.intent.action.MAIN" /></intent-filter></activity>
     <activity android:name="com.tencent.connect.common.AssistActivity" android:theme="@android:style/Theme.Translucent.NoTitleBar" />
     <receiver android:exported="false" android:name="cn.jpush.Receiver"><intent-filter><action android:name="x" /></intent-filter></receiver>
@@ -68,6 +70,18 @@ describe('checking the prepared Android platform', () => {
     expect(checkAndroid(android())).toEqual([]);
   });
 
+  it('is given a manifest naming every app to hand over to by packaging/config.xml', () => {
+    const config = readFileSync(new URL('../packaging/config.xml', import.meta.url), 'utf8');
+    const android = /<platform name="android">[\s\S]*?<\/platform>/.exec(config)?.[0] ?? '';
+    const queries = /<config-file target="AndroidManifest\.xml" parent="\/manifest">\s*<queries>([\s\S]*?)<\/queries>/.exec(android)?.[1] ?? '';
+    expect([...queries.matchAll(/<package android:name="([^"]+)" \/>/g)].map((m) => m[1])).toEqual(HANDOVER_APPS);
+  });
+
+  it('names every app left out when the manifest has no <queries>', () => {
+    const problems = checkAndroid({ ...android(), manifest: android().manifest.replace(/<queries>.*?<\/queries>/g, '') });
+    expect(problems.map((p) => /name (\S+) under/.exec(p)?.[1])).toEqual(HANDOVER_APPS);
+  });
+
   const withGradle = (text: string) => ({ ...android(), gradle: [...android().gradle, { path: 'cordova-plugin-x/app-x.gradle', text }] });
   const withEntry = (entry: string) => ({ ...android(), manifest: android().manifest.replace('</application>', `${entry}</application>`) });
   const without = (file: string) => ({ ...android(), res: android().res.filter((f) => f !== file) });
@@ -86,6 +100,7 @@ describe('checking the prepared Android platform', () => {
       /^app\/libs\/w\.aar: activity w\.Story has an intent filter but no android:exported, and the app's manifest does not say it either/],
     ['a density without the adaptive icon', { ...android(), launchers: { ...android().launchers, 'mipmap-hdpi-v26/ic_launcher.xml': '' } }, /^mipmap-hdpi-v26 has no adaptive launcher icon/],
     ['an adaptive icon without its foreground layer', without('mipmap-xxxhdpi-v26/ic_launcher_foreground.png'), /^mipmap-xxxhdpi-v26 has no adaptive launcher icon with both layers/],
+    ['an app to hand over to left out of <queries>', { ...android(), manifest: android().manifest.replace('<package android:name="com.sina.weibo" />', '') }, /^AndroidManifest\.xml does not name com\.sina\.weibo under <queries>/],
     ['no icon for older launchers', without('mipmap-mdpi/ic_launcher.png'), /^mipmap-mdpi has no launcher icon for Android before 8/],
   ])('finds %s', (_n, project, problem) => {
     const problems = checkAndroid(project);

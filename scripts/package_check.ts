@@ -54,6 +54,9 @@ export interface AndroidProject {
 
 const DENSITIES = ['ldpi', 'mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
+/** The apps the share and pay SDKs hand over to: WeChat, QQ, Weibo, Alipay. */
+export const HANDOVER_APPS = ['com.tencent.mm', 'com.tencent.mobileqq', 'com.sina.weibo', 'com.eg.android.AlipayGphone'];
+
 /** The prepared Android platform: what `cordova build android` with cordova-android 15 would refuse, and the launcher icons. */
 export function checkAndroid(p: AndroidProject): string[] {
   const problems: string[] = [];
@@ -72,6 +75,12 @@ export function checkAndroid(p: AndroidProject): string[] {
     for (const c of unexported(lib.manifest).filter((e) => !declared.has(e.name))) {
       problems.push(`${lib.path}: ${c.kind} ${c.name} has an intent filter but no android:exported, and the app's manifest does not say it either`);
     }
+  }
+  // targeting Android 11 and later, an app not named under <queries> looks uninstalled to the SDKs
+  // plugins add <queries> of their own: the manifest may hold several, and Android takes them all
+  const queries = [...p.manifest.replace(/<!--[\s\S]*?-->/g, '').matchAll(/<queries>([\s\S]*?)<\/queries>/g)].map((m) => m[1]).join('');
+  for (const app of HANDOVER_APPS) {
+    if (!queries.includes(`<package android:name="${app}"`)) problems.push(`AndroidManifest.xml does not name ${app} under <queries>, so its SDK finds no app to hand over to`);
   }
   const files = new Set(p.res);
   for (const d of DENSITIES) {

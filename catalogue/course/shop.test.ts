@@ -16,7 +16,8 @@ vi.mock('../../util/html', async (orig) => {
 
 const lesson = (id: string, min = '10', pay = '0') => ({ id, title: `第${id}课`, movie_time: min, pub_time: '2024-01-02', is_pay: pay });
 const course = (over: Record<string, unknown> = {}) => ({
-  id: '9', title: '摄影入门', images_big: 'http://img.test/b.png', images_small: 'http://img.test/s.png', price: '0.0', view: 88,
+  id: '9', title: '摄影入门', images_big: 'http://img.test/b.png', images_small: 'http://img.test/s.svg', price: '0.0', view: 88,
+  share_img: 'http://img.test/s.thumb.png',
   count_rate: 2, content: '<p>好课<script>alert(1)</script><img src=x onerror="alert(2)"></p>', star: '4.5',
   teacher: { pin: 'http://img.test/t.png', title: '王老师', honor: '<i>名师</i>' },
   types: '2', class: { logo: 'http://img.test/l.png', title: '设计学院', content: '学院介绍' },
@@ -161,8 +162,8 @@ describe('filling the page', () => {
     vi.spyOn(courseList, 'href_shop_list').mockImplementation(list);
     tap(byId('shop_college')?.querySelector('button') ?? null);
     expect(list).toHaveBeenCalledWith('31', '2', '摄影', '3');
-    expect(share_tag).toEqual({ url: 'http://korvu.test/app/list.php?id=9', title: '摄影入门', content: course().content,
-      img: 'http://img.test/s.png', img1: 'http://img.test/s.png', name: 'Korvu' });
+    expect(share_tag).toEqual({ url: 'http://korvu.test/app/list.php?id=9', title: '摄影入门', content: '好课',
+      img: 'http://img.test/s.thumb.png', img1: 'http://img.test/s.thumb.png', name: 'Korvu' });
   });
 
   it('shows the whole description after "显示更多..."', () => {

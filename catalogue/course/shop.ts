@@ -15,6 +15,7 @@ import { share_tag } from './share_tag';
 import { priceEl, star_img as stars } from '../../util/display';
 import { img_on_load } from '../lazy';
 import { safeHtml } from '../../util/html';
+import { cardText } from '../../util/card_text';
 import { href_shop_list } from '../list/shop_list';
 import { show_video } from '../video/player';
 import { alert_error } from '../../nav/dialog';
@@ -141,9 +142,11 @@ export function get_shop_fun(record: unknown): void {
   paintFav(str(r.is_fav) === '1');
   scoreAndReviews(r.star, r.rate_row);
   buildCatalogue(r.shop_part, r.row_no);
+  // a share card shows neither markup nor an SVG picture: the text alone, the server's raster picture
+  const pic = str(r.share_img || r.images_small);
   Object.assign(share_tag, {
     url: `${yuming}/app/list.php?id=${encodeURIComponent(str(r.id))}`, title,
-    content: str(r.content), img: str(r.images_small), img1: str(r.images_small), name: 'Korvu',
+    content: cardText(str(r.content)), img: pic, img1: pic, name: 'Korvu',
   });
   img_on_load('shop');
 }

@@ -6,7 +6,7 @@ import { refill_done, refill_later } from '../../nav/refill';
 import { byId, h, setText } from '../../util/dom';
 import { defAll } from '../../util/ops';
 import { clearList, fillList } from '../../kit/fill';
-import { afterTransition, inBackStack, now_page_id, onScreenChange } from '../../kit/screens';
+import { afterFirstFrame, afterTransition, inBackStack, now_page_id, onScreenChange } from '../../kit/screens';
 import { errText, recs, str, type Rec, ok } from '../../net/answer';
 import { img_on_load } from '../lazy';
 import { lazyBox, notice, toTop } from '../bits';
@@ -114,25 +114,33 @@ function courseItem(c: Rec): HTMLElement {
 }
 
 export function href_shop_list(id?: string, kind?: string | number, title?: string, group?: string): void {
-  hide_sl_float();
   const args = [['list_id', id], ['list_type', kind], ['list_title', title], ['list_class_id', group]] as const;
   for (const [key, v] of args) if (v !== undefined && v !== null && String(v) !== '') array_defult[key] = String(v);
   const ul = byId('shop_list_ul');
   // emptied first: the entering screen is laid out when the move starts, the last list's rows with it
   if (ul) clearList(ul);
-  click_href('shop_list');
   const t = array_defult.list_title ?? '网络支付';
   setText('shop_list_h1', t);
   setText('sl_btn1_t', t);
   toTop('shop_list_content');
-  chips();
+  click_href('shop_list');
   const mine = ++loads;
-  refill_done('shop_list');
-  const show = (): void => img_on_load('shop_list_content');
-  ajax_paired(json_ip, {
+  const fields = {
     act: 'shop_list', type: array_defult.list_type ?? '', id: array_defult.list_id ?? '',
     sortid: array_defult.list_sortid ?? '1', default_val: auth_info(),
-  }, (ans) => {
+  };
+  // the tap starts the move and little else: the drop-downs, off screen, and the request wait a frame
+  afterFirstFrame(() => {
+    hide_sl_float();
+    chips();
+  });
+  afterFirstFrame(() => load(ul, mine, fields));
+}
+
+function load(ul: HTMLElement | null, mine: number, fields: Record<string, string>): void {
+  refill_done('shop_list');
+  const show = (): void => img_on_load('shop_list_content');
+  ajax_paired(json_ip, fields, (ans) => {
     // only the list asked for last may fill the screen
     if (!ul || mine !== loads) return;
     const rows = ok(ans) ? recs(ans.data) : null;

@@ -3,6 +3,7 @@ import { codeField, idField, textField } from './fields.ts';
 import { picUrl, score, yuan } from './format.ts';
 import { mayWatchPaid } from './rights.ts';
 import { ActError, type Act, type Ctx } from './types.ts';
+import { thumbName } from '../thumbs.ts';
 
 export const NO_COURSE = '课程不存在或已下架';
 const MAX_REVIEWS = 100;
@@ -60,6 +61,8 @@ async function getShop(c: Ctx) {
   const inCollege = r.college_id !== null;
   const data: Record<string, unknown> = {
     id: String(r.id), title: r.title, images_big: picUrl(c, r.images_big), images_small: picUrl(c, r.images_small),
+    // the picture a share card shows: WeChat's and QQ's take no SVG
+    share_img: picUrl(c, thumbName(r.images_small)),
     price: yuan(r.price_fen), view: r.view, count_rate: rating.n, content: r.content,
     teacher: { pin: picUrl(c, r.teacher_pin ?? ''), title: r.teacher_title ?? '', honor: r.teacher_honor ?? '' },
     types: inCollege ? '2' : '1',

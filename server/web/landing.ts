@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { esc } from '../player/page.ts';
 import { picUrl } from '../acts/format.ts';
+import { plain } from './plain.ts';
 import type { Db } from '../acts/types.ts';
 
 /** The app's own address scheme; the app opens the course named by `id`. */
@@ -63,10 +64,6 @@ async function landing(db: Db, invite: string | undefined, wx: { inWeixin: boole
       : '<section class="invite"><h2>这个邀请链接已失效</h2><p>你仍然可以直接注册 Korvu。</p></section>';
   }
   return page('Korvu 在线课程', brand + note + `<ul class="offers">${OFFERS.map((o) => `<li>${esc(o)}</li>`).join('')}</ul>` + await downloads(db, wx));
-}
-
-function plain(html: string): string {
-  return html.replace(/<[^>]*>/g, ' ').replace(/&nbsp;/g, ' ').replace(/\s+/g, ' ').trim();
 }
 
 export function registerLanding(app: FastifyInstance, deps: { db: Db; origin: () => string }): void {

@@ -36,18 +36,20 @@ describe('push notices on the phone', () => {
 });
 
 describe('sharing on the phone', () => {
-  it('a course goes to WeChat with its link, title and picture, and the answer is told', async () => {
+  it('a course goes to WeChat with its link, title, plain description and PNG thumbnail, and the answer is told', async () => {
     const page = await ready('Android');
     await openCourse(page, '增值税新政要点精讲');
     await tapUntilShown(page, '#shop_right', 'show_share');
     await page.tap('#show_share [data-arg="weixin"]');
     await page.locator('.ntc', { hasText: '微信分享成功' }).waitFor();
     const [share] = await calls(page, 'Wechat.share');
-    const a = share?.args[0] as { scene: number; message: { title: string; thumb: string; media: { webpageUrl: string } } };
+    const a = share?.args[0] as { scene: number; message: { title: string; description: string; thumb: string; media: { webpageUrl: string } } };
     expect(a.scene).toBe(0);
     expect(a.message.media.webpageUrl).toMatch(/\/app\/list\.php\?id=\d+$/);
     expect(a.message.title).toBe('增值税新政要点精讲');
-    expect(a.message.thumb).toMatch(/^https?:\/\//);
+    // the seeded description is two paragraphs of HTML, longer than a card shows
+    expect(a.message.description).toBe('梳理最新增值税税率、加计抵减与留抵退税政策，配合申报表实例。 本课程由李静怡老…');
+    expect(a.message.thumb).toMatch(/^https?:\/\/.*\/seed\/course-2-small\.thumb\.png$/);
   });
 
   it('a Weibo share that fails says so', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
-import { answered, openApp, storeMember, WX_DEV, type App } from './harness';
+import { answered, openApp, openCourse, storeMember, WX_DEV, type App } from './harness';
 import { makeMember } from '../../server/test_server';
 
 let app: App | undefined;
@@ -19,15 +19,15 @@ function fieldsOf(r: Request): Record<string, string> {
 }
 
 describe('sharing in the desktop mode', () => {
-  it('shares the course shown from the sheet and reports the stand-in\'s success', async () => {
+  it('shares the course shown from the sheet as a card: plain text and a PNG thumbnail', async () => {
     app = await openApp();
     const { page } = app;
+    // (a planted style sheet is left to the unit tests: Chromium reports it to the page's policy even
+    // from an inert document, which fails any browser test)
+    app.db.prepare("UPDATE courses SET content = ? WHERE title = '增值税新政要点精讲'").run(`<h3>课程简介</h3><p>政策&amp;实务：<b>增值税</b>新政&nbsp;要点</p>`
+      + `<script>window.__leak = 1</script><p>${'从申报到抵扣，一课讲清。'.repeat(3)}</p>`);
     await page.waitForSelector('#index_class button.cat');
-    await page.tap('#index_class button.cat:has-text("政策解读")');
-    await page.waitForSelector('#shop_list:not([hidden]) #shop_list_ul .c_item');
-    await page.tap('#shop_list_ul .c_open >> nth=0');
-    await page.waitForSelector('#shop:not([hidden]) #shop_parts .ls');
-    const title = (await page.textContent('#shop_title'))?.trim();
+    await openCourse(page, '增值税新政要点精讲');
     // opened on its lessons, the course shows its introduction first; there the header offers sharing
     if (await page.getAttribute('#shop_right', 'data-tap') === 'shop_tag') await page.tap('#shop_right');
     await page.waitForSelector('#shop_right[data-tap="show_shares"]');
@@ -39,8 +39,14 @@ describe('sharing in the desktop mode', () => {
     await expect.poll(() => page.locator('#show_share').isHidden()).toBe(true);
     const [s] = await shares(app);
     expect(s?.target).toBe('wx_friend');
-    expect(s?.item.url).toMatch(new RegExp(`^${app.url}/app/list\\.php\\?id=\\d+$`));
-    expect(s?.item.title).toBe(title);
+    expect(s?.item.url).toBe(`${app.url}/app/list.php?id=2`);
+    expect(s?.item.title).toBe('增值税新政要点精讲');
+    expect(s?.item.content).toBe('课程简介 政策&实务：增值税新政 要点 从申报到抵扣，一课讲清。从申报到抵扣，…');
+    expect(s?.item.image).toBe(`${app.url}/admin_1/uploadfile/upfiles/seed/course-2-small.thumb.png`);
+    const thumb = await fetch(s!.item.image!);
+    expect(thumb.headers.get('content-type')).toMatch(/^image\/png/);
+    expect(Buffer.from(await thumb.arrayBuffer()).subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a');
+    expect(await page.evaluate(() => (window as unknown as { __leak?: number }).__leak)).toBeUndefined();
     expect(app.errors).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { StoredAlready, type Storage } from '../../storage.ts';
 import * as cat from './catalogue.ts';
 import * as site from './site.ts';
+import { renderThumb, thumbName } from '../../thumbs.ts';
 
 // Demo pictures are drawn here as SVG rather than shipped, so the seed needs no binary files.
 
@@ -76,6 +77,27 @@ export function seedPictures(): Map<string, string> {
   return out;
 }
 
+/** The pictures a share card shows (a course's small one); the others are never shared. */
+const SHARED = /^seed\/course-\d+-small\.svg$/;
+
+// every server of a test run fills a fresh folder: the same drawings are rendered once a process
+const thumbs = new Map<string, Buffer>();
+function thumbOf(svg: string): Buffer {
+  let png = thumbs.get(svg);
+  if (!png) thumbs.set(svg, (png = renderThumb(svg)));
+  return png;
+}
+
+/** Every seeded file by name: the drawings, and the PNG renderings a share card shows, drawn when needed. */
+function seedFiles(pictures: Map<string, string>): [string, () => Buffer][] {
+  const files: [string, () => Buffer][] = [];
+  for (const [name, svg] of pictures) {
+    files.push([name, () => Buffer.from(svg)]);
+    if (SHARED.test(name)) files.push([thumbName(name), () => thumbOf(svg)]);
+  }
+  return files;
+}
+
 // a bucket answers calls in parallel; a few at a time keep the start short without flooding it
 const AT_ONCE = 8;
 
@@ -96,11 +118,13 @@ export async function putSeedPictures(storage: Storage): Promise<void> {
   const pictures = seedPictures();
   const digest = createHash('sha256');
   for (const [name, svg] of pictures) digest.update(`${name}\n${svg}\n`);
+  const todo = seedFiles(pictures);
+  // the renderings' names too: a storage seeded before them gets them on its next start
+  for (const [name] of todo) digest.update(`${name}\n`);
   const mark = `seed/complete-${digest.digest('hex').slice(0, 16)}`;
   if (await storage.stat(mark)) return;
-  const todo = [...pictures];
   const worker = async (): Promise<void> => {
-    for (let next = todo.shift(); next; next = todo.shift()) await ignoreTaken(storage.put(next[0], Buffer.from(next[1])));
+    for (let next = todo.shift(); next; next = todo.shift()) await ignoreTaken(storage.put(next[0], next[1]()));
   };
   await Promise.all(Array.from({ length: AT_ONCE }, worker));
   await ignoreTaken(storage.put(mark, Buffer.alloc(0)));

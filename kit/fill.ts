@@ -194,6 +194,12 @@ const block = (box: Element, items: Node[]): Element => (box.tagName == 'UL'
   ? h('li', { class: 'blk', role: 'none' }, h('ul', { role: 'none' }, ...items))
   : h('div', { class: 'blk' }, ...items));
 
+/** Shows `make(item)` for each item in `box`: a screenful at once, the rest between frames. */
+export function fillBatched<T>(box: Element, items: readonly T[], make: (item: T, i: number) => Node): void {
+  box.replaceChildren(...items.slice(0, FIRST).map(make));
+  fillMore(box, items, make, FIRST);
+}
+
 /**
  * Appends `make(item)` for the items from `from` on, a batch at a time between frames: the part a
  * caller has already put in at once stays. A newer fill or clear of the same box stops it.

@@ -66,7 +66,7 @@ async function read(t: string, from: number, to: number, pace: () => Promise<voi
       // to the closing quote: one with an even run of backslashes before it
       for (;;) {
         i = t.indexOf('"', i + 1);
-        if (i < 0) throw new SyntaxError('a text that never ends');
+        if (i < 0) throw new SyntaxError();
         let b = i - 1;
         while (t.charCodeAt(b) === 92) b--;
         if ((i - b) % 2) break;
@@ -85,7 +85,7 @@ async function read(t: string, from: number, to: number, pace: () => Promise<voi
     if (c === 93 || c === 125) {
       const l = open.pop();
       // a list closed by a brace, or a record by a bracket
-      if (l === undefined || (c === 93) !== (l !== null)) throw new SyntaxError('brackets that do not pair');
+      if (l === undefined || (c === 93) !== (l !== null)) throw new SyntaxError();
       if (l && i - l.s >= LONG) {
         l.e = i;
         // only the outermost: the long lists inside one are read with its items

@@ -3,7 +3,7 @@ import { byId, h } from '../../util/dom';
 import { defAll } from '../../util/ops';
 import { rec, recs, str, type Rec } from '../../net/answer';
 import { notice } from '../bits';
-import { FIRST, clearList, fillMore } from '../../kit/fill';
+import { clearList, fillBatched } from '../../kit/fill';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -83,10 +83,7 @@ export function buildCatalogue(shopPart: unknown, rowNo: unknown): void {
   const make = (p: Rec, i: number): HTMLElement => {
     const lessons = recs(p.shop_section);
     const ul = h('ul', { class: 'sp_list', hidden: true });
-    lessonsOf.set(ul, () => {
-      ul.append(...lessons.slice(0, FIRST).map(lessonLine));
-      fillMore(ul, lessons, lessonLine, FIRST);
-    });
+    lessonsOf.set(ul, () => fillBatched(ul, lessons, lessonLine));
     const sec = h('section', { class: 'sp' },
       h('h2', null, h('button', { type: 'button', class: 'sp_h', 'data-tap': 'shop_part_toggle', 'data-arg': String(i), 'aria-expanded': 'false' },
         h('span', null, str(p.title)), h('i', { class: 'sp_arrow', 'aria-hidden': 'true' }))),
@@ -94,8 +91,7 @@ export function buildCatalogue(shopPart: unknown, rowNo: unknown): void {
     setOpen(sec, i === openAt);
     return sec;
   };
-  box.replaceChildren(...parts.slice(0, FIRST).map(make));
-  fillMore(box, parts, make, FIRST);
+  fillBatched(box, parts, make);
 }
 
 /** Marks that lesson, and only it, as the current one. */

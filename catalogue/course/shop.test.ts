@@ -7,6 +7,7 @@ import { href_shop, shop_tag } from './shop';
 import { share_tag } from './share_tag';
 import '../video/player';
 import { safeHtml } from '../../util/html';
+import { KEPT_ITEMS } from '../../app/store';
 
 // the sanitiser itself is checked in the browser: under happy-dom it passes markup through
 vi.mock('../../util/html', async (orig) => {
@@ -109,7 +110,7 @@ describe('stored copy first', () => {
 });
 
 describe('a course of thousands', () => {
-  it('shows every chapter, lesson and review in order, between frames, and keeps no copy of it', async () => {
+  it('shows every chapter, lesson and review in order, between frames, and keeps the first of each list', async () => {
     const many = <T>(n: number, f: (i: number) => T): T[] => Array.from({ length: n }, (_v, i) => f(i));
     const big = course({
       rate_row: many(1200, (i) => ({ pin: '', member_title: `学员${i}`, star: '5', title: `评${i}` })),
@@ -132,7 +133,8 @@ describe('a course of thousands', () => {
     tap(document.querySelector('[data-tap="shop_part_toggle"][data-arg="800"]'));
     expect(openChapters().map((o, i) => (o ? i : -1)).filter((i) => i >= 0)).toEqual([0, 800]);
     expect(texts('#shop_parts .sp.open .ls_t').at(-1)).toBe('第t799课');
-    expect(localStorage.getItem('shop_data_9')).toBeNull();
+    const kept = JSON.parse(localStorage.getItem('shop_data_9') ?? '{}');
+    expect([kept.title, kept.shop_part.length, kept.shop_part[0].shop_section.length, kept.rate_row.length]).toEqual(['摄影入门', KEPT_ITEMS, KEPT_ITEMS, KEPT_ITEMS]);
   }, 30_000);
 });
 

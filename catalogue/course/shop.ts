@@ -1,6 +1,6 @@
 // The course page: filled from the stored copy first, then from the server's answer.
 import { array_defult } from '../../app/state';
-import { store } from '../../app/store';
+import { cut, store } from '../../app/store';
 import { json_ip, yuming } from '../../app/settings';
 import { ajax_error, ajax_paired, auth_info } from '../../net';
 import { byId, h, setText } from '../../util/dom';
@@ -10,7 +10,7 @@ import { errText, rec, recs, str, type Rec, ok } from '../../net/answer';
 import { lazyImg, toTop } from '../bits';
 import { paintFav } from './fav';
 import { buildCatalogue, currentLesson } from './lessons';
-import { FIRST, clearList, fillMore } from '../../kit/fill';
+import { clearList, fillBatched } from '../../kit/fill';
 import { share_tag } from './share_tag';
 import { priceEl, star_img as stars } from '../../util/display';
 import { img_on_load } from '../lazy';
@@ -98,20 +98,7 @@ function scoreAndReviews(star: unknown, rows: unknown): void {
   setText('shop_star_t', str(star) + '分');
   byId('shop_stars')?.replaceChildren(stars(star));
   const box = byId('shop_rates');
-  const list = recs(rows);
-  // a screenful at once, the rest between frames
-  box?.replaceChildren(...list.slice(0, FIRST).map(review));
-  if (box) fillMore(box, list, review, FIRST);
-}
-
-/** Chapters, lessons and reviews past which a course is not kept: it would fill the store, and its saving a frame. */
-const KEEP_MAX = 1000;
-
-/** Keeps the course for its next opening; one too big to keep drops the old copy. */
-function keep(sid: string, d: Rec): void {
-  const n = recs(d.shop_part).reduce((n, p) => n + 1 + recs(p.shop_section).length, recs(d.rate_row).length);
-  if (n > KEEP_MAX) store.remove(`shop_data_${sid}`);
-  else store.set(`shop_data_${sid}`, JSON.stringify(d));
+  if (box) fillBatched(box, recs(rows), review);
 }
 
 function reset(): void {
@@ -209,8 +196,8 @@ export function fillShop(sid: string, title?: string, kind?: string | number, ho
   const empty = (): (() => void) | undefined => (home && !shown && array_defult.now_shop_id === sid ? home : undefined);
   ajax_paired(json_ip, { act: 'get_shop', id: sid, default_val: auth_info() }, (ans) => {
     if (ok(ans) && typeof ans.data === 'object' && ans.data !== null) {
-      // after the page is painted, in a task of its own
-      if (sid) setTimeout(() => keep(sid, ans.data as Rec));
+      // after the page is painted, in a task of its own, its lists cut short
+      if (sid) setTimeout(() => store.set(`shop_data_${sid}`, JSON.stringify(cut(ans.data))));
       // a late answer for a course already left must not paint over the one now open
       if (array_defult.now_shop_id === sid) get_shop_fun(ans.data);
     } else alert_error(errText(ans), '', empty());

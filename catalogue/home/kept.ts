@@ -2,26 +2,15 @@
 // network. Tagged with the server it came from: a build pointed elsewhere must not show another
 // server's courses.
 import { json_ip } from '../../app/settings';
-import { store } from '../../app/store';
-import { type Rec, isRec, ok } from '../../net/answer';
+import { cut, store } from '../../app/store';
+import { type Rec, ok } from '../../net/answer';
 
 /** Characters of JSON; past this the answer is not kept (the store is shared with course records). */
 export const KEPT_MAX = 200_000;
 
-/** Items kept of any list: more than the screens show before the next answer arrives. */
-export const KEPT_ITEMS = 100;
-
-/** The answer with every list, at any depth, cut to its first KEPT_ITEMS. */
-const trim = (v: unknown): unknown => (Array.isArray(v) ? v.slice(0, KEPT_ITEMS).map(trim)
-  : isRec(v) ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, trim(x)])) : v);
-
-/**
- * Keeps a successful answer with its server and time; one too big to keep drops the old one. Its
- * lists are cut first: the whole text of a list of thousands would hold up the frame, only to be
- * found too big.
- */
+/** Keeps a successful answer with its server and time, its lists cut short; one too big to keep drops the old one. */
 export function keepHome(ans: Rec): void {
-  const text = JSON.stringify({ server: json_ip, time: Date.now(), ans: trim(ans) });
+  const text = JSON.stringify({ server: json_ip, time: Date.now(), ans: cut(ans) });
   if (text.length > KEPT_MAX) store.remove('home_data');
   else store.set('home_data', text);
 }

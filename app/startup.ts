@@ -55,7 +55,9 @@ export function onDeviceReady1(): void {
     if (url) run('handleOpenURL', url);
   }
   statusBarOffset();
-  measureWindow();
+  // read now, the size would lay the page out inside the start-up script; after the first frame that
+  // layout is done (until then the live size stands in)
+  requestAnimationFrame(() => setTimeout(measureWindow, 0));
   is_app_help();
   // each screen draws its own header: the manager's stays hidden
   toggleHeaderMenu(false);

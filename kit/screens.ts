@@ -46,9 +46,9 @@ function syncHistory(): void {
   } else {
     // the launch address names no screen and stays as it was
     const url = location.hash || here !== '#' + st.first?.id ? here : undefined;
-    // each write of the history costs the page a trip to the browser: the launch's second is none
-    const kind = (history.state as { korvu?: unknown } | null)?.korvu;
-    if (kind !== BASE.korvu || (url !== undefined && url !== location.hash)) history.replaceState(BASE, '', url);
+    // Each write costs the page a trip to the browser: only a new address is written. The entry needs
+    // no mark of its own until a top entry goes above it, and that write marks it.
+    if (url !== undefined && url !== location.hash) history.replaceState(BASE, '', url);
   }
 }
 

@@ -76,11 +76,10 @@ describe('a long list in its pane', () => {
     expect(firstRows).toEqual(range(firstRows.length));
     expect(firstRows.length).toBeGreaterThan(0);
     expect(firstRows.length).toBeLessThan(SCREEN / 50 / 2);
-    // the picture loader looks once the rows are laid out
+    // the picture loader looks once the rows of the screen are in and laid out
     expect(shown).not.toHaveBeenCalled();
-    frames(1);
-    expect(shown).toHaveBeenCalledTimes(1);
     frames(10);
+    expect(shown).toHaveBeenCalledTimes(1);
     // then a screen and one more (and half a screen above the top, of which there is none)
     const rows = built();
     expect(rows).toEqual(range(2 * SCREEN / 50 + 1));
@@ -91,7 +90,7 @@ describe('a long list in its pane', () => {
   it('follows the pane to the end of 10,000 rows and back, building a bounded stretch around the screen', () => {
     fillList(ul, range(10000), row);
     endTransition();
-    frames(3);
+    frames(10);
     for (const y of [-100, -5000, -250000, -(10000 * 50 - SCREEN), -123456, -40, 0]) {
       pane.move(y);
       frames(1);

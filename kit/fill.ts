@@ -14,7 +14,7 @@ const SLACK = 0.25;
  * Rows built a frame beyond those on the screen, and in all while a list first goes in: a frame lays
  * out and paints what it builds, and the first frame after a screen change has that screen's to do.
  */
-const STEP = 4;
+const STEP = 3;
 /** A row's height in px until one of the list was measured. */
 const GUESS = 90;
 
@@ -31,8 +31,8 @@ export function clearList(box: Element): void {
 /**
  * Shows `make(item)` for each item in `box` (an element item as itself), building only the rows
  * near the screen of the pane it stands in (every row where it stands in none). The rows go in once
- * the screen change is over, a frame later; `shown` runs once they are laid out (in a pane, the frame
- * after). A newer fill or clear of the same box stops this one.
+ * the screen change is over, a frame later; `shown` runs once they are laid out (in a pane, once the
+ * rows of its screen are, a few frames later). A newer fill or clear of the same box stops this one.
  */
 export function fillList<T>(box: Element, items: readonly (T | Element)[], make: (item: T, at: number) => Element, shown?: () => void): void {
   const row = (it: T | Element, at: number): Element => (it instanceof Element ? it : make(it, at));
@@ -147,7 +147,8 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
       ticking = false;
       if (fills.get(box) !== stop) return;
       measure();
-      if (!told) {
+      // the pictures of the rows on the screen are looked for once that screen is built and laid out
+      if (!told && !opening) {
         told = true;
         shown?.();
       }
@@ -166,6 +167,11 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
       look();
       box.replaceChildren(above, below);
       place(pane.y, true);
+      // a list that builds nothing now (hidden) has no screen to wait for
+      if (!ticking) {
+        told = true;
+        shown?.();
+      }
       // the pane tells every offset it puts its content at ("pane:move")
       const moved = (e: Event): void => place((e as CustomEvent<{ y: number }>).detail.y);
       content?.addEventListener('pane:move', moved);

@@ -9,7 +9,8 @@
 // timed when it is first shown, filled. Budget: no task over 50 ms.
 import { rmSync, writeFileSync } from 'node:fs';
 import { URLSearchParams } from 'node:url';
-import { buildClient, frontServer, launchBrowser, startServer, throttledContext } from './lib.mjs';
+import { buildClient, frontServer, startServer } from './lib.mjs';
+import { rawPage } from './raw.mjs';
 
 const N = Number(process.env.N ?? 10_000);
 const BUDGET_MS = 50;
@@ -63,8 +64,9 @@ bodies.get_app_ad = JSON.stringify(GROW.get_app_ad(await ask({ act: 'get_app_ad'
 // the course the bench opens: the first of the home screen's first section
 bodies.get_shop = JSON.stringify(GROW.get_shop(await ask({ act: 'get_shop', id: JSON.parse(bodies.get_app_ad).row_index_zc[0].id })));
 bodies.search_hot = JSON.stringify(GROW.search_hot(await ask({ act: 'search_hot' })));
-const browser = await launchBrowser();
-const { context, page, cdp } = await throttledContext(browser, 4);
+// a bare DevTools connection (bench/raw.mjs): with Playwright's Network domain on, the browser copies
+// and decodes each text answer for DevTools in one task of the page's, which no phone does
+const page = await rawPage(4);
 const since = {};
 // served over the network, as a server sends a long answer: in pieces (a routed answer reaches the page in one)
 const front = await frontServer(server.url, (act) => (bodies[act] ? {
@@ -74,16 +76,15 @@ const front = await frontServer(server.url, (act) => (bodies[act] ? {
   before: async () => { since[act] = await page.evaluate(() => { performance.mark('answer'); return performance.now(); }); },
 } : null));
 try {
-  await page.addInitScript(watchTasks);
+  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `(${watchTasks})()` });
   /** Elements under the screens with these ids: a count that a page of thousands answers within a frame. */
   const elements = (...ids) => page.evaluate((xs) => xs.reduce((n, id) => n + (document.getElementById(id)?.getElementsByTagName('*').length ?? 0), 0), ids);
   /** SETTLE_MS, then until the screens stop growing for a second (a minute at most). */
   const settle = async (...ids) => {
-    await page.waitForTimeout(SETTLE_MS);
-    const count = () => elements(...ids);
-    for (let n = await count(), i = 0; i < 60; i++) {
-      await page.waitForTimeout(1000);
-      const m = await count();
+    await new Promise((r) => setTimeout(r, SETTLE_MS));
+    for (let n = await elements(...ids), i = 0; i < 60; i++) {
+      await new Promise((r) => setTimeout(r, 1000));
+      const m = await elements(...ids);
       if (m === n) break;
       n = m;
     }
@@ -96,34 +97,25 @@ try {
     const read = bodies[act] ? await page.evaluate((b) => { const t = performance.now(); JSON.parse(b); return performance.now() - t; }, bodies[act]) : 0;
     return { n: tasks.length, max: Math.max(0, ...tasks), read };
   };
-  // waits and taps by the page's own lookups: the harness's selector engine walks the whole page, a
-  // long task of its own in a page of thousands of elements
-  const waitFor = async (sel) => {
-    for (let i = 0; i < 600 && !(await page.evaluate((s) => !!document.querySelector(s), sel)); i++) await page.waitForTimeout(100);
-  };
-  const tap = async (sel) => {
-    await waitFor(sel);
-    const [x, y] = await page.evaluate((s) => {
-      const r = document.querySelector(s).getBoundingClientRect();
-      return [r.x + r.width / 2, r.y + r.height / 2];
-    }, sel);
-    await page.touchscreen.tap(x, y);
-  };
   /** TRACE=prefix: a Chromium trace of each screen's fill, to prefix_<n>.json, for what the long tasks are. */
   let traced = 0;
   const trace = async () => {
     if (!process.env.TRACE) return;
     const events = [];
-    const take = (e) => events.push(...e.value);
-    cdp.on('Tracing.dataCollected', take);
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8,blink,blink.user_timing', transferMode: 'ReportEvents' });
+    const off = page.on('Tracing.dataCollected', (e) => events.push(...e.value));
+    await page.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8,blink,blink.user_timing', transferMode: 'ReportEvents' });
     return async () => {
-      const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-      await cdp.send('Tracing.end');
+      const done = new Promise((r) => { const stop = page.on('Tracing.tracingComplete', () => { stop(); r(); }); });
+      await page.send('Tracing.end');
       await done;
-      cdp.off('Tracing.dataCollected', take);
+      off();
       writeFileSync(`${process.env.TRACE}_${++traced}.json`, JSON.stringify({ traceEvents: events }));
     };
+  };
+  const waitFor = (sel) => page.waitFor((s) => !!document.querySelector(s), sel, 60_000);
+  const tap = async (sel) => {
+    await waitFor(sel);
+    await page.tap(sel);
   };
   const rows = [];
   let end = await trace();
@@ -131,22 +123,22 @@ try {
   await waitFor('#index_class button.cat');
   await settle('index', 'school_index');
   await end?.();
-  const home = await longest('get_app_ad');
-  rows.push(['home and college (banners, sections, groups)', home, await elements('index', 'school_index')]);
+  rows.push(['home and college (banners, sections, groups)', await longest('get_app_ad'), await elements('index', 'school_index')]);
   end = await trace();
   await tap('#index_c1s .sec_wi');
   await waitFor('#shop:not([hidden]) #shop_parts .sp');
   await settle('shop');
   await end?.();
   rows.push(['course page (lesson catalogue)', await longest('get_shop'), await elements('shop')]);
-  await page.keyboard.press('Escape');
+  // the desktop build's back key
+  await page.evaluate(() => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
   await waitFor('#index:not([hidden])');
-  await page.waitForTimeout(700);
+  await new Promise((r) => setTimeout(r, 700));
   end = await trace();
   since.college = await page.evaluate(() => { performance.mark('answer'); return performance.now(); });
   await tap('#narvar_bar2');
   await waitFor('#school_index:not([hidden])');
-  await page.waitForTimeout(SETTLE_MS);
+  await new Promise((r) => setTimeout(r, SETTLE_MS));
   await end?.();
   rows.push(['college screen shown, filled', await longest('college'), await elements('school_index')]);
   end = await trace();
@@ -165,8 +157,7 @@ try {
   }
   console.log(`  budget: no task over ${BUDGET_MS} ms${over ? '  OVER BUDGET' : ''}`);
 } finally {
-  await context.close();
-  await browser.close();
+  await page.close();
   front.stop();
   server.stop();
   rmSync(out, { recursive: true, force: true });

@@ -17,11 +17,14 @@ export async function rawPage(rate = 4) {
   const [toChrome, fromChrome] = [chrome.stdio[3], chrome.stdio[4]];
   let id = 0, buf = '';
   const waiting = new Map();
+  /** listeners of the browser's events, by method */
+  const heard = new Map();
   fromChrome.on('data', (d) => {
     const parts = (buf + d).split('\0');
     buf = parts.pop();
     for (const m of parts) {
       const x = JSON.parse(m);
+      if (!x.id) for (const f of heard.get(x.method) ?? []) f(x.params);
       const w = x.id && waiting.get(x.id);
       if (!w) continue;
       waiting.delete(x.id);
@@ -54,6 +57,12 @@ export async function rawPage(rate = 4) {
     throw new Error(`timed out waiting for ${fn}`);
   };
   return {
+    /** A DevTools command to the page, and a listener of the page's events (returns its removal). */
+    send,
+    on(method, f) {
+      heard.set(method, [...(heard.get(method) ?? []), f]);
+      return () => heard.set(method, heard.get(method).filter((g) => g !== f));
+    },
     evaluate,
     waitFor,
     async goto(url) {

@@ -19,6 +19,16 @@ function backend(): Storage | null {
   }
 }
 
+/** Items kept of any list of an answer: more than a screen shows before the next answer arrives. */
+export const KEPT_ITEMS = 100;
+
+/**
+ * `v` with every list, at any depth, cut to its first KEPT_ITEMS: the whole text of a list of
+ * thousands would hold up the page, and fill the store, for what no screen shows at once.
+ */
+export const cut = (v: unknown): unknown => (Array.isArray(v) ? v.slice(0, KEPT_ITEMS).map(cut)
+  : v && typeof v == 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, cut(x)])) : v);
+
 export const store = {
   get(key: StoreKey): string | null {
     return backend()?.getItem(key) ?? null;

@@ -35,7 +35,8 @@ export async function startServer(clientDir) {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KORVU_DATA: data, KORVU_CLIENT: clientDir },
   });
   const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
+  // a busy machine may take a while to start it
+  for (let i = 0; i < 600; i++) {
     try { if ((await fetch(url + '/')).ok) break; } catch { /* not up yet */ }
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -50,8 +51,8 @@ export async function startServer(clientDir) {
 
 /**
  * A front for the server at `url` on a port of its own: a request that `answer(act)` knows (a
- * { body, delay } or nothing) is answered from here after `delay` ms, over the network as the server
- * would send it, and everything else goes through. Routing in the browser instead would hand the
+ * { body, delay, before, pace } or nothing) is answered from here after `delay` ms and `before()`,
+ * over the network as the server would send it (64 KB every `pace` ms if given), and everything else goes through. Routing in the browser instead would hand the
  * page a large body in one piece, which no server does.
  */
 export async function frontServer(url, answer) {
@@ -64,7 +65,20 @@ export async function frontServer(url, answer) {
       const act = req.url?.startsWith('/admin_1/json.php') ? new URLSearchParams(body.toString()).get('act') : null;
       const own = act ? answer(act) : null;
       if (own) {
-        setTimeout(() => res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(own.body), own.delay ?? 0);
+        const send = () => {
+          res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+          if (!own.pace) return res.end(own.body);
+          // as a network brings it: 64 KB every `pace` ms
+          const buf = Buffer.from(own.body);
+          let at = 0;
+          const next = () => {
+            res.write(buf.subarray(at, (at += 65_536)));
+            if (at < buf.length) setTimeout(next, own.pace);
+            else res.end();
+          };
+          next();
+        };
+        setTimeout(() => (own.before ? own.before().then(send) : send()), own.delay ?? 0);
         return;
       }
       const fwd = httpRequest({ host: back.hostname, port: back.port, path: req.url, method: req.method, headers: req.headers }, (r) => {

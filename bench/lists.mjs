@@ -1,15 +1,21 @@
 // Lists within a screen with answers of 10,000 items, in Chromium with 4x CPU slowdown: the home
 // data (banners, sections, college groups of four sub-categories each), a course of 10,000 lessons
-// in its first chapter and 10,000 chapters, and 10,000 hot words. The server's real answers are
-// taken and their lists grown. For each screen the longest main-thread task from the moment its
-// answer is handed over until the fill has settled (long-task timing). Budget: no task over 50 ms.
-import { rmSync } from 'node:fs';
+// in its first chapter, 10,000 chapters and 10,000 reviews, and 10,000 hot words. The server's real
+// answers are taken and their lists grown, and sent as a fast phone network brings them (in 64 KB
+// pieces: sent in one piece over loopback, a body of megabytes is taken in and decoded by the browser
+// in one task, which no phone network does). For each screen the longest main-thread task from the
+// moment its answer is handed over until the fill has settled (long-task timing): SETTLE_MS after
+// the screen showed, and then for as long as the screen keeps growing. The college screen is also
+// timed when it is first shown, filled. Budget: no task over 50 ms.
+import { rmSync, writeFileSync } from 'node:fs';
 import { URLSearchParams } from 'node:url';
-import { buildClient, launchBrowser, startServer, throttledContext } from './lib.mjs';
+import { buildClient, frontServer, launchBrowser, startServer, throttledContext } from './lib.mjs';
 
 const N = Number(process.env.N ?? 10_000);
 const BUDGET_MS = 50;
 const SETTLE_MS = Number(process.env.SETTLE_MS ?? 4000);
+/** Milliseconds between the 64 KB pieces of a long answer: about 100 Mbit/s, a fast phone network. */
+const PACE_MS = 5;
 
 const grow = (list, n, make) => Array.from({ length: n }, (_v, i) => make(list[i % list.length], i));
 
@@ -29,6 +35,8 @@ const GROW = {
     const lessons = grow([lesson], N, (s, i) => ({ ...s, id: `s${i}`, title: `${s.title} ${i}` }));
     d.shop_part = [{ ...first, shop_section: lessons }, ...grow([first], N - 1, (p, i) => ({ ...p, id: `p${i}`, title: `${p.title} ${i}`, shop_section: [{ ...lesson, id: `t${i}` }] }))];
     d.row_no = {};
+    const review = d.rate_row?.[0] ?? { member_title: '学员', star: '5', title: '很好', pin: '' };
+    d.rate_row = grow([review], N, (r, i) => ({ ...r, title: `${r.title} ${i}` }));
     return a;
   },
   search_hot: (a) => {
@@ -46,78 +54,120 @@ function watchTasks() {
 
 const out = buildClient();
 const server = await startServer(out);
-const browser = await launchBrowser();
-const { context, page } = await throttledContext(browser, 4);
-const since = {};
+/** The server's own answer to `fields`. */
+const ask = async (fields) => (await fetch(`${server.url}/admin_1/json.php`, {
+  method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields).toString(),
+})).json();
 const bodies = {};
-let failed = null;
+bodies.get_app_ad = JSON.stringify(GROW.get_app_ad(await ask({ act: 'get_app_ad' })));
+// the course the bench opens: the first of the home screen's first section
+bodies.get_shop = JSON.stringify(GROW.get_shop(await ask({ act: 'get_shop', id: JSON.parse(bodies.get_app_ad).row_index_zc[0].id })));
+bodies.search_hot = JSON.stringify(GROW.search_hot(await ask({ act: 'search_hot' })));
+const browser = await launchBrowser();
+const { context, page, cdp } = await throttledContext(browser, 4);
+const since = {};
+// served over the network, as a server sends a long answer: in pieces (a routed answer reaches the page in one)
+const front = await frontServer(server.url, (act) => (bodies[act] ? {
+  body: bodies[act],
+  pace: PACE_MS,
+  // the clock starts when the answer is handed over: what the page did before is not the fill's
+  before: async () => { since[act] = await page.evaluate(() => { performance.mark('answer'); return performance.now(); }); },
+} : null));
 try {
   await page.addInitScript(watchTasks);
-  await page.route('**/admin_1/json.php', async (route) => {
-    const act = new URLSearchParams(route.request().postData() ?? '').get('act') ?? '';
-    const grower = GROW[act];
-    if (!grower) return route.fallback();
-    log(`grow ${act}`);
-    const res = await route.fetch();
-    let body;
-    try {
-      body = JSON.stringify(grower(await res.json()));
-    } catch (e) {
-      failed = e;
-      return route.fulfill({ response: res });
+  /** Elements under the screens with these ids: a count that a page of thousands answers within a frame. */
+  const elements = (...ids) => page.evaluate((xs) => xs.reduce((n, id) => n + (document.getElementById(id)?.getElementsByTagName('*').length ?? 0), 0), ids);
+  /** SETTLE_MS, then until the screens stop growing for a second (a minute at most). */
+  const settle = async (...ids) => {
+    await page.waitForTimeout(SETTLE_MS);
+    const count = () => elements(...ids);
+    for (let n = await count(), i = 0; i < 60; i++) {
+      await page.waitForTimeout(1000);
+      const m = await count();
+      if (m === n) break;
+      n = m;
     }
-    bodies[act] = body;
-    // the clock starts when the answer is handed over: what the page did before is not the fill's
-    since[act] = await page.evaluate(() => performance.now());
-    await route.fulfill({ response: res, body, headers: { ...res.headers(), 'content-length': String(Buffer.byteLength(body)) } });
-  });
-  const settle = () => page.waitForTimeout(SETTLE_MS);
-  const log = (m) => process.env.DEBUG && console.log(m);
+  };
   const longest = async (act) => {
     const from = since[act];
     if (from === undefined) throw new Error(`no ${act} answer was asked for`);
     const tasks = await page.evaluate((t0) => window.__tasks.filter(([s]) => s >= t0).map(([, d]) => d), from);
-    // reading an answer this long is one task of its own before any list is built: timed apart
-    const read = await page.evaluate((b) => { const t = performance.now(); JSON.parse(b); return performance.now() - t; }, bodies[act]);
-    const rest = [...tasks].sort((a, b) => b - a).slice(read >= BUDGET_MS ? 1 : 0);
-    return { n: tasks.length, max: Math.max(0, ...tasks), read, rest: Math.max(0, ...rest) };
+    // what reading the answer in one piece would take, for comparison: the page reads a long one in slices
+    const read = bodies[act] ? await page.evaluate((b) => { const t = performance.now(); JSON.parse(b); return performance.now() - t; }, bodies[act]) : 0;
+    return { n: tasks.length, max: Math.max(0, ...tasks), read };
+  };
+  // waits and taps by the page's own lookups: the harness's selector engine walks the whole page, a
+  // long task of its own in a page of thousands of elements
+  const waitFor = async (sel) => {
+    for (let i = 0; i < 600 && !(await page.evaluate((s) => !!document.querySelector(s), sel)); i++) await page.waitForTimeout(100);
+  };
+  const tap = async (sel) => {
+    await waitFor(sel);
+    const [x, y] = await page.evaluate((s) => {
+      const r = document.querySelector(s).getBoundingClientRect();
+      return [r.x + r.width / 2, r.y + r.height / 2];
+    }, sel);
+    await page.touchscreen.tap(x, y);
+  };
+  /** TRACE=prefix: a Chromium trace of each screen's fill, to prefix_<n>.json, for what the long tasks are. */
+  let traced = 0;
+  const trace = async () => {
+    if (!process.env.TRACE) return;
+    const events = [];
+    const take = (e) => events.push(...e.value);
+    cdp.on('Tracing.dataCollected', take);
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,toplevel,v8,blink,blink.user_timing', transferMode: 'ReportEvents' });
+    return async () => {
+      const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+      await cdp.send('Tracing.end');
+      await done;
+      cdp.off('Tracing.dataCollected', take);
+      writeFileSync(`${process.env.TRACE}_${++traced}.json`, JSON.stringify({ traceEvents: events }));
+    };
   };
   const rows = [];
-  const check = () => { if (failed) throw failed; };
-  await page.goto(server.url + '/');
-  await page.waitForSelector('#index_class button.cat', { timeout: 60_000 });
-  await settle();
-  check();
+  let end = await trace();
+  await page.goto(front.url + '/');
+  await waitFor('#index_class button.cat');
+  await settle('index', 'school_index');
+  await end?.();
   const home = await longest('get_app_ad');
-  rows.push(['home and college (banners, sections, groups)', home, await page.evaluate(() => document.querySelectorAll('#index *, #school_index *').length)]);
-  await page.tap('#index_c1s .sec_wi');
-  await page.waitForSelector('#shop:not([hidden]) #shop_parts .sp', { timeout: 60_000 });
-  await settle();
-  check();
-  rows.push(['course page (lesson catalogue)', await longest('get_shop'), await page.evaluate(() => document.querySelectorAll('#shop *').length)]);
+  rows.push(['home and college (banners, sections, groups)', home, await elements('index', 'school_index')]);
+  end = await trace();
+  await tap('#index_c1s .sec_wi');
+  await waitFor('#shop:not([hidden]) #shop_parts .sp');
+  await settle('shop');
+  await end?.();
+  rows.push(['course page (lesson catalogue)', await longest('get_shop'), await elements('shop')]);
   await page.keyboard.press('Escape');
-  await page.waitForSelector('#index:not([hidden])');
+  await waitFor('#index:not([hidden])');
   await page.waitForTimeout(700);
-  await page.tap('#narvar_bar2');
-  await page.waitForSelector('#school_index:not([hidden])');
-  await page.waitForTimeout(700);
-  await page.tap('#school_index .hd_field');
-  await page.waitForSelector('#s_hot .s_chip', { timeout: 60_000 });
-  await settle();
-  check();
-  rows.push(['search (hot words)', await longest('search_hot'), await page.evaluate(() => document.querySelectorAll('#search *').length)]);
-  console.log(`lists of ${N} items at 4x slowdown: main-thread tasks over 50 ms from the answer until ${SETTLE_MS} ms after the screen showed`);
-  console.log('  (the answer\'s JSON read alone, timed in the page; "other": the longest task but the one that reads the answer)');
+  end = await trace();
+  since.college = await page.evaluate(() => { performance.mark('answer'); return performance.now(); });
+  await tap('#narvar_bar2');
+  await waitFor('#school_index:not([hidden])');
+  await page.waitForTimeout(SETTLE_MS);
+  await end?.();
+  rows.push(['college screen shown, filled', await longest('college'), await elements('school_index')]);
+  end = await trace();
+  await tap('#school_index .hd_field');
+  await waitFor('#s_hot .s_chip');
+  await settle('search');
+  await end?.();
+  rows.push(['search (hot words)', await longest('search_hot'), await elements('search')]);
+  console.log(`lists of ${N} items at 4x slowdown, answers in 64 KB pieces every ${PACE_MS} ms: main-thread tasks over 50 ms from the answer until the screen has stopped growing`);
+  console.log('  ("JSON.parse": what reading the answer in one piece takes, for comparison)');
   let over = false;
-  for (const [name, { n, max, read, rest }, els] of rows) {
-    const bad = rest > BUDGET_MS;
+  for (const [name, { n, max, read }, els] of rows) {
+    const bad = max > BUDGET_MS;
     over ||= bad;
-    console.log(`  ${name.padEnd(46)} longest ${max.toFixed(0).padStart(4)} ms, JSON read ${read.toFixed(0).padStart(4)} ms, other ${rest.toFixed(0).padStart(4)} ms (${n} tasks over 50 ms)  ${els} elements${bad ? '  OVER BUDGET' : ''}`);
+    console.log(`  ${name.padEnd(46)} longest ${max.toFixed(0).padStart(4)} ms (${n} tasks over 50 ms), JSON.parse ${read.toFixed(0).padStart(4)} ms, ${els} elements${bad ? '  OVER BUDGET' : ''}`);
   }
   console.log(`  budget: no task over ${BUDGET_MS} ms${over ? '  OVER BUDGET' : ''}`);
 } finally {
   await context.close();
   await browser.close();
+  front.stop();
   server.stop();
   rmSync(out, { recursive: true, force: true });
 }

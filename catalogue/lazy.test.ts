@@ -47,6 +47,21 @@ afterEach(() => {
 });
 
 describe('img_on_load', () => {
+  it('passes over the pictures of a batched block below the window without measuring them, in order with the rest', () => {
+    const items = list(6);
+    // items 2 and 3 in a block in view, 4 and 5 in one below it
+    const box = document.getElementById('box')!;
+    const blocks = [300, 900].map((top) => Object.assign(document.createElement('div'), { className: 'blk', getBoundingClientRect: () => ({ top } as DOMRect) }));
+    blocks[0]!.append(items[2]!, items[3]!);
+    blocks[1]!.append(items[4]!, items[5]!);
+    box.append(...blocks);
+    const measured = vi.spyOn(items[5]!.querySelector('img')!, 'getBoundingClientRect');
+    img_on_load('box');
+    vi.advanceTimersByTime(1);
+    expect(preloads.map((p) => p.src)).toEqual([0, 1, 2, 3].map((i) => `http://img.test/${i}.png`));
+    expect(measured).not.toHaveBeenCalled();
+  });
+
   it('preloads only the pictures whose top edge is above the window bottom', () => {
     const items = list();
     img_on_load('box');

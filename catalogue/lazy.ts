@@ -43,6 +43,7 @@ export function inView(el: Element): boolean {
   return el.getBoundingClientRect().top < height;
 }
 
+
 export function fadeIn(holder: HTMLElement, url: string): void {
   if (holder instanceof HTMLImageElement) {
     holder.removeAttribute('data-src');
@@ -77,7 +78,12 @@ function take(holder: HTMLElement, url: string): void {
 export function loadWithin(root: ParentNode, pass?: string): void {
   const seen = new Set<HTMLElement>();
   const todo: [HTMLElement, HTMLElement, string][] = [];
+  // a batched block below the screen is not laid out (kit/fill.ts): its pictures are passed over by
+  // the block's own place, where measuring each would lay out block after block
+  const blocks = new Map<Element, boolean>();
   for (const pic of root.querySelectorAll<HTMLElement>(PICS)) {
+    const b = pic.closest('.blk');
+    if (b && (blocks.get(b) ?? blocks.set(b, inView(b)).get(b)) === false) continue;
     const holder = holderOf(pic);
     if (seen.has(holder) || holder.classList.contains(OVER)) continue;
     seen.add(holder);

@@ -182,14 +182,23 @@ describe('a list within a screen', () => {
     ul.replaceChildren(...range(3).map(li));
     const places: number[] = [];
     fillMore(ul, range(3 + BATCH + 1), (n, i) => { places.push(i); return li(n); }, 3);
+    const items = () => [...ul.querySelectorAll('li:not(.blk)')];
     const lengths: number[] = [];
     for (let i = 0; i < 50; i++) {
       frames();
-      if (lengths.at(-1) !== ul.children.length) lengths.push(ul.children.length);
+      if (lengths.at(-1) !== items().length) lengths.push(items().length);
     }
     expect(lengths).toEqual([3, 3 + BATCH, 4 + BATCH]);
-    expect([...ul.children].map((e) => Number(e.textContent))).toEqual(range(4 + BATCH));
+    expect(items().map((e) => Number(e.textContent))).toEqual(range(4 + BATCH));
     expect(places[0]).toBe(3);
+    // each batch a block of its own, after the items put in at once; in a list, no list level to readers
+    const blocks = [...ul.children].slice(3);
+    expect(blocks.map((b) => [b.tagName, b.getAttribute('role'), b.firstElementChild?.tagName, b.firstElementChild?.getAttribute('role'), b.firstElementChild?.children.length]))
+      .toEqual([['LI', 'none', 'UL', 'none', BATCH], ['LI', 'none', 'UL', 'none', 1]]);
+    const div = document.createElement('div');
+    fillMore(div, range(5), li, 0);
+    frames(10);
+    expect([...div.children].map((b) => [b.tagName, b.className, b.children.length])).toEqual([['DIV', 'blk', 5]]);
     fillMore(ul, range(500), li, ul.children.length);
     frames(3);
     clearList(ul);

@@ -184,10 +184,27 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
 
 /** Items a list within a screen puts in at once (more than a phone screen shows). */
 export const FIRST = 12;
-/** Items put in together after those: each time the list grows, the frame pays for the whole list. */
-export const BATCH = 60;
+/** Items put in together after those, as one block (see `block`). */
+export const BATCH = 30;
 /** Milliseconds of building per frame; the items wait out of the page until a batch is full. */
 export const SLICE_MS = 3;
+/** The frame whose slice is being spent, and when it ends. */
+let sliceOf = -1, sliceEnd = 0;
+
+/**
+ * A batch in a block of its own: the browser lays out and paints a block only near the screen
+ * (kit/style.css), and a frame walks blocks rather than items, so the thousandth batch costs what
+ * the first did. In a list the block is a bare item holding a bare list, to readers no list level.
+ */
+const block = (box: Element, items: Node[]): Element => (box.tagName == 'UL'
+  ? h('li', { class: 'blk', role: 'none' }, h('ul', { role: 'none' }, ...items))
+  : h('div', { class: 'blk' }, ...items));
+
+/** Shows `make(item)` for each item in `box`: a screenful at once, the rest between frames. */
+export function fillBatched<T>(box: Element, items: readonly T[], make: (item: T, i: number) => Node): void {
+  box.replaceChildren(...items.slice(0, FIRST).map(make));
+  fillMore(box, items, make, FIRST);
+}
 
 /**
  * Appends `make(item)` for the items from `from` on, a batch at a time between frames: the part a
@@ -200,15 +217,16 @@ export function fillMore<T>(box: Element, items: readonly T[], make: (item: T, i
   fills.set(box, stop);
   let at = from;
   let ready: Node[] = [];
-  const more = (): void => {
+  const more = (frame: number): void => {
     if (stopped || (at >= items.length && !ready.length)) return;
     if (ready.length >= BATCH || (at >= items.length && ready.length)) {
-      box.append(...ready);
+      box.append(block(box, ready));
       ready = [];
     } else {
-      const until = performance.now() + SLICE_MS;
+      // the fills going on at once share one slice of each frame
+      if (frame != sliceOf) [sliceOf, sliceEnd] = [frame, performance.now() + SLICE_MS];
       do ready.push(make(items[at] as T, at++));
-      while (at < items.length && ready.length < BATCH && performance.now() < until);
+      while (at < items.length && ready.length < BATCH && performance.now() < sliceEnd);
     }
     requestAnimationFrame(more);
   };

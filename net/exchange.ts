@@ -33,9 +33,10 @@ function answerOf(r: Reply, read: () => unknown, aborted: boolean): Answer {
   return body;
 }
 
-/** Reads a reply as an answer, or throws the failure the callers report. */
-export function readReply(r: Reply, aborted = false): Answer {
-  return answerOf(r, () => JSON.parse(r.text), aborted);
+/** Reads a reply as an answer, or fails with the failure the callers report (a long one between the page's frames). */
+export async function readReply(r: Reply, aborted = false): Promise<Answer> {
+  const body = await readJson(r.text).then((v) => () => v, (e: unknown) => () => { throw e; });
+  return answerOf(r, body, aborted);
 }
 
 export async function exchange(api: string, data: Fields, timeout: number | null): Promise<Answer> {

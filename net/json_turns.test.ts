@@ -17,13 +17,19 @@ describe('readJson', () => {
     ['spaced out', true, JSON.stringify({ errCode: '0', data: items(MANY / 2) }, null, 2)],
     ['a field named __proto__', true, `{"errCode":"0","__proto__":${JSON.stringify(items(MANY))}}`],
     ['a list of lists', true, JSON.stringify({ errCode: '0', data: items(MANY).map((x) => [x, [x.id]]) })],
-    ['a long list at the top', false, JSON.stringify(items(MANY))],
-    ['one key twice', false, `{"data":${JSON.stringify(items(MANY))},"errCode":"0","data":[7]}`],
-    ['one key twice, spelt two ways', false, `{"data":${JSON.stringify(items(MANY))},"\\u0064ata":[8]}`],
+    ['a long list at the top', true, JSON.stringify(items(MANY))],
+    ['one key twice', true, `{"data":${JSON.stringify(items(MANY))},"errCode":"0","data":[7]}`],
+    ['one key twice, spelt two ways', true, `{"data":${JSON.stringify(items(MANY))},"\\u0064ata":[8]}`],
+    ['one key twice, the long list last', true, `{"data":[7],"errCode":"0","data":${JSON.stringify(items(MANY))}}`],
+    ['a long list deep in a record, and one in an item of another', true, JSON.stringify({ errCode: '0', data: { shop_part: [{ id: 'p0', shop_section: items(MANY) }, ...items(MANY), { id: 'pz', shop_section: items(MANY) }] } })],
+    ['items as long as a slice and longer among short ones', true, JSON.stringify({ errCode: '0', data: [1, 'x'.repeat(LONG / 8), 2, 'y'.repeat(2 * LONG), { z: items(MANY) }, 3, ...items(MANY)] })],
+    ['empty and nested lists', true, JSON.stringify({ a: [], b: [[], [[]]], c: Array.from({ length: LONG / 2 }, () => []), d: '' })],
   ])('reads %s as JSON.parse does', async (_n, sliced, text) => {
     const parse = vi.spyOn(JSON, 'parse');
     const got = await readJson(text);
     expect(parse.mock.calls.some(([t]) => t === text)).toBe(!sliced);
+    // no piece read at once is longer than a long text, but an item as long by itself
+    if (sliced) expect(Math.max(...parse.mock.calls.map(([t]) => t.length))).toBeLessThan(_n.includes('longer') ? 2 * LONG + 9 : LONG);
     parse.mockRestore();
     const want: unknown = JSON.parse(text);
     expect(got).toEqual(want);
@@ -41,8 +47,30 @@ describe('readJson', () => {
     ['more after the end', `${long} {}`],
     ['a space that JSON does not know', `${long}\u00a0`],
     ['nothing but a list that never closes', long.slice(0, -2)],
+    ['an empty first item', `{"data":[,${long.slice(long.indexOf('[') + 1)}`],
+    ['a missing comma', long.replace('},{"id":"700"', '}{"id":"700"')],
+    ['a record closed by a bracket', long.replace('"ok":true},{"id":"901"', '"ok":true],{"id":"901"')],
+    ['a quote that never closes', `${long.slice(0, -2)},"abc]}`],
+    ['a bad item in a long list deep in a record', `{"errCode":"0","data":{"x":${JSON.stringify(items(MANY)).replace('"id":"900"', '"id":09')}}}`],
   ])('fails on %s as JSON.parse does', async (_n, text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
     await expect(readJson(text)).rejects.toThrow(SyntaxError);
+  });
+
+  it('lets the page have its turns while it reads a long text, and none for a short one', async () => {
+    let t = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (t += 1));
+    let turns = 0;
+    const tick = (): void => { turns++; timer = setTimeout(tick); };
+    let timer = setTimeout(tick);
+    const text = JSON.stringify({ errCode: '0', data: items(MANY) });
+    expect(await readJson(text)).toEqual(JSON.parse(text));
+    clearTimeout(timer);
+    expect(turns).toBeGreaterThan(3);
+    turns = 0;
+    timer = setTimeout(tick);
+    await readJson('{"a":[1]}');
+    clearTimeout(timer);
+    expect(turns).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 // A long answer read by one JSON.parse holds the page for frames on end (1.4 MB: over 100 ms on a
-// slow phone). Its long lists are read a slice of items at a time instead, with the page's frames in
-// between, and come out as JSON.parse would give them.
+// slow phone). Its long lists, at any depth, are read a slice of items at a time instead, with the
+// page's frames in between, and come out as JSON.parse would give them.
 
 /** Texts shorter than this are read at once. */
 export const LONG = 1 << 17;
@@ -46,88 +46,89 @@ export async function textOf(res: Response): Promise<string> {
   }
 }
 
-/** A list that a field of the answer's top record holds: its key's text, its brackets, and where its slices end. */
-interface List { key: string; open: number; close: number; cuts: number[] }
+/** A long list in [s, e] of the text; its items' slices start at its bracket and at the commas in `c`. */
+interface List { s: number; e: number; c: number[]; p: number }
 
 /**
- * The long lists among the fields of the top record, found by one pass over the text a stretch at a
- * time; null for a text of another shape, or one this pass cannot vouch for (it is then read whole).
+ * The JSON text in [from, to), read as JSON.parse reads it (and failing as it does). Its long lists,
+ * at any depth, are found by one pass over the text a stretch at a time; the rest is read at once
+ * with a mark standing in each one's place, and the lists a slice of items at a time (an item as
+ * long as a slice is read by itself, the same way), each put back where its mark stands.
  */
-async function listsOf(t: string): Promise<List[] | null> {
-  const lists: List[] = [];
-  const keys = new Set<string>();
-  /** 1 inside the top record, 2 inside one of its fields' values; per depth, whether it is a list */
-  let depth = 0, str = '', key = '', cur: List | null = null, last = 0;
-  const isList: boolean[] = [];
-  let i = t.search(/\S/);
-  if (t[i] !== '{') return null;
-  const pace = pacer();
-  for (let n = 0; i < t.length; i++) {
+async function read(t: string, from: number, to: number, pace: () => Promise<void> | undefined): Promise<unknown> {
+  if (to - from < LONG) return JSON.parse(t.slice(from, to));
+  const open: (List | null)[] = [];
+  const long: List[] = [];
+  for (let i = from, n = 0; i < to; i++) {
     if (!(++n & 4095)) await pace();
     const c = t.charCodeAt(i);
     if (c === 34) {
       // to the closing quote: one with an even run of backslashes before it
-      const start = i;
       for (;;) {
         i = t.indexOf('"', i + 1);
-        if (i < 0) return null;
+        if (i < 0) throw new SyntaxError();
         let b = i - 1;
         while (t.charCodeAt(b) === 92) b--;
         if ((i - b) % 2) break;
       }
-      if (depth === 1) str = t.slice(start, i + 1);
-    } else if (c === 58 && depth === 1) {
-      // one key twice: JSON.parse keeps the last, which a list put back might not be
-      key = str;
-      const name = JSON.parse(key) as string;
-      if (keys.has(name)) return null;
-      keys.add(name);
-    } else if (c === 123 || c === 91) {
-      isList[++depth] = c === 91;
-      if (depth === 2 && c === 91) {
-        cur = { key, open: i, close: 0, cuts: [] };
-        last = i;
+    } else if (c === 91) open.push({ s: i, e: 0, c: [], p: i });
+    else if (c === 123) open.push(null);
+    else if (c === 44 || c === 93) {
+      const l = open.at(-1);
+      if (l) {
+        // an item as long as a slice is a slice of its own
+        if (i - l.p >= SLICE && l.p > (l.c.at(-1) ?? l.s)) l.c.push(l.p);
+        if (c === 44 && i - (l.c.at(-1) ?? l.s) >= SLICE) l.c.push(i);
+        l.p = i;
       }
-    } else if (c === 125 || c === 93) {
-      if (isList[depth] !== (c === 93)) return null;
-      if (depth === 2 && cur) {
-        cur.close = i;
-        if (i - cur.open > SLICE) lists.push(cur);
-        cur = null;
+    }
+    if (c === 93 || c === 125) {
+      const l = open.pop();
+      // a list closed by a brace, or a record by a bracket
+      if (l === undefined || (c === 93) !== (l !== null)) throw new SyntaxError();
+      if (l && i - l.s >= LONG) {
+        l.e = i;
+        // only the outermost: the long lists inside one are read with its items
+        while (long.length && (long.at(-1) as List).s > l.s) long.pop();
+        long.push(l);
       }
-      if (--depth === 0) return t.slice(i + 1).trim() ? null : lists;
-    } else if (c === 44 && depth === 2 && cur && i - last >= SLICE) {
-      cur.cuts.push(i);
-      last = i;
     }
   }
-  return null;
+  const mark = '\0' + Math.random();
+  let rest = '', at = from;
+  long.forEach((l, k) => {
+    rest += t.slice(at, l.s) + JSON.stringify(mark + k);
+    at = l.e + 1;
+  });
+  const lists: unknown[][] = [];
+  for (const l of long) {
+    const items: unknown[] = [];
+    const ends = [l.s, ...l.c, l.e];
+    for (let k = 1; k < ends.length; k++) {
+      const a = (ends[k - 1] as number) + 1, b = ends[k] as number;
+      await pace();
+      // a slice after the first keeps its leading comma: "[1,,2]" and "[1,]" fail as they do whole
+      if (b - a >= LONG) items.push(await read(t, a, b, pace));
+      else for (const v of (JSON.parse(k > 1 ? `[0${t.slice(a - 1, b)}]` : `[${t.slice(a, b)}]`) as unknown[]).slice(k > 1 ? 1 : 0)) items.push(v);
+    }
+    lists.push(items);
+  }
+  // each mark, wherever JSON.parse put it (of one key twice, it keeps the last), takes its list back
+  const put = (v: unknown): unknown => {
+    if (typeof v === 'string' && v.startsWith(mark)) return lists[Number(v.slice(mark.length))];
+    if (v && typeof v === 'object') {
+      for (const [k, x] of Object.entries(v)) {
+        const y = put(x);
+        // a key such as "__proto__" is a field of its own, as JSON.parse makes it
+        if (y !== x) Object.defineProperty(v, k, { value: y, writable: true, enumerable: true, configurable: true });
+      }
+    }
+    return v;
+  };
+  return put(JSON.parse(rest + t.slice(at, to)));
 }
 
 /** Reads JSON text as JSON.parse does (and throws as it does), a long text without a long task. */
-export async function readJson(t: string): Promise<unknown> {
-  const lists = t.length < LONG ? null : await listsOf(t);
-  if (!lists?.length) return JSON.parse(t);
-  let rest = '', from = 0;
-  for (const l of lists) {
-    rest += t.slice(from, l.open) + '[]';
-    from = l.close + 1;
-  }
-  const top = JSON.parse(rest + t.slice(from)) as Record<string, unknown[]>;
-  const pace = pacer();
-  for (const l of lists) {
-    const items: unknown[] = [];
-    let at = l.open + 1;
-    for (const cut of [...l.cuts, l.close]) {
-      await pace();
-      const part = t.slice(at, cut);
-      // "[1,]" must fail as it does whole
-      if (!part.trim()) throw new SyntaxError('an empty item in a list');
-      for (const v of JSON.parse(`[${part}]`) as unknown[]) items.push(v);
-      at = cut + 1;
-    }
-    // a key such as "__proto__" is a field of its own, as JSON.parse makes it
-    Object.defineProperty(top, JSON.parse(l.key) as string, { value: items, writable: true, enumerable: true, configurable: true });
-  }
-  return top;
+export function readJson(t: string): Promise<unknown> {
+  return read(t, 0, t.length, pacer());
 }

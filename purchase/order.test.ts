@@ -66,6 +66,8 @@ describe('placing and paying an order', () => {
     // the lessons no longer read "付费", and the stored copy is the fresh one
     expect(sent.map((f) => f.act)).toEqual(['sub_order', 'get_shop']);
     expect(lessonMarks().join()).toContain('免费');
+    // (kept in a task of its own once the page is painted)
+    vi.advanceTimersByTime(0);
     expect(JSON.parse(localStorage.getItem('shop_data_2') ?? '{}')).toEqual(bought.data);
     vi.advanceTimersByTime(1999);
     expect(named(calls, 'show_video')).toEqual([]);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildCatalogue, currentLesson, lessonMinutes, markLesson, shop_part_toggle } from './lessons';
-import { BATCH, FIRST } from '../../kit/fill';
+import { FIRST } from '../../kit/fill';
 
 const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 const lesson = (id: string, min = '10') => ({ id, title: `第${id}课`, movie_time: min, pub_time: '', is_pay: '0' });
@@ -19,7 +19,7 @@ describe('a catalogue of thousands of lessons', () => {
       ...Array.from({ length: 500 }, (_v, i) => ({ id: `p${i + 1}`, title: `章${i + 1}`, shop_section: [lesson(`t${i}`, '5')] }))];
     buildCatalogue(parts, { part_id: 'p0', section_id: 's2999' });
     expect($$('#shop_parts .sp')).toHaveLength(FIRST);
-    expect($$('#shop_parts .ls')).toHaveLength(BATCH);
+    expect($$('#shop_parts .ls')).toHaveLength(FIRST);
     // what a caller asks of the current lesson does not wait for it to be built
     expect(currentLesson()).toEqual({ id: 's2999', minutes: '59' });
     expect(lessonMinutes('t499')).toBe('5');

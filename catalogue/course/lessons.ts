@@ -3,7 +3,7 @@ import { byId, h } from '../../util/dom';
 import { defAll } from '../../util/ops';
 import { rec, recs, str, type Rec } from '../../net/answer';
 import { notice } from '../bits';
-import { BATCH, FIRST, fillMore } from '../../kit/fill';
+import { clearList, fillBatched } from '../../kit/fill';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -68,7 +68,9 @@ export function buildCatalogue(shopPart: unknown, rowNo: unknown): void {
   minutes.clear();
   for (const p of parts) for (const s of recs(p.shop_section)) minutes.set(str(s.id), str(s.movie_time));
   if (!parts.length) {
-    box.replaceChildren(notice('还未添加任何目录', 'div'));
+    // the chapters of the course shown before must stop coming in too
+    clearList(box);
+    box.append(notice('还未添加任何目录', 'div'));
     return;
   }
   const row = rec(rowNo);
@@ -81,10 +83,7 @@ export function buildCatalogue(shopPart: unknown, rowNo: unknown): void {
   const make = (p: Rec, i: number): HTMLElement => {
     const lessons = recs(p.shop_section);
     const ul = h('ul', { class: 'sp_list', hidden: true });
-    lessonsOf.set(ul, () => {
-      ul.append(...lessons.slice(0, BATCH).map(lessonLine));
-      fillMore(ul, lessons, lessonLine, BATCH);
-    });
+    lessonsOf.set(ul, () => fillBatched(ul, lessons, lessonLine));
     const sec = h('section', { class: 'sp' },
       h('h2', null, h('button', { type: 'button', class: 'sp_h', 'data-tap': 'shop_part_toggle', 'data-arg': String(i), 'aria-expanded': 'false' },
         h('span', null, str(p.title)), h('i', { class: 'sp_arrow', 'aria-hidden': 'true' }))),
@@ -92,8 +91,7 @@ export function buildCatalogue(shopPart: unknown, rowNo: unknown): void {
     setOpen(sec, i === openAt);
     return sec;
   };
-  box.replaceChildren(...parts.slice(0, FIRST).map(make));
-  fillMore(box, parts, make, FIRST);
+  fillBatched(box, parts, make);
 }
 
 /** Marks that lesson, and only it, as the current one. */
@@ -112,7 +110,8 @@ export function lessonMinutes(id: string): string {
 }
 
 export function shop_part_toggle(index: string): void {
-  const sec = byId('shop_parts')?.children[Number(index)];
+  // batched chapters stand in blocks (kit/fill.ts)
+  const sec = byId('shop_parts')?.querySelectorAll('.sp')[Number(index)];
   if (sec) setOpen(sec, !sec.classList.contains('open'));
 }
 

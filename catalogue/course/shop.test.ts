@@ -7,6 +7,7 @@ import { href_shop, shop_tag } from './shop';
 import { share_tag } from './share_tag';
 import '../video/player';
 import { safeHtml } from '../../util/html';
+import { KEPT_ITEMS } from '../../app/store';
 
 // the sanitiser itself is checked in the browser: under happy-dom it passes markup through
 vi.mock('../../util/html', async (orig) => {
@@ -106,6 +107,35 @@ describe('stored copy first', () => {
     await settle();
     expect(byId('shop_h1')?.textContent).toBe('摄影入门');
   });
+});
+
+describe('a course of thousands', () => {
+  it('shows every chapter, lesson and review in order, between frames, and keeps the first of each list', async () => {
+    const many = <T>(n: number, f: (i: number) => T): T[] => Array.from({ length: n }, (_v, i) => f(i));
+    const big = course({
+      rate_row: many(1200, (i) => ({ pin: '', member_title: `学员${i}`, star: '5', title: `评${i}` })),
+      shop_part: [{ id: 'p0', title: '章0', shop_section: many(1200, (i) => lesson(`s${i}`)) }, ...many(800, (i) => ({ id: `p${i + 1}`, title: `章${i + 1}`, shop_section: [lesson(`t${i}`)] }))],
+    });
+    localStorage.setItem('shop_data_9', JSON.stringify(course({ title: '旧标题' })));
+    const reply = heldServer('id');
+    href_shop('9', '', 2);
+    await reply('9', { errCode: '0', data: big });
+    const texts = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.textContent);
+    const counts = () => [texts('#shop_parts .sp_h').length, texts('#shop_parts .ls_t').length, texts('#shop_rates .rv p').length];
+    // not all at once
+    expect(counts()[2]).toBeLessThan(1200);
+    // (a closed chapter's lessons come when it opens)
+    await vi.waitFor(() => expect(counts()).toEqual([801, 1200, 1200]), { timeout: 20_000, interval: 100 });
+    expect(texts('#shop_parts .sp_h')).toEqual(['章0', ...many(800, (i) => `章${i + 1}`)]);
+    expect(texts('#shop_parts .sp.open .ls_t')).toEqual(many(1200, (i) => `第s${i}课`));
+    expect(texts('#shop_rates .rv p')).toEqual(many(1200, (i) => `评${i}`));
+    // a chapter far down still opens and closes by its place
+    tap(document.querySelector('[data-tap="shop_part_toggle"][data-arg="800"]'));
+    expect(openChapters().map((o, i) => (o ? i : -1)).filter((i) => i >= 0)).toEqual([0, 800]);
+    expect(texts('#shop_parts .sp.open .ls_t').at(-1)).toBe('第t799课');
+    const kept = JSON.parse(localStorage.getItem('shop_data_9') ?? '{}');
+    expect([kept.title, kept.shop_part.length, kept.shop_part[0].shop_section.length, kept.rate_row.length]).toEqual(['摄影入门', KEPT_ITEMS, KEPT_ITEMS, KEPT_ITEMS]);
+  }, 30_000);
 });
 
 describe('filling the page', () => {

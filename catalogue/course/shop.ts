@@ -1,6 +1,6 @@
 // The course page: filled from the stored copy first, then from the server's answer.
 import { array_defult } from '../../app/state';
-import { store } from '../../app/store';
+import { cut, store } from '../../app/store';
 import { json_ip, yuming } from '../../app/settings';
 import { ajax_error, ajax_paired, auth_info } from '../../net';
 import { byId, h, setText } from '../../util/dom';
@@ -10,6 +10,7 @@ import { errText, rec, recs, str, type Rec, ok } from '../../net/answer';
 import { lazyImg, toTop } from '../bits';
 import { paintFav } from './fav';
 import { buildCatalogue, currentLesson } from './lessons';
+import { clearList, fillBatched } from '../../kit/fill';
 import { share_tag } from './share_tag';
 import { priceEl, star_img as stars } from '../../util/display';
 import { img_on_load } from '../lazy';
@@ -89,12 +90,15 @@ function collegeBlock(r: Rec): void {
   setText('shop_c_content', c.content);
 }
 
+const review = (r: Rec): HTMLElement => h('li', { class: 'rv' },
+  lazyImg(r.pin, '', 'round', 'avatar'),
+  h('div', null, h('b', null, str(r.member_title)), stars(r.star), h('p', null, str(r.title))));
+
 function scoreAndReviews(star: unknown, rows: unknown): void {
   setText('shop_star_t', str(star) + '分');
   byId('shop_stars')?.replaceChildren(stars(star));
-  byId('shop_rates')?.replaceChildren(...recs(rows).map((r) => h('li', { class: 'rv' },
-    lazyImg(r.pin, '', 'round', 'avatar'),
-    h('div', null, h('b', null, str(r.member_title)), stars(r.star), h('p', null, str(r.title))))));
+  const box = byId('shop_rates');
+  if (box) fillBatched(box, recs(rows), review);
 }
 
 function reset(): void {
@@ -107,7 +111,8 @@ function reset(): void {
   collegeBlock({});
   paintFav(false);
   scoreAndReviews('5.0', []);
-  byId('shop_parts')?.replaceChildren();
+  const parts = byId('shop_parts');
+  if (parts) clearList(parts);
 }
 
 export function get_shop_fun(record: unknown): void {
@@ -191,7 +196,8 @@ export function fillShop(sid: string, title?: string, kind?: string | number, ho
   const empty = (): (() => void) | undefined => (home && !shown && array_defult.now_shop_id === sid ? home : undefined);
   ajax_paired(json_ip, { act: 'get_shop', id: sid, default_val: auth_info() }, (ans) => {
     if (ok(ans) && typeof ans.data === 'object' && ans.data !== null) {
-      if (sid) store.set(`shop_data_${sid}`, JSON.stringify(ans.data));
+      // after the page is painted, in a task of its own, its lists cut short
+      if (sid) setTimeout(() => store.set(`shop_data_${sid}`, JSON.stringify(cut(ans.data))));
       // a late answer for a course already left must not paint over the one now open
       if (array_defult.now_shop_id === sid) get_shop_fun(ans.data);
     } else alert_error(errText(ans), '', empty());

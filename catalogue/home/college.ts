@@ -3,7 +3,7 @@ import { byId, h } from '../../util/dom';
 import { type Rec, recs, str } from '../../net/answer';
 import { lazyImg } from '../bits';
 import { keepGroup } from './categories';
-import { BATCH, FIRST, fillMore } from '../../kit/fill';
+import { fillBatched } from '../../kit/fill';
 
 const groups = new Map<string, HTMLElement>();
 /** Each group's chips, put in the first time the group opens: a closed group shows none. */
@@ -24,11 +24,7 @@ function group(g: Rec, n: number, open: boolean): HTMLElement {
   const list = h('ul', { class: 'grp_s', id: listId });
   list.hidden = !open;
   // a screenful at once, the rest between frames
-  chipsOf.set(list, () => {
-    const make = (s: Rec): HTMLElement => chip(s, gid);
-    list.append(...small.slice(0, BATCH).map(make));
-    fillMore(list, small, make, BATCH);
-  });
+  chipsOf.set(list, () => fillBatched(list, small, (s: Rec) => chip(s, gid)));
   if (open) putChips(list);
   const el = h('section', { class: 'grp', 'aria-label': title },
     h('div', { class: 'grp_hd' },
@@ -54,8 +50,7 @@ export function paintGroups(list: Rec[]): void {
   if (!box) return;
   groups.clear();
   const make = (g: Rec, i: number): HTMLElement => group(g, i, i === 0);
-  box.replaceChildren(...list.slice(0, FIRST).map(make));
-  fillMore(box, list, make, FIRST);
+  fillBatched(box, list, make);
 }
 
 /** Opens or closes one group; the others stay as they are. */

@@ -16,6 +16,7 @@ const { json_ip } = await import('../../app/settings');
 const { get_app_ad, useCarousel } = await import('./home');
 const { sendHomeRequest, takeHomeRequest } = await import('./early');
 const { KEPT_MAX } = await import('./kept');
+const { KEPT_ITEMS } = await import('../../app/store');
 const { homeAnswer } = await import('./fixture');
 const { categories, resetCategories } = await import('./categories');
 const { override } = await import('../../util/ops');
@@ -103,6 +104,21 @@ describe('the catalogue kept from the last launch', () => {
     expect($$('#index_class button.cat')).toHaveLength(0);
     expect(sent).toHaveLength(1);
     expect(localStorage.getItem('home_data') === null).toBe(dropped);
+  });
+
+  it('keeps a huge answer\'s lists cut short, at any depth, and paints from them', async () => {
+    const many = <T>(n: number, f: (i: number) => T) => Array.from({ length: n }, (_v, i) => f(i));
+    const base = homeAnswer();
+    await launchAnswered({ ...base, row_index_zc: many(10_000, (i) => ({ id: String(i), title: `课${i}`, images: '', price: '0.0' })),
+      class: many(10_000, (i) => ({ id: `g${i}`, title: `组${i}`, small: many(i < 2 ? 500 : 4, (j) => ({ id: `${i}_${j}`, title: `子${j}` })) })) });
+    const k = JSON.parse(localStorage.getItem('home_data')!).ans;
+    expect([k.row_index_zc.length, k.class.length, k.class[1].small.length, k.class[1].small.at(-1).id, k.class[2].small.length])
+      .toEqual([KEPT_ITEMS, KEPT_ITEMS, KEPT_ITEMS, `1_${KEPT_ITEMS - 1}`, 4]);
+    expect(k.row_index_class).toEqual(base.row_index_class);
+    launch();
+    expect($('#index_c1s .sec_cap')?.textContent).toBe('课0免费');
+    await painted();
+    expect($$('#school_index_scroll .grp')[0]?.querySelector('.grp_t')?.textContent).toBe('组0');
   });
 
   it('is not kept past its bound, and the older one goes with it', async () => {

@@ -2,15 +2,15 @@
 // network. Tagged with the server it came from: a build pointed elsewhere must not show another
 // server's courses.
 import { json_ip } from '../../app/settings';
-import { store } from '../../app/store';
+import { cut, store } from '../../app/store';
 import { type Rec, ok } from '../../net/answer';
 
 /** Characters of JSON; past this the answer is not kept (the store is shared with course records). */
 export const KEPT_MAX = 200_000;
 
-/** Keeps a successful answer with its server and time; one too big to keep drops the old one. */
+/** Keeps a successful answer with its server and time, its lists cut short; one too big to keep drops the old one. */
 export function keepHome(ans: Rec): void {
-  const text = JSON.stringify({ server: json_ip, time: Date.now(), ans });
+  const text = JSON.stringify({ server: json_ip, time: Date.now(), ans: cut(ans) });
   if (text.length > KEPT_MAX) store.remove('home_data');
   else store.set('home_data', text);
 }

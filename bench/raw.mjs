@@ -82,7 +82,8 @@ export async function rawPage(rate = 4) {
     async close() {
       chrome.kill();
       await new Promise((r) => chrome.once('exit', r));
-      rmSync(profile, { recursive: true, force: true });
+      // the browser's last writes to its profile may still be under way
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }

@@ -131,7 +131,7 @@ try {
   await end?.();
   rows.push(['course page (lesson catalogue)', await longest('get_shop'), await elements('shop')]);
   // the desktop build's back key
-  await page.evaluate(() => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
+  await page.evaluate(() => document.dispatchEvent(new window.KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
   await waitFor('#index:not([hidden])');
   await new Promise((r) => setTimeout(r, 700));
   end = await trace();

@@ -72,6 +72,7 @@ describe('readSettings', () => {
     [{ ...S3, KORVU_S3_SECRET: ' ' }, /set KORVU_S3_SECRET too$/],
     [{ ...S3, KORVU_S3_ENDPOINT: 's3.amazonaws.com' }, /KORVU_S3_ENDPOINT/],
     [{ ...S3, KORVU_S3_ENDPOINT: 'https://id:key@s3.example' }, /KORVU_S3_ENDPOINT/],
+    [{ ...S3, KORVU_S3_ENDPOINT: 'https://AKIDEXAMPLE:wJalrXUtnFEMI@s3.example' }, /KORVU_S3_ENDPOINT: give the key in KORVU_S3_KEY_ID/],
     [{ ...S3, KORVU_S3_BUCKET: 'Korvu_Pictures' }, /KORVU_S3_BUCKET/],
     [{ ...S3, KORVU_S3_ADDRESSING: 'virtual' }, /KORVU_S3_ADDRESSING/],
     [{ ...S3, KORVU_S3_ADDRESSING: 'host', KORVU_S3_ENDPOINT: 'http://127.0.0.1:9000' }, /use path/],

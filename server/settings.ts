@@ -103,7 +103,9 @@ function s3Of(env: Env): S3Settings | undefined {
   const raw = get('KORVU_S3_ENDPOINT');
   let u: URL | null = null;
   try { u = new URL(raw); } catch { /* refused below */ }
-  if (!u || !/^https?:$/.test(u.protocol) || u.search || u.hash || u.username || u.password) {
+  // an address carrying a key would put the key into the message, and so into the log
+  if (u && (u.username || u.password)) throw new SettingError('KORVU_S3_ENDPOINT: give the key in KORVU_S3_KEY_ID and KORVU_S3_SECRET, not in the address');
+  if (!u || !/^https?:$/.test(u.protocol) || u.search || u.hash) {
     throw new SettingError(`KORVU_S3_ENDPOINT=${raw}: expected the service's address, e.g. https://s3.eu-central-1.amazonaws.com`);
   }
   const bucket = get('KORVU_S3_BUCKET');

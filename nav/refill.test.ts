@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { launch, loadContent, resetScreens } from '../kit/screens';
+import { afterFirstFrame, launch, loadContent, onScreenChange, resetScreens } from '../kit/screens';
 import { refill_done, refill_later, refill_shown } from './refill';
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // the address an earlier case left would open its screen at launch
+  history.replaceState(null, '', location.pathname);
   document.body.innerHTML = '<div id="content"><div class="panel" id="p1"></div><div class="panel" id="p2"></div></div>';
   launch();
   vi.advanceTimersByTime(0);
@@ -25,6 +27,18 @@ describe('a fill lost to the network', () => {
     expect(fill).toHaveBeenCalledOnce();
     refill_shown();
     expect(fill).toHaveBeenCalledOnce();
+  });
+
+  it('is not run again when the opener starts a fill of its own after the first frame of a move', () => {
+    const fill = vi.fn();
+    refill_later('p2', fill);
+    const opener = vi.fn(() => refill_done('p2'));
+    const stop = onScreenChange((_f, to) => { if (to === 'p2') afterFirstFrame(opener); });
+    loadContent('p2', 'slide');
+    vi.advanceTimersByTime(2000);
+    stop();
+    expect(opener).toHaveBeenCalledOnce();
+    expect(fill).not.toHaveBeenCalled();
   });
 
   it('runs again when the network is back while its screen shows', () => {

@@ -1,7 +1,7 @@
 // A screen whose fill was lost to the network is not left blank and silent: its owner shows the
 // screen's own empty text and leaves the fill here, to run again once the network is back while
 // the screen shows, or when the screen is shown next. Any new fill of that screen takes its place.
-import { now_page_id, onScreenChange } from '../kit/screens';
+import { afterTransition, now_page_id, onScreenChange } from '../kit/screens';
 import { safely } from './notice';
 
 const waiting = new Map<string, () => void>();
@@ -28,5 +28,6 @@ export function refill_shown(): void {
   again(now_page_id());
 }
 
-// after the screen's own opener, which may have started a fill of its own already
-onScreenChange((_from, to) => setTimeout(() => { if (now_page_id() === to) again(to); }, 0));
+// after the screen's own opener, which may have started a fill of its own already: openers start
+// theirs once the move's first frame is out, so the move is over before this looks
+onScreenChange((_from, to) => setTimeout(() => afterTransition(() => { if (now_page_id() === to) again(to); }), 0));

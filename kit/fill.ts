@@ -187,7 +187,7 @@ export const FIRST = 12;
 /** Items put in together after those, as one block (see `block`). */
 export const BATCH = 30;
 /** Milliseconds of building per frame; the items wait out of the page until a batch is full. */
-export const SLICE_MS = 3;
+const SLICE_MS = 3;
 /** The frame whose slice is being spent, and when it ends. */
 let sliceOf = -1, sliceEnd = 0;
 

@@ -64,7 +64,7 @@ export function href_my_voucher(type?: string | number): void {
   ajax_paired(json_ip, { act: 'my_voucher', default_val: auth_info() }, (ans) => {
     failure = ok(ans) ? '' : errText(ans);
     const vs = (cards = ok(ans) ? recs(ans.data) : []);
-    const offered = vs.filter((v) => str(v.is_use) === '1').length;
+    const offered = vs.filter((v) => tabOf(v) === '1').length;
     setText('mv_num1', offered);
     setText('mv_num2', vs.length - offered);
     filter();

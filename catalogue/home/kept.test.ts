@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../net/exchange';
+import { jq_s, type Pane } from '../../kit/jq_s';
 
 const sent: ((ans: Answer) => void)[] = [];
 // the launch's request is the page's own, a bare exchange
@@ -33,6 +34,8 @@ const frames = async (n = 3) => { for (let i = 0; i < n; i++) await new Promise(
 /** A launch: the screens as the page brings them, the store as the last launch left it, the request out. */
 function launch(): void {
   document.body.innerHTML = screens + others;
+  // the college screen's pane, as the page sets it up: the groups are built near the screen only
+  jq_s.school_index_scrolls = { content: document.getElementById('school_index_scrolls'), y: 0 } as unknown as Pane;
   g.is_get_first = false;
   sent.length = 0;
   resetCategories();

@@ -4,7 +4,7 @@ import { array_defult } from '../app/state';
 import { post, auth_info, ajax_code_error, type Answer } from '../net';
 import { byId, h, setText, show } from '../util/dom';
 import { run } from '../util/ops';
-import { isSet, tel_no_show } from '../util/text';
+import { isSet, tel_no_show, webUrl } from '../util/text';
 import { code, ok, str } from '../net/answer';
 import { char_len } from '../nav/keyboard';
 import { store } from '../app/store';
@@ -30,13 +30,7 @@ const NOPIN_BG = 'style/img/me_nopin_bg.png';
 
 /** Only web addresses may become a picture; anything else falls back to the default. */
 export function pictureUrl(v: unknown): string | null {
-  if (!isSet(v)) return null;
-  try {
-    const u = new URL(String(v), location.href);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
-  } catch {
-    return null;
-  }
+  return isSet(v) ? webUrl(String(v), location.href) : null;
 }
 
 export function paintAvatar(pin: string | null): void {

@@ -5,7 +5,7 @@ import { ajax_include, post } from '../net';
 import { platform } from '../platform';
 import { byId, setText } from '../util/dom';
 import { safeHtml } from '../util/html';
-import { isSet } from '../util/text';
+import { isSet, webUrl } from '../util/text';
 import { ok, str } from '../net/answer';
 import { loading_end } from '../nav/busy';
 import { close_overlay, open_overlay } from '../nav/overlay';
@@ -28,13 +28,7 @@ export function click_other(field: string, title: string, content?: string): voi
 
 /** Only web addresses leave the app for the system browser. */
 export function webAddress(v: unknown): string | null {
-  if (typeof v !== 'string') return null;
-  try {
-    const u = new URL(v);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
-  } catch {
-    return null;
-  }
+  return typeof v === 'string' ? webUrl(v) : null;
 }
 
 interface Release { title?: unknown; new_beta?: unknown; new_note?: unknown; update_url?: unknown }

@@ -15,7 +15,7 @@ import type { Plugin } from 'vite';
 export const LAZY = {
   // the member's screens, purchases, and the catalogue's screens after home and college
   later: ['account', 'purchase', 'catalogue/list', 'catalogue/course', 'catalogue/video', 'catalogue/search', 'catalogue/plan'],
-  // loads with the start-up in some builds (AT_ONCE)
+  // loads with the start-up in some builds (AT_ONCE); in the others it travels with `later`
   social: ['social', 'device'],
 } as const satisfies Record<string, readonly string[]>;
 export type Chunk = keyof typeof LAZY;
@@ -136,25 +136,31 @@ export function chunkOps(root: string, dirs: readonly string[]): string[] {
 export function chunksPlugin(root: string, ceshi: string): Plugin {
   const id = 'virtual:chunks';
   const part = 'virtual:chunk/';
+  const atOnce = AT_ONCE[ceshi] ?? [];
+  // the chunks that wait for the home data all load in the same idle time, so they travel as one
+  // file, the first one's: apart, each paid for its compression and for naming what it shares
+  const waiting = (Object.keys(LAZY) as Chunk[]).filter((n) => !atOnce.includes(n));
+  const dirsOf = (name: Chunk): readonly string[] =>
+    atOnce.includes(name) ? LAZY[name] : name === waiting[0] ? waiting.flatMap((n) => LAZY[n]) : [];
   return {
     name: 'korvu-chunks',
     resolveId: (source) => (source === id || source.startsWith(part) ? '\0' + source : null),
     load(source) {
       if (source.startsWith('\0' + part)) {
-        const dirs = LAZY[source.slice(part.length + 1) as Chunk] ?? [];
+        const dirs = dirsOf(source.slice(part.length + 1) as Chunk);
         return dirs.map((d) => `import ${JSON.stringify(entryOf(root, d))};`).join('\n');
       }
       if (source !== '\0' + id) return null;
       const early: string[] = [];
-      const rows = (Object.entries(LAZY) as [Chunk, readonly string[]][]).map(([name, all]) => {
-        const dirs = all.filter((d) => existsSync(entryOf(root, d)));
+      const rows = (Object.keys(LAZY) as Chunk[]).map((name) => {
+        const dirs = dirsOf(name).filter((d) => existsSync(entryOf(root, d)));
         if (!dirs.length) return null;
         for (const d of dirs) this.addWatchFile(entryOf(root, d));
         const entry = JSON.stringify(dirs.length === 1 ? entryOf(root, dirs[0]!) : part + name);
         // a chunk that loads with the start-up anyway travels inside the start-up script: as a file of
         // its own it paid for its compression and for naming what it shares once more. Its operations
         // are there from the start, so it needs no stubs.
-        if ((AT_ONCE[ceshi] ?? []).includes(name)) {
+        if (atOnce.includes(name)) {
           early.push(`import ${entry};`);
           return `${JSON.stringify(name)}: { load: () => Promise.resolve(), ops: [], atOnce: true }`;
         }

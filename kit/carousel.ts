@@ -88,13 +88,13 @@ export class Carousel {
   myDivWidth = 0;
   carousel_settime: ReturnType<typeof setTimeout> | undefined;
   /** The focus is on an item: the strip stands on it and auto play waits until the focus leaves. */
-  private focused = false;
-  private o: Required<Omit<CarouselOptions, 'pagingFunction' | 'pagingDiv' | 'onSettled'>> & CarouselOptions;
-  private off: Array<() => void> = [];
+  #focused = false;
+  #o: Required<Omit<CarouselOptions, 'pagingFunction' | 'pagingDiv' | 'onSettled'>> & CarouselOptions;
+  #off: Array<() => void> = [];
 
   constructor(container: HTMLElement | string, options: CarouselOptions = {}) {
     const box = typeof container === 'string' ? document.getElementById(container) : container;
-    this.o = { pagingCssName: 'carousel_paging', pagingCssNameSelected: 'carousel_paging_selected', auto_play: false, auto_time: 3000, width: () => window.innerWidth, ...options };
+    this.#o = { pagingCssName: 'carousel_paging', pagingCssNameSelected: 'carousel_paging_selected', auto_play: false, auto_time: 3000, width: () => window.innerWidth, ...options };
     this.el = document.createElement('div');
     if (!box) {
       window.alert('Error finding container for carousel ' + String(container));
@@ -108,58 +108,58 @@ export class Carousel {
       this.el.append(...box.childNodes);
       box.append(this.el);
       this.layout();
-      this.listen();
+      this.#listen();
     } catch (e) {
       console.error('error adding carousel ' + String(e));
     }
   }
 
-  private listen(): void {
+  #listen(): void {
     const on = <K extends keyof WindowEventMap>(t: EventTarget, type: K, fn: (e: WindowEventMap[K]) => void, passive: boolean): void => {
       t.addEventListener(type, fn as EventListener, { passive });
-      this.off.push(() => t.removeEventListener(type, fn as EventListener));
+      this.#off.push(() => t.removeEventListener(type, fn as EventListener));
     };
-    on(this.el, 'touchstart', (e) => this.touchStart(e), true);
-    on(this.el, 'touchmove', (e) => this.touchMove(e), false);
-    on(this.el, 'touchend', (e) => this.touchEnd(e), false);
-    on(this.el, 'touchcancel', (e) => this.touchEnd(e), false);
+    on(this.el, 'touchstart', (e) => this.#touchStart(e), true);
+    on(this.el, 'touchmove', (e) => this.#touchMove(e), false);
+    on(this.el, 'touchend', (e) => this.#touchEnd(e), false);
+    on(this.el, 'touchcancel', (e) => this.#touchEnd(e), false);
     on(window, 'orientationchange', () => this.onMoveIndex(this.carouselIndex), true);
     // the strip moves only by its offset: a scroll the browser gives the container to show a
     // focused item is taken back, and the strip turns to that item instead
     on(this.container, 'scroll', () => { this.container.scrollLeft = 0; }, true);
-    on(this.container, 'focusin', (e) => this.onFocus(e.target), true);
+    on(this.container, 'focusin', (e) => this.#onFocus(e.target), true);
     // a focus going on to another item comes straight back in and stops the wait again
     on(this.container, 'focusout', () => {
-      this.focused = false;
-      this.autoPlay();
+      this.#focused = false;
+      this.#autoPlay();
     }, true);
   }
 
-  private onFocus(t: EventTarget | null): void {
+  #onFocus(t: EventTarget | null): void {
     const item = t instanceof Element ? [...this.el.children].findIndex((c) => c.contains(t)) : -1;
     if (item < 0) return;
-    this.focused = true;
+    this.#focused = true;
     clearTimeout(this.carousel_settime);
     if (item !== this.carouselIndex) {
-      this.dot(this.carouselIndex, false);
+      this.#dot(this.carouselIndex, false);
       this.onMoveIndex(item);
       // the pictures in view once the strip has arrived
-      setTimeout(() => this.o.onSettled?.(this.container), 260);
+      setTimeout(() => this.#o.onSettled?.(this.container), 260);
     }
   }
 
-  private width(): number {
-    return this.o.width();
+  #width(): number {
+    return this.#o.width();
   }
 
   layout(): void {
-    const w = (this.myDivWidth = this.width());
+    const w = (this.myDivWidth = this.#width());
     const items = [...this.el.children] as HTMLElement[];
     this.childrenCount = items.length;
     for (const it of items) it.style.width = `${w}px`;
     this.el.style.width = `${Math.ceil(w * items.length)}px`;
     this.moveCSS3(0);
-    const dots = this.o.pagingDiv ? document.getElementById(this.o.pagingDiv) : null;
+    const dots = this.#o.pagingDiv ? document.getElementById(this.#o.pagingDiv) : null;
     if (dots) {
       dots.replaceChildren();
       dots.setAttribute('aria-hidden', 'true');
@@ -172,16 +172,16 @@ export class Carousel {
         }
         const d = document.createElement('span');
         d.id = `${this.container.id}_${i}`;
-        d.className = this.o.pagingCssName;
+        d.className = this.#o.pagingCssName;
         dots.append(d);
       });
     }
     this.onMoveIndex(this.carouselIndex);
   }
 
-  private dot(i: number, selected: boolean): void {
-    const d = this.o.pagingDiv ? document.getElementById(`${this.container.id}_${i}`) : null;
-    if (d) d.className = selected ? this.o.pagingCssNameSelected : this.o.pagingCssName;
+  #dot(i: number, selected: boolean): void {
+    const d = this.#o.pagingDiv ? document.getElementById(`${this.container.id}_${i}`) : null;
+    if (d) d.className = selected ? this.#o.pagingCssNameSelected : this.#o.pagingCssName;
   }
 
   moveCSS3(x: number, ms = 0): void {
@@ -190,8 +190,8 @@ export class Carousel {
     s.transform = `translate3d(${x}px,0,0)`;
   }
 
-  private touchStart(e: TouchEvent): void {
-    this.myDivWidth = this.width();
+  #touchStart(e: TouchEvent): void {
+    this.myDivWidth = this.#width();
     this.lockMove = false;
     const t = e.target as Element | null;
     if (t?.closest?.('select,input,textarea,button')) return;
@@ -203,10 +203,10 @@ export class Carousel {
     this.cssMoveStart = shownX(this.el);
   }
 
-  private touchMove(e: TouchEvent): void {
+  #touchMove(e: TouchEvent): void {
     if (!this.movingElement) return;
     const f = e.touches[0];
-    if (e.touches.length > 1 || !f) return this.touchEnd(e);
+    if (e.touches.length > 1 || !f) return this.#touchEnd(e);
     const x = f.pageX - this.startX, y = f.pageY - this.startY;
     if (this.lockMove || !isHorizontal(x, y)) {
       this.lockMove = true;
@@ -218,7 +218,7 @@ export class Carousel {
     this.moveCSS3(resist(this.dx, this.myDivWidth, this.childrenCount));
   }
 
-  private touchEnd(e: TouchEvent): void {
+  #touchEnd(e: TouchEvent): void {
     if (!this.movingElement) return;
     const w = this.myDivWidth;
     const endPos = shownX(this.el);
@@ -237,16 +237,16 @@ export class Carousel {
       is_end = r.is_end;
       this.moveCSS3(-r.index * w, 150);
       if (r.index !== this.carouselIndex) {
-        this.dot(this.carouselIndex, false);
-        this.dot(r.index, true);
+        this.#dot(this.carouselIndex, false);
+        this.#dot(r.index, true);
       }
       this.carouselIndex = r.index;
     }
     this.dx = this.startX = this.startY = 0;
     this.movingElement = false;
-    this.o.pagingFunction?.(this.carouselIndex, is_end);
-    this.o.onSettled?.(this.container);
-    this.autoPlay();
+    this.#o.pagingFunction?.(this.carouselIndex, is_end);
+    this.#o.onSettled?.(this.container);
+    this.#autoPlay();
   }
 
   onMoveIndex(index: number): void {
@@ -254,28 +254,28 @@ export class Carousel {
     const i = Math.max(0, Math.min(index, this.childrenCount - 1));
     this.moveCSS3(-i * this.myDivWidth, 250);
     this.carouselIndex = i;
-    this.dot(i, true);
-    this.autoPlay();
+    this.#dot(i, true);
+    this.#autoPlay();
   }
 
-  private autoPlay(): void {
-    if (!this.o.auto_play || this.childrenCount < 2) return;
+  #autoPlay(): void {
+    if (!this.#o.auto_play || this.childrenCount < 2) return;
     clearTimeout(this.carousel_settime);
-    if (this.focused) return;
+    if (this.#focused) return;
     this.carousel_settime = setTimeout(() => {
       // its box was filled anew (a newer answer): the new carousel owns the box and its dots now
       if (!this.el.isConnected) return this.destroy();
       if (this.movingElement) return;
       const next = this.carouselIndex + 1 > this.childrenCount - 1 ? 0 : this.carouselIndex + 1;
-      this.dot(this.carouselIndex, false);
-      this.dot(next, true);
+      this.#dot(this.carouselIndex, false);
+      this.#dot(next, true);
       this.onMoveIndex(next);
-    }, this.o.auto_time);
+    }, this.#o.auto_time);
   }
 
   destroy(): void {
     clearTimeout(this.carousel_settime);
-    for (const f of this.off.splice(0)) f();
+    for (const f of this.#off.splice(0)) f();
   }
 }
 

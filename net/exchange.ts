@@ -33,10 +33,13 @@ function answerOf(r: Reply, read: () => unknown, aborted: boolean): Answer {
   return body;
 }
 
-/** Reads a reply as an answer, or fails with the failure the callers report (a long one between the page's frames). */
-export async function readReply(r: Reply, aborted = false): Promise<Answer> {
+/**
+ * Reads a reply as an answer, or fails with the failure the callers report (a long one between the
+ * page's frames). `signal` is looked at once the text is read: a time-out may strike meanwhile.
+ */
+export async function readReply(r: Reply, signal?: AbortSignal): Promise<Answer> {
   const body = await readJson(r.text).then((v) => () => v, (e: unknown) => () => { throw e; });
-  return answerOf(r, body, aborted);
+  return answerOf(r, body, !!signal?.aborted);
 }
 
 export async function exchange(api: string, data: Fields, timeout: number | null): Promise<Answer> {
@@ -54,12 +57,8 @@ export async function exchange(api: string, data: Fields, timeout: number | null
     } catch (e) {
       throw { status: 0, reason: ctl.signal.aborted ? 'timeout' : String(e) } satisfies Failure;
     }
-    const head = { status: res.status, statusText: res.statusText, ok: res.ok };
-    if (!res.ok) return readReply({ ...head, text: '' });
-    const text = await textOf(res).catch(() => '');
-    // a long answer is read between the page's frames
-    const body = await readJson(text).then((v) => () => v, (e: unknown) => () => { throw e; });
-    return answerOf({ ...head, text }, body, ctl.signal.aborted);
+    const text = res.ok ? await textOf(res).catch(() => '') : '';
+    return await readReply({ status: res.status, statusText: res.statusText, ok: res.ok, text }, ctl.signal);
   } finally {
     clearTimeout(timer);
   }

@@ -20,17 +20,6 @@ export function pickPhoto(): Promise<string | null> {
   });
 }
 
-function position(): Promise<{ lat: number; lon: number; coordType: string } | null> {
-  if (!('geolocation' in navigator)) return Promise.resolve(null);
-  return new Promise((resolve) => {
-    navigator.geolocation.getCurrentPosition(
-      (p) => resolve({ lat: p.coords.latitude, lon: p.coords.longitude, coordType: 'wgs84ll' }),
-      () => resolve(null),
-      { timeout: 10000, maximumAge: 60000 },
-    );
-  });
-}
-
 /** The browser's own location service, asked with the app's options; it has no Baidu coordinates. */
 function locate(opts: LocateOptions, ok: (p: PositionFix) => void, fail: (e: PositionFailure) => void): boolean {
   if (typeof navigator === 'undefined' || !navigator.geolocation) return false;
@@ -81,7 +70,6 @@ export function browserPlatform(): Platform {
     openBrowser: (url) => { window.open(url, '_blank', 'noopener'); },
     composeMail: (to, subject) => { location.href = `mailto:${encodeURIComponent(to)}?subject=${encodeURIComponent(subject)}`; },
     takePhoto: () => pickPhoto(),
-    position,
     locate,
     push: { available: () => false, init: () => undefined, registrationId: () => Promise.resolve(''), clearBadge: () => undefined },
     pay: payStandIn,

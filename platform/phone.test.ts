@@ -145,14 +145,6 @@ describe('phone adapter: camera and position', () => {
       p.locate({ enableHighAccuracy: true, maximumAge: 30000, timeout: 27000, coorType: 'bd09ll' }, ok, no));
     expect(fix).toEqual({ ...wgs84ToBd09(39.9087, 116.3975), coordType: 'bd09ll' });
   });
-
-  it('gives the position in WGS-84 with the documented request settings, null on an error', async () => {
-    const { p, fake } = setup({ position: { lat: 31.2, lon: 121.4 } });
-    expect(await p.position()).toEqual({ lat: 31.2, lon: 121.4, coordType: 'wgs84ll' });
-    expect(last(fake, 'navigator.geolocation.getCurrentPosition')).toEqual([{ enableHighAccuracy: true, maximumAge: 30000, timeout: 27000 }]);
-    fake.restore();
-    expect(await setup({ position: null }).p.position()).toBeNull();
-  });
 });
 
 describe('phone adapter: push', () => {

@@ -119,9 +119,6 @@ function phoneServices(): Platform {
         correctOrientation: true,
       });
     }),
-    position: () => new Promise((resolve) => {
-      if (!locate({ enableHighAccuracy: true, maximumAge: 30000, timeout: 27000 }, resolve, () => resolve(null))) resolve(null);
-    }),
     push: phonePush(),
     pay: phonePay,
     share: phoneShare,

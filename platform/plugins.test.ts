@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { PLUGIN_API, PLUGIN_DEPENDENCIES, PLUGINS } from './plugins';
+import { PLUGIN_API, PLUGIN_DEPENDENCIES, PLUGINS } from './plugin_list';
 import { pluginsOf } from '../scripts/package_config';
 
 const root = resolve(import.meta.dirname, '..');

@@ -49,7 +49,6 @@ export interface Platform {
   composeMail(to: string, subject: string, html?: string): void;
   /** Resolves with base64 JPEG data, or null when the user gave up. */
   takePhoto(source: PhotoSource): Promise<string | null>;
-  position(): Promise<{ lat: number; lon: number; coordType: string } | null>;
   /** One position request with these options; false when there is no location service to ask. */
   locate?(opts: LocateOptions, ok: (p: PositionFix) => void, fail: (e: PositionFailure) => void): boolean;
   push: {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { checkAndroid, checkPrepared, HANDOVER_APPS, readPluginsJs, type AndroidProject } from './package_check';
-import { PLUGIN_API, PLUGINS } from '../platform/plugins';
+import { PLUGIN_API, PLUGINS } from '../platform/plugin_list';
 
 const pinned = [...Object.values(PLUGINS).map((name) => ({ name, version: '1.0.0' })), { name: 'cordova-plugin-jcore', version: '2.0.0' }];
 const good = {

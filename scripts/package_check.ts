@@ -1,6 +1,6 @@
 // After `cordova prepare`: the prepared page must be the packaged build, and the plugins that
 // Cordova wired in must be the pinned ones and put their APIs where the adapter looks for them.
-import { PLUGIN_API, PLUGINS, type Service } from '../platform/plugins';
+import { PLUGIN_API, PLUGINS, type Service } from '../platform/plugin_list';
 import { componentsOf, unexported } from './android_manifest';
 
 interface ModuleEntry { pluginId: string; clobbers?: string[]; merges?: string[] }

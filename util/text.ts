@@ -5,6 +5,16 @@ export function getRandom(min: number, max: number): number {
   return min + 1 + Math.floor(Math.random() * (max - min));
 }
 
+/** A web address (http or https) as `url` names it, a relative one against `base`; null for anything else. */
+export function webUrl(url: string, base?: string): string | null {
+  try {
+    const u = new URL(url, base);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The digits of a text in order; phone numbers are typed with spaces, dashes and "+". */
 export function clear_kongge(val: unknown): string {
   return String(val ?? '').replace(/\D+/g, '');

@@ -57,7 +57,9 @@ function page(s: BuildSettings): Plugin {
         .replace('%LAUNCH%', launchRequest(s) && `<script>${launchRequest(s)}</script>`)
         .replace('%PAGE%', composeBody(root))
         // outside the phone the window may be as wide as a desk: the app keeps a phone's width (body.col)
-        .replace('<body>', s.ceshi === '0' ? '<body>' : '<body class="col">'),
+        // the page around it is marked by a class of its own: a :has() rule would be matched anew at every change of the page
+        .replace('<body>', s.ceshi === '0' ? '<body>' : '<body class="col">')
+        .replace('<html ', s.ceshi === '0' ? '<html ' : '<html class="col" '),
     },
     // Pictures named in code as plain paths must exist under style/img/ in the output too.
     generateBundle(_o, bundle) {

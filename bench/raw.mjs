@@ -83,7 +83,11 @@ export async function rawPage(rate = 4) {
       chrome.kill();
       await new Promise((r) => chrome.once('exit', r));
       // the browser's last writes to its profile may still be under way
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      } catch {
+        // a helper process of the browser may still be writing there: a temporary folder left behind is no failure of the bench
+      }
     },
   };
 }

@@ -37,7 +37,10 @@ describe('a long list in its pane', () => {
   let pane: ReturnType<typeof fakePane>;
   /** Row i is `h(i)` px high. */
   let h: (i: number) => number;
+  /** Every row ever built, so measured */
+  const made = new Set<number>();
   const row = (n: number): HTMLElement => {
+    made.add(n);
     const li = Object.assign(document.createElement('li'), { textContent: String(n) });
     li.dataset.h = String(h(n));
     return li;
@@ -53,6 +56,7 @@ describe('a long list in its pane', () => {
     pane = fakePane(document.getElementById('list_c') as HTMLElement);
     jq_s.list_c = pane;
     h = () => 50;
+    made.clear();
     layout(ul);
   });
   afterEach(() => {
@@ -78,7 +82,7 @@ describe('a long list in its pane', () => {
     expect(firstRows.length).toBeLessThan(SCREEN / 50 / 2);
     // the picture loader looks once the rows of the screen are in and laid out
     expect(shown).not.toHaveBeenCalled();
-    frames(10);
+    frames(30);
     expect(shown).toHaveBeenCalledTimes(1);
     // then a screen and one more (and half a screen above the top, of which there is none)
     const rows = built();
@@ -90,7 +94,7 @@ describe('a long list in its pane', () => {
   it('follows the pane to the end of 10,000 rows and back, building a bounded stretch around the screen', () => {
     fillList(ul, range(10000), row);
     endTransition();
-    frames(10);
+    frames(30);
     for (const y of [-100, -5000, -250000, -(10000 * 50 - SCREEN), -123456, -40, 0]) {
       pane.move(y);
       frames(1);
@@ -111,7 +115,7 @@ describe('a long list in its pane', () => {
     endTransition();
     frames(3);
     pane.move(-2000);
-    frames(10);
+    frames(30);
     const first = [...ul.children];
     pane.move(-2060);
     pane.move(-1990);
@@ -122,15 +126,16 @@ describe('a long list in its pane', () => {
     h = (i) => (i % 2 ? 60 : 100);
     fillList(ul, range(100), row);
     endTransition();
-    frames(12);
+    frames(30);
     const rows = built();
     const known = rows.reduce((s, i) => s + h(i), 0);
     expect(pads()[0]).toBe(0);
     expect(pads()[1]).toBeCloseTo((100 - rows.length) * (known / rows.length), 3);
     pane.move(-3000);
-    frames(12);
+    frames(30);
     const now = built();
-    const seen = [...new Set([...rows, ...now])];
+    // on the way there, rows were built by guessed offsets, measured, and left behind
+    const seen = [...made];
     const mean = seen.reduce((s, i) => s + h(i), 0) / seen.length;
     expect(pads()[0]).toBeCloseTo(range(now[0] as number).reduce((s, i) => s + (seen.includes(i) ? h(i) : mean), 0), 3);
   });
@@ -144,7 +149,7 @@ describe('a long list in its pane', () => {
     frames(1);
     expect(built()[0]).toBe(0);
     endTransition();
-    frames(2);
+    frames(4);
     expect(built()).toEqual([7, 8]);
     clearList(ul);
     expect(ul.children).toHaveLength(0);

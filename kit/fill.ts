@@ -12,9 +12,10 @@ const BEHIND = 0.5;
 const SLACK = 0.25;
 /**
  * Rows built a frame beyond those on the screen, and in all while a list first goes in: a frame lays
- * out and paints what it builds, and the first frame after a screen change has that screen's to do.
+ * out and paints what it builds, and on a slow phone one row is what a frame has room for beside the
+ * work every frame does anyway.
  */
-const STEP = 3;
+const STEP = 1;
 /** A row's height in px until one of the list was measured. */
 const GUESS = 90;
 

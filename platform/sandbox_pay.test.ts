@@ -27,8 +27,11 @@ describe('the sandbox payment sheet', () => {
     const sent = server({ errCode: '0', errText: '' });
     const done = sandboxPay('alipay', { tradeNo: 'K1', subject: 's', body: 'b', price: '9.0', notifyUrl: 'x' }, { subject: '课程名', price: '49.0' });
     expect(document.querySelector('.sbx')!.textContent).toContain('课程名￥49.0');
+    // the busy mask waits out of sight behind the sheet, and comes back with it gone
+    expect(document.body.classList.contains('sbx_on')).toBe(true);
     button('确认支付').click();
     const r = await done;
+    expect(document.body.classList.contains('sbx_on')).toBe(false);
     expect(sent).toEqual([{ url: 'http://korvu.test/pay/sandbox.php', fields: expect.objectContaining({ pay_type: '1', id: 'K1' }) }]);
     expect(r).toMatchObject({ ok: true, callback: 'result', raw: 'resultStatus={9000};memo={};result={}' });
     expect(document.querySelector('.sbx')).toBeNull();
@@ -62,6 +65,7 @@ describe('the sandbox payment sheet', () => {
     back();
     expect(await done).toMatchObject({ ok: false, code: '6001' });
     expect(document.querySelector('.sbx, .sbx_shade')).toBeNull();
+    expect(document.body.classList.contains('sbx_on')).toBe(false);
     expect(appBack).not.toHaveBeenCalled();
     expect(sent).toEqual([]);
     document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));

@@ -71,6 +71,7 @@ export function sandboxPay(method: Method, order: Record<string, string>, about?
       unwatch();
       shade.remove();
       sheet.remove();
+      document.body.classList.remove('sbx_on');
       resolve(r);
     };
     ok.addEventListener('click', () => {
@@ -80,6 +81,8 @@ export function sandboxPay(method: Method, order: Record<string, string>, about?
     no.addEventListener('click', () => end(cancelled(method)));
     window.addEventListener('keydown', onKey, true);
     document.body.append(shade, sheet);
+    // a class, not body:has(.sbx): that rule would be matched anew at every change anywhere in the page
+    document.body.classList.add('sbx_on');
     ok.focus();
   });
 }

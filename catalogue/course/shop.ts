@@ -120,7 +120,7 @@ export function get_shop_fun(record: unknown): void {
   const title = str(r.title);
   titles(title);
   byId('shop_pic')?.replaceChildren(h('div', { id: 'video_box', class: 'video_box', hidden: true }), lazyImg(r.images_big, title, 'shop_big', 'big'));
-  byId('shop_pic')?.classList.remove('vid', 'vid_ios');
+  byId('shop')?.classList.remove('vid', 'vid_ios');
   priceLine(r.price, r.view);
   setText('shop_rate_count', r.count_rate);
   description(r.content);
@@ -171,7 +171,7 @@ export function href_shop(id: string, title?: string, kind?: string | number): v
  * its address), so a course that cannot be had sends the user home instead of leaving it empty.
  */
 export function fillShop(sid: string, title?: string, kind?: string | number, home?: () => void): void {
-  byId('shop_pic')?.classList.remove('vid', 'vid_ios');
+  byId('shop')?.classList.remove('vid', 'vid_ios');
   const bar = byId('shop_bar');
   const buy = byId('shop_buy');
   if (bar) bar.hidden = false;

@@ -61,7 +61,8 @@ export function playerUrl(movieId: string, minutes: string | number | undefined)
 }
 
 function openFrame(movieId: string, minutes: string | number | undefined): void {
-  const pic = byId('shop_pic');
+  // on the course screen itself: a rule that looked down into the screen for it would be matched anew at every change of the page
+  const pic = byId('shop');
   const box = byId('video_box');
   if (!pic || !box) return;
   pic.classList.add('vid');

@@ -67,7 +67,7 @@ describe('a play attempt', () => {
     await play('4');
     expect(document.querySelectorAll('#iframe_map_find')).toHaveLength(1);
     expect(new URL(frame()?.src ?? '').searchParams.get('movie_id')).toBe('m 1');
-    expect(byId('shop_pic')?.classList.contains('vid')).toBe(true);
+    expect(byId('shop')?.classList.contains('vid')).toBe(true);
     expect(sh.named('get_mes')).toHaveLength(2);
     expect(plan).toHaveBeenCalledWith(1);
   });

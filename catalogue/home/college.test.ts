@@ -8,7 +8,7 @@ const SCREEN = 600;
 /** A closed group is this high, an open one twice as high. */
 const CLOSED = 100;
 const N = 10_000;
-const frames = (n = 10) => { for (let i = 0; i < n; i++) vi.advanceTimersToNextFrame(); };
+const frames = (n = 40) => { for (let i = 0; i < n; i++) vi.advanceTimersToNextFrame(); };
 const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 
 let box: HTMLElement;

@@ -33,8 +33,6 @@ const lazy: unknown[] = [];
 
 /** The screens not shown at launch are filled once the home screen is drawn, which ends with this event. */
 const filled = () => new Promise<void>((r) => document.addEventListener('home:painted', () => r(), { once: true }));
-/** The college groups go in two frames after that. */
-const frames = async (n = 3) => { for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r)); };
 /** The tiles' picture holders draw their placeholder themselves: an empty holder with no address is one. */
 const placeholders = (sel: string) => $$(`${sel} .imgs`).filter((h) => !h.firstChild && !h.hasAttribute('data-src')).length;
 
@@ -67,8 +65,7 @@ describe('get_app_ad', () => {
     await done;
     expect($$('#mc_money .hm_topup')).toHaveLength(2);
     expect($$('#mc_notes h3')).toHaveLength(1);
-    await frames();
-    expect($$('#school_index_scroll .grp')).toHaveLength(3);
+    await vi.waitFor(() => expect($$('#school_index_scroll .grp')).toHaveLength(3));
     expect(carousels.map((c) => c.id)).toEqual(['carousel_index']);
     get_app_ad();
     expect(sent).toHaveLength(2);
@@ -89,8 +86,7 @@ describe('get_app_ad', () => {
     expect($('#later_screens')).toBeNull();
     expect($('#school_index')?.hidden).toBe(true);
     expect($$('#carousel_index_school .ban_item img').map((i) => i.getAttribute('src'))).toEqual(['http://img.test/b1.png']);
-    await frames();
-    expect($$('#school_index_scroll .grp')).toHaveLength(3);
+    await vi.waitFor(() => expect($$('#school_index_scroll .grp')).toHaveLength(3));
   });
 
   it.each([
@@ -139,7 +135,7 @@ describe('painting the home data', () => {
     const done = filled();
     sent[0]!(homeAnswer() as Answer);
     await done;
-    await frames();
+    await vi.waitFor(() => expect($$('#school_index_scroll .grp')).toHaveLength(3));
   });
 
   it('shows the first eight categories and keeps all of them for the course list', () => {

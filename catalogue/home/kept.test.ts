@@ -28,8 +28,6 @@ const others = '<ul id="mc_money"></ul><div id="mc_cards"></div><div id="mc_note
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
 const painted = () => new Promise<void>((r) => document.addEventListener('home:painted', () => r(), { once: true }));
-/** The college groups go in two frames after that. */
-const frames = async (n = 3) => { for (let i = 0; i < n; i++) await new Promise((r) => requestAnimationFrame(r)); };
 
 /** A launch: the screens as the page brings them, the store as the last launch left it, the request out. */
 function launch(): void {
@@ -80,8 +78,7 @@ describe('the catalogue kept from the last launch', () => {
     expect($$('#index_class button.cat')).toHaveLength(8);
     expect($('#index_c1s .sec_cap')?.textContent).toBe('课程1免费');
     await painted();
-    await frames();
-    expect($$('#school_index_scroll .grp')).toHaveLength(3);
+    await vi.waitFor(() => expect($$('#school_index_scroll .grp')).toHaveLength(3));
     expect($('#school_index_logo')?.getAttribute('src')).toBe('http://img.test/logo.png');
     expect(categories()).toHaveLength(12);
     // only the home and college screens come from the kept answer
@@ -124,7 +121,7 @@ describe('the catalogue kept from the last launch', () => {
     launch();
     expect($('#index_c1s .sec_cap')?.textContent).toBe('课0免费');
     await painted();
-    await frames();
+    await vi.waitFor(() => expect($$('#school_index_scroll .grp')).not.toHaveLength(0));
     expect($$('#school_index_scroll .grp')[0]?.querySelector('.grp_t')?.textContent).toBe('组0');
   });
 

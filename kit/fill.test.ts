@@ -211,3 +211,72 @@ describe('a list within a screen', () => {
     expect(ul.children).toHaveLength(0);
   });
 });
+
+describe('a long list within a row of another', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }));
+  afterEach(() => {
+    pending.length = 0;
+    delete jq_s.list_c;
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it('follows the pane once its row is in the page, with the rows above it counted, and stops once its row has gone', () => {
+    document.body.innerHTML = '<div class="pane"><div id="list_c"><ul id="ul"></ul></div></div>';
+    const outer = document.getElementById('ul') as HTMLElement;
+    Object.defineProperty(outer.parentElement?.parentElement, 'clientHeight', { value: SCREEN });
+    const pane = fakePane(document.getElementById('list_c') as HTMLElement);
+    jq_s.list_c = pane;
+    // row 0: a 40 px head over 10,000 lines of 50 px; the other rows 100 px
+    const HEAD = 40, LINE = 50, ROW = 100, N = 10000;
+    const inner = document.createElement('ul');
+    const line = (n: number): HTMLElement => Object.assign(document.createElement('li'), { textContent: `l${n}` });
+    const make = (n: number): HTMLElement => {
+      const li = Object.assign(document.createElement('li'), { textContent: n ? `r${n}` : '' });
+      if (!n) {
+        li.append(inner);
+        fillList(inner, range(N), line);
+      }
+      return li;
+    };
+    const heightOf = (el: Element): number => {
+      if (el.classList.contains('win_pad')) return Number.parseFloat((el as HTMLElement).style.height || '0');
+      if (el.parentElement === inner) return LINE;
+      return el.contains(inner) ? HEAD + [...inner.children].reduce((s, c) => s + heightOf(c), 0) : ROW;
+    };
+    const topOf = (el: Element): number => {
+      const up = el.parentElement;
+      if (el === outer || !up) return 0;
+      if (el === inner) return topOf(up) + HEAD;
+      let top = topOf(up);
+      for (let s = el.previousElementSibling; s; s = s.previousElementSibling) top += heightOf(s);
+      return top;
+    };
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const top = outer.contains(this) ? topOf(this) : 0;
+      return { top, bottom: top + heightOf(this), height: heightOf(this), left: 0, right: 0, width: 0, x: 0, y: top, toJSON: () => ({}) } as DOMRect;
+    });
+    const lines = () => [...inner.children].filter((c) => !c.classList.contains('win_pad')).map((c) => Number(c.textContent?.slice(1)));
+    const settle = () => { for (let i = 0; i < 4; i++) { endTransition(); frames(3); } };
+    fillList(outer, range(100), make);
+    settle();
+    expect(lines()[0]).toBe(0);
+    expect(lines().length).toBeLessThan(45);
+    for (const at of [5000, 9990, 20]) {
+      pane.move(-(HEAD + at * LINE));
+      settle();
+      const shown = lines();
+      expect(shown[0]).toBeLessThanOrEqual(at);
+      expect(shown.at(-1)).toBeGreaterThanOrEqual(Math.min(N - 1, at + SCREEN / LINE));
+      expect(shown.length).toBeLessThan(45);
+    }
+    // far past the row: it goes, and its list with it
+    pane.move(-(HEAD + N * LINE + 50 * ROW));
+    settle();
+    expect(inner.isConnected).toBe(false);
+    const left = [...inner.children];
+    pane.move(-(HEAD + N * LINE + 60 * ROW));
+    frames(3);
+    expect([...inner.children]).toEqual(left);
+  });
+});

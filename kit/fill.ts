@@ -2,7 +2,7 @@
 // spacers of their height, and the built stretch follows the offset its pane reports, so a list of
 // 10,000 costs the screen change what a list of 20 does. The first rows go in after the change.
 import { afterTransition } from './screens';
-import { jq_s } from './jq_s';
+import { jq_s, type Pane } from './jq_s';
 import { h } from '../util/dom';
 
 /** Built beyond the screen, in screen heights: ahead (where a list is read to) and behind. */
@@ -40,8 +40,8 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
   const row = (it: T | Element, at: number): Element => (it instanceof Element ? it : make(it, at));
   fills.get(box)?.();
   const n = items.length;
-  const content = box.closest('.pane > [id]');
-  const pane = content && jq_s[content.id];
+  /** the pane's content and the pane, looked for when the rows go in (a list within a row is in the page only then) */
+  let content: Element | null = null, pane: Pane | undefined;
   /** built rows by index, [first, last) */
   const rows = new Map<number, Element>();
   let first = 0, last = 0;
@@ -97,6 +97,8 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
    * a frame. Their heights are read in the next frame, from the layout that frame has made anyway.
    */
   const place = (y: number, force = false): void => {
+    // a list within a row that has gone stops following the pane
+    if (!box.isConnected) return unwatch();
     if ((box as HTMLElement).hidden) return;
     if (!screen) look();
     lastY = y;
@@ -150,6 +152,8 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
     requestAnimationFrame(() => {
       ticking = false;
       if (fills.get(box) !== stop) return;
+      // what lies above the list may have changed its height
+      look();
       measure();
       // the pictures of the rows on the screen are looked for once that screen is built and laid out
       if (!told && !opening) {
@@ -164,7 +168,9 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
   fills.set(box, stop);
   // the frame that ends the screen change takes down the screen that was left: the list waits for the next
   afterTransition(() => requestAnimationFrame(() => requestAnimationFrame(() => {
-    if (fills.get(box) !== stop) return;
+    if (fills.get(box) !== stop || !box.isConnected) return;
+    content = box.closest('.pane > [id]');
+    pane = content ? jq_s[content.id] : undefined;
     if (!pane) box.replaceChildren(...items.map(row));
     else {
       // read before anything changes, while the last frame's layout still holds

@@ -3,7 +3,7 @@ import { byId, h } from '../../util/dom';
 import { defAll } from '../../util/ops';
 import { rec, recs, str, type Rec } from '../../net/answer';
 import { notice } from '../bits';
-import { clearList, fillBatched } from '../../kit/fill';
+import { clearList, fillList } from '../../kit/fill';
 
 declare module '../../util/ops' {
   interface Ops {
@@ -13,25 +13,26 @@ declare module '../../util/ops' {
 
 export interface Lesson { id: string; minutes: string }
 
-// A long catalogue is not built in one piece: chapters below the first screenful go in between
-// frames and a closed chapter's lessons the first time it opens, so the lessons are known here too.
+// A long catalogue is a windowed list of chapters, and an open chapter's lessons one within it:
+// only what is near the screen is built, so the lessons are known here too.
 let cur = '';
 const minutes = new Map<string, string>();
-const lessonsOf = new WeakMap<Element, () => void>();
+/** none until a course's catalogue is given */
+let parts: Rec[] | undefined;
+/** the places of the open chapters */
+const opened = new Set<number>();
+/** has the list measure its chapters again */
+let remeasure = (): void => undefined;
 
-function putLessons(ul: Element | null): void {
-  if (!ul) return;
-  lessonsOf.get(ul)?.();
-  lessonsOf.delete(ul);
-}
-
-function setOpen(sec: Element, open: boolean): void {
-  const head = sec.querySelector('.sp_h');
+/** Shows the chapter at `i` open or closed; its lessons go in the first time it opens. */
+function setOpen(sec: Element, i: number): void {
+  const open = opened.has(i);
   const ul = sec.querySelector<HTMLElement>('.sp_list');
-  head?.setAttribute('aria-expanded', String(open));
-  if (open) putLessons(ul);
+  sec.querySelector('.sp_h')?.setAttribute('aria-expanded', String(open));
   sec.classList.toggle('open', open);
-  if (ul) ul.hidden = !open;
+  if (!ul) return;
+  if (open && !ul.firstChild) fillList(ul, recs(parts?.[i]?.shop_section), lessonLine);
+  ul.hidden = !open;
 }
 
 function mark(b: HTMLElement, on: boolean): void {
@@ -59,39 +60,46 @@ function lessonButtons(): HTMLElement[] {
   return Array.from(byId('shop_parts')?.querySelectorAll<HTMLElement>('.ls') ?? []);
 }
 
-/** Rebuilds the catalogue; the current lesson is the one `row_no` names, else the first one. */
+function chapter(p: Rec, i: number): HTMLElement {
+  const sec = h('section', { class: 'sp' },
+    h('h2', null, h('button', { type: 'button', class: 'sp_h', 'data-tap': 'shop_part_toggle', 'data-arg': String(i) },
+      h('span', null, str(p.title)), h('i', { class: 'sp_arrow', 'aria-hidden': 'true' }))),
+    h('ul', { class: 'sp_list' }));
+  setOpen(sec, i);
+  return sec;
+}
+
+/** Keeps the catalogue; the current lesson is the one `row_no` names, else the first one. */
 export function buildCatalogue(shopPart: unknown, rowNo: unknown): void {
-  const box = byId('shop_parts');
-  if (!box) return;
-  const parts = recs(shopPart);
+  const all = (parts = recs(shopPart));
   cur = '';
   minutes.clear();
-  for (const p of parts) for (const s of recs(p.shop_section)) minutes.set(str(s.id), str(s.movie_time));
-  if (!parts.length) {
-    // the chapters of the course shown before must stop coming in too
-    clearList(box);
-    box.append(notice('还未添加任何目录', 'div'));
-    return;
-  }
+  opened.clear();
+  for (const p of all) for (const s of recs(p.shop_section)) minutes.set(str(s.id), str(s.movie_time));
   const row = rec(rowNo);
   const partId = str(row.part_id);
   const secId = str(row.section_id);
-  let openAt = partId ? parts.findIndex((p) => str(p.id) === partId) : -1;
-  if (openAt < 0) openAt = 0;
-  const inOpen = recs(parts[openAt]?.shop_section).map((s) => str(s.id));
+  const openAt = Math.max(0, partId ? all.findIndex((p) => str(p.id) === partId) : 0);
+  opened.add(openAt);
+  const inOpen = recs(all[openAt]?.shop_section).map((s) => str(s.id));
   cur = (secId && inOpen.includes(secId) ? secId : inOpen[0]) ?? '';
-  const make = (p: Rec, i: number): HTMLElement => {
-    const lessons = recs(p.shop_section);
-    const ul = h('ul', { class: 'sp_list', hidden: true });
-    lessonsOf.set(ul, () => fillBatched(ul, lessons, lessonLine));
-    const sec = h('section', { class: 'sp' },
-      h('h2', null, h('button', { type: 'button', class: 'sp_h', 'data-tap': 'shop_part_toggle', 'data-arg': String(i), 'aria-expanded': 'false' },
-        h('span', null, str(p.title)), h('i', { class: 'sp_arrow', 'aria-hidden': 'true' }))),
-      ul);
-    setOpen(sec, i === openAt);
-    return sec;
-  };
-  fillBatched(box, parts, make);
+  if (!byId('shop_c2')?.hidden) showCatalogue(true);
+}
+
+/** Builds the catalogue while its tab is shown; a hidden one is emptied (it would follow the pane for nothing). */
+export function showCatalogue(shown: boolean): void {
+  const box = byId('shop_parts');
+  if (!box) return;
+  clearList(box);
+  if (!shown) return;
+  if (parts?.length) remeasure = fillList(box, parts, chapter);
+  else if (parts) box.append(notice('还未添加任何目录', 'div'));
+}
+
+/** A course is being asked for: no catalogue until it comes. */
+export function dropCatalogue(): void {
+  parts = undefined;
+  showCatalogue(false);
 }
 
 /** Marks that lesson, and only it, as the current one. */
@@ -110,9 +118,13 @@ export function lessonMinutes(id: string): string {
 }
 
 export function shop_part_toggle(index: string): void {
-  // batched chapters stand in blocks (kit/fill.ts)
-  const sec = byId('shop_parts')?.querySelectorAll('.sp')[Number(index)];
-  if (sec) setOpen(sec, !sec.classList.contains('open'));
+  const i = Number(index);
+  if (!parts?.[i]) return;
+  if (!opened.delete(i)) opened.add(i);
+  const sec = byId('shop_parts')?.querySelector(`.sp_h[data-arg="${i}"]`)?.closest('.sp');
+  if (sec) setOpen(sec, i);
+  // its height changed: the list stands in for it by its new one
+  remeasure();
 }
 
 defAll({ shop_part_toggle });

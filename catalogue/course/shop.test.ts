@@ -49,7 +49,7 @@ describe('entry kinds', () => {
     ['1', 3, false],
     ['2', 2, false],
     ['4', 2, false],
-  ])('kind "%s" shows tab %s (reset: %s)', (kind, tab, reset) => {
+  ])('kind "%s" shows tab %s (reset: %s)', async (kind, tab, reset) => {
     fakeServer({ get_shop: { errCode: '1', errText: '稍后' } });
     localStorage.setItem('shop_data_8', JSON.stringify(course({ id: '8', title: '旧课' })));
     href_shop('8', '', '2');
@@ -59,7 +59,9 @@ describe('entry kinds', () => {
     expect(byId('shop_title')?.textContent).toBe('新课');
     // the previous course stays until the new one arrives, unless the page was reset
     expect(byId('shop_t_name')?.textContent).toBe(reset ? '' : '王老师');
-    expect(byId('shop_parts')?.children.length).toBe(reset ? 0 : 3);
+    await settle();
+    // (a catalogue is built while its tab is shown)
+    expect(byId('shop_parts')?.querySelectorAll('.sp').length).toBe(!reset && tab === 2 ? 3 : 0);
     expect(array_defult.now_shop_id).toBe('10');
   });
 });
@@ -110,7 +112,7 @@ describe('stored copy first', () => {
 });
 
 describe('a course of thousands', () => {
-  it('shows every chapter, lesson and review in order, between frames, and keeps the first of each list', async () => {
+  it('shows every chapter, lesson and review in order, each list while its tab is shown, and keeps the first of each list', async () => {
     const many = <T>(n: number, f: (i: number) => T): T[] => Array.from({ length: n }, (_v, i) => f(i));
     const big = course({
       rate_row: many(1200, (i) => ({ pin: '', member_title: `学员${i}`, star: '5', title: `评${i}` })),
@@ -122,17 +124,22 @@ describe('a course of thousands', () => {
     await reply('9', { errCode: '0', data: big });
     const texts = (sel: string) => [...document.querySelectorAll(sel)].map((e) => e.textContent);
     const counts = () => [texts('#shop_parts .sp_h').length, texts('#shop_parts .ls_t').length, texts('#shop_rates .rv p').length];
-    // not all at once
-    expect(counts()[2]).toBeLessThan(1200);
-    // (a closed chapter's lessons come when it opens)
-    await vi.waitFor(() => expect(counts()).toEqual([801, 1200, 1200]), { timeout: 20_000, interval: 100 });
+    // the reviews only while their tab is shown (in no pane, a list is built whole); a closed chapter's lessons when it opens
+    await vi.waitFor(() => expect(counts()).toEqual([801, 1200, 0]), { timeout: 20_000, interval: 100 });
     expect(texts('#shop_parts .sp_h')).toEqual(['章0', ...many(800, (i) => `章${i + 1}`)]);
     expect(texts('#shop_parts .sp.open .ls_t')).toEqual(many(1200, (i) => `第s${i}课`));
-    expect(texts('#shop_rates .rv p')).toEqual(many(1200, (i) => `评${i}`));
     // a chapter far down still opens and closes by its place
     tap(document.querySelector('[data-tap="shop_part_toggle"][data-arg="800"]'));
     expect(openChapters().map((o, i) => (o ? i : -1)).filter((i) => i >= 0)).toEqual([0, 800]);
+    await settle();
     expect(texts('#shop_parts .sp.open .ls_t').at(-1)).toBe('第t799课');
+    shop_tag(3);
+    await vi.waitFor(() => expect(counts()).toEqual([0, 0, 1200]), { timeout: 20_000, interval: 100 });
+    expect(texts('#shop_rates .rv p')).toEqual(many(1200, (i) => `评${i}`));
+    // back on the catalogue, the chapter opened far down is still open
+    shop_tag(2);
+    await settle();
+    expect(openChapters().map((o, i) => (o ? i : -1)).filter((i) => i >= 0)).toEqual([0, 800]);
     const kept = JSON.parse(localStorage.getItem('shop_data_9') ?? '{}');
     expect([kept.title, kept.shop_part.length, kept.shop_part[0].shop_section.length, kept.rate_row.length]).toEqual(['摄影入门', KEPT_ITEMS, KEPT_ITEMS, KEPT_ITEMS]);
   }, 30_000);
@@ -145,9 +152,11 @@ describe('filling the page', () => {
     await settle();
   });
 
-  it('keeps server text as text and sends the description through the sanitiser', () => {
+  it('keeps server text as text and sends the description through the sanitiser', async () => {
     expect(vi.mocked(safeHtml)).toHaveBeenLastCalledWith(byId('shop_desc'), course().content);
     expect(byId('shop_t_honor')?.textContent).toBe('<i>名师</i>');
+    shop_tag(3);
+    await settle();
     expect(byId('shop_rates')?.querySelector('b')?.textContent).toBe('<b>小李</b>');
     expect(byId('shop_rates')?.querySelector('p')?.textContent).toBe('<img src=x>不错');
   });
@@ -181,12 +190,13 @@ describe('filling the page', () => {
     expect(byId('shop_right')?.dataset.tap).toBe('show_shares');
   });
 
-  it('opens and closes chapters independently', () => {
+  it('opens and closes chapters independently', async () => {
     expect(openChapters()).toEqual([true, false, false]);
     expect(current()).toEqual(['s1']);
     tap(document.querySelectorAll('.sp_h')[2] ?? null);
     tap(document.querySelectorAll('.sp_h')[0] ?? null);
     expect(openChapters()).toEqual([false, false, true]);
+    await settle();
     // a chapter's lessons are put in when it first opens
     const line = document.querySelectorAll('#shop_parts .sp.open .ls')[1];
     expect(line?.textContent).toBe('第s5课12分钟2024-01-02付费');
@@ -215,10 +225,10 @@ describe('current lesson', () => {
     const srv = fakeServer({ get_shop: { errCode: '0', data: course({ shop_part: undefined }) } });
     href_shop('9', '', '');
     await settle();
-    expect(byId('shop_parts')?.textContent).toBe('还未添加任何目录');
     tap(byId('shop_study'));
     await settle();
     expect(tabShown()).toBe(2);
+    expect(byId('shop_parts')?.textContent).toBe('还未添加任何目录');
     expect(srv.acts()).toEqual(['get_shop']);
   });
 });

@@ -9,8 +9,8 @@ import { jq_s } from '../../kit/jq_s';
 import { errText, rec, recs, str, type Rec, ok } from '../../net/answer';
 import { lazyImg, toTop } from '../bits';
 import { paintFav } from './fav';
-import { buildCatalogue, currentLesson } from './lessons';
-import { clearList, fillBatched } from '../../kit/fill';
+import { buildCatalogue, currentLesson, dropCatalogue, showCatalogue } from './lessons';
+import { clearList, fillList } from '../../kit/fill';
 import { share_tag } from './share_tag';
 import { priceEl, star_img as stars } from '../../util/display';
 import { img_on_load } from '../lazy';
@@ -94,11 +94,20 @@ const review = (r: Rec): HTMLElement => h('li', { class: 'rv' },
   lazyImg(r.pin, '', 'round', 'avatar'),
   h('div', null, h('b', null, str(r.member_title)), stars(r.star), h('p', null, str(r.title))));
 
+let reviews: Rec[] = [];
+
+/** The reviews are built while their tab is shown, near the screen only; a hidden list is emptied. */
+function showReviews(shown: boolean): void {
+  const box = byId('shop_rates');
+  if (box) clearList(box);
+  if (box && shown) fillList(box, reviews, review, () => img_on_load('shop'));
+}
+
 function scoreAndReviews(star: unknown, rows: unknown): void {
   setText('shop_star_t', str(star) + '分');
   byId('shop_stars')?.replaceChildren(stars(star));
-  const box = byId('shop_rates');
-  if (box) fillBatched(box, recs(rows), review);
+  reviews = recs(rows);
+  showReviews(!byId('shop_c3')?.hidden);
 }
 
 function reset(): void {
@@ -111,8 +120,7 @@ function reset(): void {
   collegeBlock({});
   paintFav(false);
   scoreAndReviews('5.0', []);
-  const parts = byId('shop_parts');
-  if (parts) clearList(parts);
+  dropCatalogue();
 }
 
 export function get_shop_fun(record: unknown): void {
@@ -147,6 +155,8 @@ export function shop_tag(n: string | number): void {
     const c = byId(`shop_c${i}`);
     if (c) c.hidden = i !== t;
   }
+  showCatalogue(t == 2);
+  showReviews(t == 3);
   const right = byId('shop_right');
   if (!right) return;
   right.setAttribute('data-tap', t === 2 ? 'shop_tag' : 'show_shares');

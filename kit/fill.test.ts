@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BATCH, clearList, fillList, fillMore } from './fill';
+import { BATCH, FIRST, clearList, fillBatched, fillList } from './fill';
 import { jq_s, type Pane } from './jq_s';
 
 const pending: Array<() => void> = [];
@@ -182,33 +182,36 @@ describe('a list within a screen', () => {
   });
   const li = (n: number): Node => Object.assign(document.createElement('li'), { textContent: String(n) });
 
-  it('adds the rest after what the caller put in at once, in whole batches with each item\'s place, and a clear stops it', () => {
+  it('puts a screenful in at once and the rest a block a frame, in order, and stops on a clear or once the box has left the page', () => {
     const ul = document.createElement('ul');
-    ul.replaceChildren(...range(3).map(li));
-    const places: number[] = [];
-    fillMore(ul, range(3 + BATCH + 1), (n, i) => { places.push(i); return li(n); }, 3);
+    document.body.append(ul);
+    fillBatched(ul, range(FIRST + BATCH + 1), li);
     const items = () => [...ul.querySelectorAll('li:not(.blk)')];
     const lengths: number[] = [];
-    for (let i = 0; i < 50; i++) {
-      frames();
+    for (let i = 0; i < 10; i++) {
       if (lengths.at(-1) !== items().length) lengths.push(items().length);
+      frames();
     }
-    expect(lengths).toEqual([3, 3 + BATCH, 4 + BATCH]);
-    expect(items().map((e) => Number(e.textContent))).toEqual(range(4 + BATCH));
-    expect(places[0]).toBe(3);
+    expect(lengths).toEqual([FIRST, FIRST + BATCH, FIRST + BATCH + 1]);
+    expect(items().map((e) => Number(e.textContent))).toEqual(range(FIRST + BATCH + 1));
     // each batch a block of its own, after the items put in at once; in a list, no list level to readers
-    const blocks = [...ul.children].slice(3);
+    const blocks = [...ul.children].slice(FIRST);
     expect(blocks.map((b) => [b.tagName, b.getAttribute('role'), b.firstElementChild?.tagName, b.firstElementChild?.getAttribute('role'), b.firstElementChild?.children.length]))
       .toEqual([['LI', 'none', 'UL', 'none', BATCH], ['LI', 'none', 'UL', 'none', 1]]);
     const div = document.createElement('div');
-    fillMore(div, range(5), li, 0);
+    document.body.append(div);
+    fillBatched(div, range(FIRST + 5), li);
     frames(10);
-    expect([...div.children].map((b) => [b.tagName, b.className, b.children.length])).toEqual([['DIV', 'blk', 5]]);
-    fillMore(ul, range(500), li, ul.children.length);
+    expect([...div.children].slice(FIRST).map((b) => [b.tagName, b.className, b.children.length])).toEqual([['DIV', 'blk', 5]]);
+    fillBatched(ul, range(500), li);
     frames(3);
     clearList(ul);
     frames(50);
     expect(ul.children).toHaveLength(0);
+    fillBatched(ul, range(500), li);
+    ul.remove();
+    frames(50);
+    expect(ul.children).toHaveLength(FIRST);
   });
 });
 

@@ -196,12 +196,8 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
 
 /** Items a list within a screen puts in at once (more than a phone screen shows). */
 export const FIRST = 12;
-/** Items put in together after those, as one block (see `block`). */
+/** Items put in together after those, a block a frame (see `block`). */
 export const BATCH = 30;
-/** Milliseconds of building per frame; the items wait out of the page until a batch is full. */
-const SLICE_MS = 3;
-/** The frame whose slice is being spent, and when it ends. */
-let sliceOf = -1, sliceEnd = 0;
 
 /**
  * A batch in a block of its own: the browser lays out and paints a block only near the screen
@@ -212,36 +208,20 @@ const block = (box: Element, items: Node[]): Element => (box.tagName == 'UL'
   ? h('li', { class: 'blk', role: 'none' }, h('ul', { role: 'none' }, ...items))
   : h('div', { class: 'blk' }, ...items));
 
-/** Shows `make(item)` for each item in `box`: a screenful at once, the rest between frames. */
-export function fillBatched<T>(box: Element, items: readonly T[], make: (item: T, i: number) => Node): void {
-  box.replaceChildren(...items.slice(0, FIRST).map(make));
-  fillMore(box, items, make, FIRST);
-}
-
 /**
- * Appends `make(item)` for the items from `from` on, a batch at a time between frames: the part a
- * caller has already put in at once stays. A newer fill or clear of the same box stops it.
+ * Shows `make(item)` for each item in `box`: a screenful at once, the rest a block a frame once the
+ * frame that shows the first has gone. A newer fill or clear of the same box stops it, and so does
+ * the box leaving the page.
  */
-export function fillMore<T>(box: Element, items: readonly T[], make: (item: T, i: number) => Node, from: number): void {
+export function fillBatched<T>(box: Element, items: readonly T[], make: (item: T) => Node): void {
   fills.get(box)?.();
-  let stopped = false;
-  const stop = (): void => { stopped = true; };
-  fills.set(box, stop);
-  let at = from;
-  let ready: Node[] = [];
-  const more = (frame: number): void => {
-    if (stopped || (at >= items.length && !ready.length)) return;
-    if (ready.length >= BATCH || (at >= items.length && ready.length)) {
-      box.append(block(box, ready));
-      ready = [];
-    } else {
-      // the fills going on at once share one slice of each frame
-      if (frame != sliceOf) [sliceOf, sliceEnd] = [frame, performance.now() + SLICE_MS];
-      do ready.push(make(items[at] as T, at++));
-      while (at < items.length && ready.length < BATCH && performance.now() < sliceEnd);
-    }
+  let at = FIRST;
+  fills.set(box, () => { at = items.length; });
+  box.replaceChildren(...items.slice(0, at).map(make));
+  const more = (): void => {
+    if (at >= items.length || !box.isConnected) return;
+    box.append(block(box, items.slice(at, (at += BATCH)).map(make)));
     requestAnimationFrame(more);
   };
-  // the frame that lays out and paints the first screenful has enough to do
-  if (at < items.length) requestAnimationFrame(() => requestAnimationFrame(more));
+  requestAnimationFrame(() => requestAnimationFrame(more));
 }

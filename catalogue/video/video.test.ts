@@ -6,7 +6,7 @@ import { platform } from '../../platform';
 import { fakeServer, mountScreens, settle, shell, tap } from '../list/testing';
 import { iframe_message, message_over, playerUrl, portrait, show_video } from './player';
 import { checkConnection } from './network';
-import '../course/shop';
+import { shop_tag } from '../course/shop';
 import { buildCatalogue } from '../course/lessons';
 import { setWindowSize } from '../../app/window';
 
@@ -52,6 +52,9 @@ describe('player address', () => {
 
   it('takes the length from the catalogue when the caller has none', async () => {
     buildCatalogue([{ id: 'p1', title: '一', shop_section: [{ id: 's0', movie_time: '3' }, { id: 's1', movie_time: '7' }] }], {});
+    // the catalogue is built while its tab is shown
+    shop_tag(2);
+    await settle();
     const b = document.querySelector<HTMLElement>('#shop_parts .ls[data-arg="s1"]');
     const f = await play(undefined);
     expect(new URL(f.src).searchParams.get('video_play_time')).toBe('420');

@@ -34,8 +34,9 @@ export function clearList(box: Element): void {
  * near the screen of the pane it stands in (every row where it stands in none). The rows go in once
  * the screen change is over, a frame later; `shown` runs once they are laid out (in a pane, once the
  * rows of its screen are, a few frames later). A newer fill or clear of the same box stops this one.
+ * Returns what has the built rows measured again in the next frame, for a row that changed its height.
  */
-export function fillList<T>(box: Element, items: readonly (T | Element)[], make: (item: T, at: number) => Element, shown?: () => void): void {
+export function fillList<T>(box: Element, items: readonly (T | Element)[], make: (item: T, at: number) => Element, shown?: () => void): () => void {
   const row = (it: T | Element, at: number): Element => (it instanceof Element ? it : make(it, at));
   fills.get(box)?.();
   const n = items.length;
@@ -44,9 +45,8 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
   /** built rows by index, [first, last) */
   const rows = new Map<number, Element>();
   let first = 0, last = 0;
-  /** measured heights (0: never built), how many and their sum */
+  /** measured heights (0: never built) */
   const hs = new Float64Array(n);
-  let known = 0, sum = 0;
   /** where the list starts in its pane's content and the pane's height, read when no layout is due */
   let top = 0, screen = 0;
   /** where the built stretch begins and ends in the list (past an end: infinite) */
@@ -55,7 +55,12 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
   // hidden from screen readers: a spacer is no item of the list
   const pad = (): HTMLElement => h(box.tagName == 'UL' ? 'li' : 'div', { class: 'win_pad', 'aria-hidden': 'true' });
   const above = pad(), below = pad();
-  const guess = (): number => (known ? sum / known : GUESS);
+  /** the mean of the measured heights */
+  const guess = (): number => {
+    let k = 0, sum = 0;
+    for (const v of hs) if (v) { k++; sum += v; }
+    return k ? sum / k : GUESS;
+  };
   /** Where row `at` starts in the list. */
   const offsetOf = (at: number): number => {
     let y = 0;
@@ -80,8 +85,8 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
     from = first ? a : -Infinity;
     to = last < n ? b : Infinity;
   };
-  /** The stretch the last offset asked for, [wantA, wantB), the offset, and whether a frame is asked for. */
-  let wantA = 0, wantB = 0, lastY = 0, ticking = false, told = !shown, opening = true;
+  /** The stretch the last offset asked for, [wantA, wantB), the offset, and whether a frame is asked for (none until the rows go in). */
+  let wantA = 0, wantB = 0, lastY = 0, ticking = true, told = !shown, opening = true;
   const build = (i: number): Element => {
     const el = row(items[i] as T, i);
     rows.set(i, el);
@@ -126,15 +131,13 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
     pads();
     soon();
   };
-  /** The rows built since the last frame, measured (a row reaches to the next one's top, so that its margins count). */
+  /** The built rows, measured (a row reaches to the next one's top, so that its margins count): a row may have grown since. */
   const measure = (): void => {
     let changed = false;
     for (const [i, el] of rows) {
-      const h = hs[i] ? 0 : (el.nextElementSibling?.getBoundingClientRect().top ?? 0) - el.getBoundingClientRect().top;
-      if (h > 0) {
+      const h = (el.nextElementSibling?.getBoundingClientRect().top ?? 0) - el.getBoundingClientRect().top;
+      if (h > 0 && h != hs[i]) {
         hs[i] = h;
-        known++;
-        sum += h;
         changed = true;
       }
     }
@@ -167,6 +170,7 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
       // read before anything changes, while the last frame's layout still holds
       look();
       box.replaceChildren(above, below);
+      ticking = false;
       place(pane.y, true);
       // a list that builds nothing now (hidden) has no screen to wait for
       if (!ticking) {
@@ -181,6 +185,7 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
     }
     shown?.();
   })));
+  return soon;
 }
 
 /** Items a list within a screen puts in at once (more than a phone screen shows). */

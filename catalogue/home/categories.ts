@@ -1,11 +1,12 @@
 // The category lists of the home data, kept by the home module for the course list's
 // drop-down: every top category, and each college group's sub-categories.
-import { recs, str } from '../../net/answer';
+import { type Rec, recs, str } from '../../net/answer';
 
 export interface Category { id: string; title: string }
 
 let top: Category[] = [];
-const byGroup = new Map<string, Category[]>();
+/** the college groups as the home data gave them, their sub-categories read when asked for */
+let groups: readonly Rec[] = [];
 
 const pick = (list: unknown): Category[] => recs(list).map((c) => ({ id: str(c.id), title: str(c.title) }));
 
@@ -13,17 +14,17 @@ export function keepCategories(list: unknown): void {
   top = pick(list);
 }
 
-export function keepGroup(gid: string, list: unknown): void {
-  byGroup.set(gid, pick(list));
+export function keepGroups(list: readonly Rec[]): void {
+  groups = list;
 }
 
 export const categories = (): readonly Category[] => top;
 
 /** A group the home data did not name has none. */
-export const groupCategories = (gid: string): readonly Category[] => byGroup.get(gid) ?? [];
+export const groupCategories = (gid: string): readonly Category[] => pick(groups.find((g) => str(g.id) == gid)?.small);
 
 /** Tests: start as before the home data arrived. */
 export function resetCategories(): void {
   top = [];
-  byGroup.clear();
+  groups = [];
 }

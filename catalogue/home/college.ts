@@ -1,13 +1,17 @@
 // The college screen's groups: a heading with an arrow, the group's picture, its sub-category chips.
+// The groups are a windowed list: a group that goes out of it and comes back is built anew, open or
+// closed as it was left.
 import { byId, h } from '../../util/dom';
 import { type Rec, recs, str } from '../../net/answer';
 import { lazyImg } from '../bits';
-import { keepGroup } from './categories';
-import { fillBatched } from '../../kit/fill';
+import { keepGroups } from './categories';
+import { fillBatched, fillList } from '../../kit/fill';
 
-const groups = new Map<string, HTMLElement>();
-/** Each group's chips, put in the first time the group opens: a closed group shows none. */
-const chipsOf = new WeakMap<HTMLElement, () => void>();
+let shown: Rec[] = [];
+/** the places of the open groups */
+const opened = new Set<number>();
+/** has the list measure its groups again */
+let remeasure = (): void => undefined;
 
 function chip(s: Rec, gid: string): HTMLElement {
   const title = str(s.title);
@@ -16,52 +20,52 @@ function chip(s: Rec, gid: string): HTMLElement {
   }, title));
 }
 
-function group(g: Rec, n: number, open: boolean): HTMLElement {
+/** Shows the group at `n` open or closed; its chips go in the first time it opens (a screenful at once, the rest between frames). */
+function setOpen(list: HTMLElement, n: number): void {
+  const open = opened.has(n);
+  const g = shown[n] as Rec;
+  const arrow = list.parentElement?.querySelector('.grp_ar');
+  if (open && !list.firstChild) fillBatched(list, recs(g.small), (s: Rec) => chip(s, str(g.id)));
+  list.hidden = !open;
+  arrow?.setAttribute('aria-expanded', String(open));
+  arrow?.querySelector('img')?.setAttribute('src', `style/img/${open ? 'up' : 'more'}.png`);
+}
+
+function group(g: Rec, n: number): HTMLElement {
   const gid = str(g.id);
   const title = str(g.title);
   const listId = `grp_s_${n}`;
-  const small = recs(g.small);
   const list = h('ul', { class: 'grp_s', id: listId });
-  list.hidden = !open;
-  // a screenful at once, the rest between frames
-  chipsOf.set(list, () => fillBatched(list, small, (s: Rec) => chip(s, gid)));
-  if (open) putChips(list);
   const el = h('section', { class: 'grp', 'aria-label': title },
     h('div', { class: 'grp_hd' },
       h('h2', { class: 'grp_t' }, title),
-      h('button', { type: 'button', class: 'grp_ar', 'data-tap': 'show_class', 'data-arg': gid, 'aria-expanded': String(open), 'aria-controls': listId, 'aria-label': `${title} 分类` },
-        h('img', { src: `style/img/${open ? 'up' : 'more'}.png`, alt: '' }))),
+      h('button', { type: 'button', class: 'grp_ar', 'data-tap': 'show_class', 'data-arg': gid, 'aria-controls': listId, 'aria-label': `${title} 分类` },
+        h('img', { alt: '' }))),
     h('button', { type: 'button', class: 'imgs grp_pic', 'data-tap': 'show_class', 'data-arg': gid, 'aria-label': title, tabindex: '-1' },
       lazyImg(g.images, '', undefined, 'group')),
     list);
-  if (!groups.has(gid)) groups.set(gid, el);
-  keepGroup(gid, small);
+  setOpen(list, n);
   return el;
 }
 
-function putChips(list: HTMLElement): void {
-  chipsOf.get(list)?.();
-  chipsOf.delete(list);
-}
-
-/** The first group opens, the rest start closed; the groups below the first screenful go in between frames. */
+/** The first group opens, the rest start closed; only the groups near the screen are built. */
 export function paintGroups(list: Rec[]): void {
   const box = byId('school_index_scroll');
   if (!box) return;
-  groups.clear();
-  const make = (g: Rec, i: number): HTMLElement => group(g, i, i === 0);
-  fillBatched(box, list, make);
+  shown = list;
+  opened.clear();
+  opened.add(0);
+  keepGroups(list);
+  remeasure = fillList(box, list, group);
 }
 
-/** Opens or closes one group; the others stay as they are. */
+/** Opens or closes one group (the first of that id); the others stay as they are. */
 export function show_class(gid: string): void {
-  const el = groups.get(String(gid));
-  const list = el?.querySelector<HTMLElement>('.grp_s');
-  if (!el || !list) return;
-  const open = list.hidden;
-  if (open) putChips(list);
-  list.hidden = !open;
-  const arrow = el.querySelector<HTMLElement>('.grp_ar');
-  arrow?.setAttribute('aria-expanded', String(open));
-  arrow?.querySelector('img')?.setAttribute('src', `style/img/${open ? 'up' : 'more'}.png`);
+  const n = shown.findIndex((g) => str(g.id) == gid);
+  if (n < 0) return;
+  if (!opened.delete(n)) opened.add(n);
+  const list = byId(`grp_s_${n}`);
+  if (list) setOpen(list, n);
+  // its height changed: the list stands in for it by its new one
+  remeasure();
 }

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer } from '../../net/exchange';
+import { jq_s, type Pane } from '../../kit/jq_s';
 
 const sent: ((ans: Answer) => void)[] = [];
 // the launch's request is the page's own, a bare exchange
@@ -31,6 +32,8 @@ const painted = () => new Promise<void>((r) => document.addEventListener('home:p
 /** A launch: the screens as the page brings them, the store as the last launch left it, the request out. */
 function launch(): void {
   document.body.innerHTML = screens + others;
+  // the college screen's pane, as the page sets it up: the groups are built near the screen only
+  jq_s.school_index_scrolls = { content: document.getElementById('school_index_scrolls'), y: 0 } as unknown as Pane;
   g.is_get_first = false;
   sent.length = 0;
   resetCategories();
@@ -75,7 +78,7 @@ describe('the catalogue kept from the last launch', () => {
     expect($$('#index_class button.cat')).toHaveLength(8);
     expect($('#index_c1s .sec_cap')?.textContent).toBe('课程1免费');
     await painted();
-    expect($$('#school_index_scroll .grp')).toHaveLength(3);
+    await vi.waitFor(() => expect($$('#school_index_scroll .grp')).toHaveLength(3));
     expect($('#school_index_logo')?.getAttribute('src')).toBe('http://img.test/logo.png');
     expect(categories()).toHaveLength(12);
     // only the home and college screens come from the kept answer
@@ -118,6 +121,7 @@ describe('the catalogue kept from the last launch', () => {
     launch();
     expect($('#index_c1s .sec_cap')?.textContent).toBe('课0免费');
     await painted();
+    await vi.waitFor(() => expect($$('#school_index_scroll .grp')).not.toHaveLength(0));
     expect($$('#school_index_scroll .grp')[0]?.querySelector('.grp_t')?.textContent).toBe('组0');
   });
 

@@ -3,7 +3,7 @@ import { array_defult } from '../../app/state';
 import { byId } from '../../util/dom';
 import { fakeServer, heldServer, mountScreens, settle, shell, tap } from './testing';
 import { hide_sl_float, href_shop_list, shop_list_sort, show_sl_float } from './shop_list';
-import { keepCategories, keepGroup, resetCategories } from '../home/categories';
+import { keepCategories, keepGroups, resetCategories } from '../home/categories';
 
 const items = [
   { id: '1', title: '免费课', images_small: 'http://img.test/1.png', price: '0.0', view: 12 },
@@ -75,7 +75,7 @@ describe('opening a list', () => {
 describe('category drop-down', () => {
   it.each([
     ['1', () => keepCategories([{ id: '1', title: 'A' }, { id: 2, title: 'B' }]), ['A', 'B']],
-    ['2', () => keepGroup('9', [{ id: '30', title: '子类' }]), ['子类']],
+    ['2', () => keepGroups([{ id: '9', small: [{ id: '30', title: '子类' }] }]), ['子类']],
     ['1', () => undefined, []],
   ])('list kind %s is built from the home data', (kind, homeData, chips) => {
     fakeServer({ shop_list: { errCode: '0', data: [] } });
@@ -86,7 +86,7 @@ describe('category drop-down', () => {
 
   it('a sub-category chip keeps the group', async () => {
     const srv = fakeServer({ shop_list: { errCode: '0', data: [] } });
-    keepGroup('9', [{ id: '30', title: '子类' }]);
+    keepGroups([{ id: '9', small: [{ id: '30', title: '子类' }] }]);
     href_shop_list('31', '2', '旧', '9');
     tap(document.querySelector('#sl_float1 button'));
     await settle();

@@ -84,11 +84,11 @@ describe('college screen', () => {
     const start = await open();
     expect(start[0]).toBe(true);
     expect(start.slice(1).every((o) => !o)).toBe(true);
-    await page.tap('#school_index_scroll .grp:nth-child(2) .grp_ar');
+    await page.tap('#school_index_scroll .grp:nth-of-type(2) .grp_ar');
     await expect.poll(async () => (await open()).slice(0, 2)).toEqual([true, true]);
-    await page.tap('#school_index_scroll .grp:nth-child(1) .grp_ar');
+    await page.tap('#school_index_scroll .grp:nth-of-type(1) .grp_ar');
     await expect.poll(async () => (await open()).slice(0, 2)).toEqual([false, true]);
-    expect(await page.getAttribute('#school_index_scroll .grp:nth-child(1) .grp_ar img', 'src')).toBe('style/img/more.png');
+    expect(await page.getAttribute('#school_index_scroll .grp:nth-of-type(1) .grp_ar img', 'src')).toBe('style/img/more.png');
   });
 });
 

@@ -50,9 +50,21 @@ export async function rawPage(rate = 4) {
     if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? 'page error');
     return r.result.value;
   };
+  // Checked in the page at each frame, in one call: a DevTools call every few milliseconds would cost
+  // the page a task each time, in the middle of the frames being measured.
   const waitFor = async (fn, arg, timeout = 20000) => {
-    for (const until = Date.now() + timeout; Date.now() < until; await new Promise((r) => setTimeout(r, 20))) {
-      if (await evaluate(fn, arg)) return;
+    for (const until = Date.now() + timeout; Date.now() < until;) {
+      // a navigation under way ends the page the check ran in: it is asked again of the new one
+      const r = await send('Runtime.evaluate', {
+        expression: `new Promise((res) => { const f = (${fn}); const until = performance.now() + ${until - Date.now()};
+          const tick = () => { let v = false; try { v = f(${JSON.stringify(arg)}); } catch { /* not there yet */ }
+            if (v) res(true); else if (performance.now() > until) res(false); else requestAnimationFrame(tick); };
+          tick(); })`,
+        awaitPromise: true, returnByValue: true,
+      }).catch(() => null);
+      if (r?.result?.value === true) return;
+      if (r && !r.exceptionDetails) break;
+      await new Promise((res) => setTimeout(res, 50));
     }
     throw new Error(`timed out waiting for ${fn}`);
   };

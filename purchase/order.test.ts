@@ -65,7 +65,6 @@ describe('placing and paying an order', () => {
     expect([$('#shop_buy').hidden, $('#shop_bar').hidden]).toEqual([true, false]);
     // the lessons no longer read "付费", and the stored copy is the fresh one
     expect(sent.map((f) => f.act)).toEqual(['sub_order', 'get_shop']);
-    expect(lessonMarks().join()).toContain('免费');
     // (kept in a task of its own once the page is painted)
     vi.advanceTimersByTime(0);
     expect(JSON.parse(localStorage.getItem('shop_data_2') ?? '{}')).toEqual(bought.data);
@@ -73,6 +72,8 @@ describe('placing and paying an order', () => {
     expect(named(calls, 'show_video')).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(named(calls, 'show_video')).toEqual([['s9']]);
+    // (the catalogue goes in a few frames after the answer)
+    expect(lessonMarks().join()).toContain('免费');
   });
 
   it.each([

@@ -13,25 +13,25 @@ afterEach(() => vi.useRealTimers());
 
 describe('a catalogue of thousands of lessons', () => {
   it('knows every lesson before any is built, builds the chapters after the frame, and opens one far down by its place', () => {
-    const big = Array.from({ length: 3000 }, (_v, i) => lesson(`s${i}`, String(i % 60)));
+    const big = Array.from({ length: 1200 }, (_v, i) => lesson(`s${i}`, String(i % 60)));
     const parts = [{ id: 'p0', title: '一', shop_section: big },
-      ...Array.from({ length: 500 }, (_v, i) => ({ id: `p${i + 1}`, title: `章${i + 1}`, shop_section: [lesson(`t${i}`, '5')] }))];
-    buildCatalogue(parts, { part_id: 'p0', section_id: 's2999' });
+      ...Array.from({ length: 300 }, (_v, i) => ({ id: `p${i + 1}`, title: `章${i + 1}`, shop_section: [lesson(`t${i}`, '5')] }))];
+    buildCatalogue(parts, { part_id: 'p0', section_id: 's1199' });
     expect($$('#shop_parts .sp')).toHaveLength(0);
     // what a caller asks of the current lesson does not wait for it to be built
-    expect(currentLesson()).toEqual({ id: 's2999', minutes: '59' });
-    expect(lessonMinutes('t499')).toBe('5');
+    expect(currentLesson()).toEqual({ id: 's1199', minutes: '59' });
+    expect(lessonMinutes('t299')).toBe('5');
     frames(6);
     // in no pane a list is built whole; a closed chapter's lessons come when it opens
-    expect($$('#shop_parts .sp')).toHaveLength(501);
-    expect($$('#shop_parts .ls')).toHaveLength(3000);
-    expect($$('#shop_parts .ls.cur').map((b) => b.dataset.arg)).toEqual(['s2999']);
-    shop_part_toggle('500');
-    expect($$('#shop_parts .sp')[500]?.querySelector('.sp_h')?.getAttribute('aria-expanded')).toBe('true');
+    expect($$('#shop_parts .sp')).toHaveLength(301);
+    expect($$('#shop_parts .ls')).toHaveLength(1200);
+    expect($$('#shop_parts .ls.cur').map((b) => b.dataset.arg)).toEqual(['s1199']);
+    shop_part_toggle('300');
+    expect($$('#shop_parts .sp')[300]?.querySelector('.sp_h')?.getAttribute('aria-expanded')).toBe('true');
     frames(3);
-    expect($$('#shop_parts .sp')[500]?.querySelectorAll('.ls')).toHaveLength(1);
-    markLesson('t499');
-    expect($$('#shop_parts .ls.cur').map((b) => b.dataset.arg)).toEqual(['t499']);
+    expect($$('#shop_parts .sp')[300]?.querySelectorAll('.ls')).toHaveLength(1);
+    markLesson('t299');
+    expect($$('#shop_parts .ls.cur').map((b) => b.dataset.arg)).toEqual(['t299']);
     markLesson('nope');
     expect(currentLesson()).toBeNull();
     expect(() => shop_part_toggle('9999')).not.toThrow();

@@ -14,9 +14,8 @@ declare module '../../util/ops' {
 export interface Lesson { id: string; minutes: string }
 
 // A long catalogue is a windowed list of chapters, and an open chapter's lessons one within it:
-// only what is near the screen is built, so the lessons are known here too.
+// only what is near the screen is built, and a lesson asked for by its id is looked for in the answer.
 let cur = '';
-const minutes = new Map<string, string>();
 /** none until a course's catalogue is given */
 let parts: Rec[] | undefined;
 /** the places of the open chapters */
@@ -73,9 +72,7 @@ function chapter(p: Rec, i: number): HTMLElement {
 export function buildCatalogue(shopPart: unknown, rowNo: unknown): void {
   const all = (parts = recs(shopPart));
   cur = '';
-  minutes.clear();
   opened.clear();
-  for (const p of all) for (const s of recs(p.shop_section)) minutes.set(str(s.id), str(s.movie_time));
   const row = rec(rowNo);
   const partId = str(row.part_id);
   const secId = str(row.section_id);
@@ -102,19 +99,24 @@ export function dropCatalogue(): void {
   showCatalogue(false);
 }
 
+/** The lesson of that id, looked for when asked: a catalogue of thousands is not indexed for the few asks a course page has. */
+function lessonOf(id: string): Rec | undefined {
+  for (const p of parts ?? []) for (const s of recs(p.shop_section)) if (str(s.id) === id) return s;
+}
+
 /** Marks that lesson, and only it, as the current one. */
 export function markLesson(id: string): void {
-  cur = minutes.has(id) ? id : '';
+  cur = lessonOf(id) ? id : '';
   for (const b of lessonButtons()) mark(b, b.dataset.arg === cur);
 }
 
 export function currentLesson(): Lesson | null {
-  return cur ? { id: cur, minutes: minutes.get(cur) ?? '' } : null;
+  return cur ? { id: cur, minutes: lessonMinutes(cur) } : null;
 }
 
 /** The length the catalogue shows for a lesson, for callers that only know its id. */
 export function lessonMinutes(id: string): string {
-  return minutes.get(id) ?? '';
+  return str(lessonOf(id)?.movie_time);
 }
 
 export function shop_part_toggle(index: string): void {

@@ -45,8 +45,9 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
   /** built rows by index, [first, last) */
   const rows = new Map<number, Element>();
   let first = 0, last = 0;
-  /** measured heights (0: never built) */
+  /** measured heights (0: never built), how many and their sum */
   const hs = new Float64Array(n);
+  let known = 0, sum = 0;
   /** where the list starts in its pane's content and the pane's height, read when no layout is due */
   let top = 0, screen = 0;
   /** where the built stretch begins and ends in the list (past an end: infinite) */
@@ -55,12 +56,7 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
   // hidden from screen readers: a spacer is no item of the list
   const pad = (): HTMLElement => h(box.tagName == 'UL' ? 'li' : 'div', { class: 'win_pad', 'aria-hidden': 'true' });
   const above = pad(), below = pad();
-  /** the mean of the measured heights */
-  const guess = (): number => {
-    let k = 0, sum = 0;
-    for (const v of hs) if (v) { k++; sum += v; }
-    return k ? sum / k : GUESS;
-  };
+  const guess = (): number => (known ? sum / known : GUESS);
   /** Where row `at` starts in the list. */
   const offsetOf = (at: number): number => {
     let y = 0;
@@ -139,6 +135,8 @@ export function fillList<T>(box: Element, items: readonly (T | Element)[], make:
     for (const [i, el] of rows) {
       const h = (el.nextElementSibling?.getBoundingClientRect().top ?? 0) - el.getBoundingClientRect().top;
       if (h > 0 && h != hs[i]) {
+        if (!hs[i]) known++;
+        sum += h - (hs[i] || 0);
         hs[i] = h;
         changed = true;
       }

@@ -110,7 +110,11 @@ function scoreAndReviews(star: unknown, rows: unknown): void {
   showReviews(!byId('shop_c3')?.hidden);
 }
 
+/** The latest painting of the page: what an older one left for later is dropped. */
+let paints = 0;
+
 function reset(): void {
+  paints++;
   shop_tag(1);
   priceLine(undefined, '');
   byId('shop_pic')?.replaceChildren(h('div', { id: 'video_box', class: 'video_box', hidden: true }), lazyImg('', '', 'shop_big', 'big'));
@@ -131,19 +135,24 @@ export function get_shop_fun(record: unknown): void {
   byId('shop')?.classList.remove('vid', 'vid_ios');
   priceLine(r.price, r.view);
   setText('shop_rate_count', r.count_rate);
-  description(r.content);
   teacher(rec(r.teacher));
   collegeBlock(r);
   paintFav(str(r.is_fav) === '1');
   scoreAndReviews(r.star, r.rate_row);
   buildCatalogue(r.shop_part, r.row_no);
-  // a share card shows neither markup nor an SVG picture: the text alone, the server's raster picture
-  const pic = str(r.share_img || r.images_small);
-  Object.assign(share_tag, {
-    url: `${yuming}/app/list.php?id=${encodeURIComponent(str(r.id))}`, title,
-    content: cardText(str(r.content)), img: pic, img1: pic, name: 'Korvu',
-  });
   img_on_load('shop');
+  // the markup of the description, cleaned twice, in a task of its own: the answer of a long course has its lists to read
+  const mine = ++paints;
+  setTimeout(() => {
+    if (mine !== paints) return;
+    description(r.content);
+    // a share card shows neither markup nor an SVG picture: the text alone, the server's raster picture
+    const pic = str(r.share_img || r.images_small);
+    Object.assign(share_tag, {
+      url: `${yuming}/app/list.php?id=${encodeURIComponent(str(r.id))}`, title,
+      content: cardText(str(r.content)), img: pic, img1: pic, name: 'Korvu',
+    });
+  });
 }
 
 export function shop_tag(n: string | number): void {

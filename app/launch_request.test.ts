@@ -25,11 +25,16 @@ describe('the page\'s own home request', () => {
   });
 
   it.each([
-    ['an answer', async () => new Response('{"errCode":"0"}'), { status: 200, ok: true, text: '{"errCode":"0"}' }],
+    ['an answer', async () => new Response('{"errCode":"0"}'), { status: 200, ok: true }],
     ['a server error', async () => new Response('down', { status: 502, statusText: 'Bad Gateway' }), { status: 502, statusText: 'Bad Gateway', ok: false }],
     ['no network', async () => Promise.reject(new TypeError('Failed to fetch')), { status: 0, statusText: 'TypeError: Failed to fetch', ok: false, text: '' }],
   ])('keeps %s as a reply, never as a rejection nobody has claimed', async (_what, fetch, want) => {
     await expect(launch(fetch).reply).resolves.toMatchObject(want);
+  });
+
+  it('leaves the body unread, for the start-up script to read between frames', async () => {
+    const r = await launch(async () => new Response('{"errCode":"0"}')).reply;
+    expect(r && 'res' in r && !r.res.bodyUsed && await r.res.text()).toBe('{"errCode":"0"}');
   });
 
   it('names a configured server without letting its address into the markup', () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Answer, Reply } from '../../net/exchange';
+import type { PageReply } from './early';
 
 type Sent = { data: unknown; done: (ans: Answer) => void; fail?: (f: { status: number; reason: string }) => void };
 const sent: Sent[] = [];
@@ -70,7 +71,7 @@ describe('the home request sent before start-up', () => {
 });
 
 describe('the home request the page sent itself', () => {
-  const reply = (r: Partial<Reply>): Promise<Reply> => Promise.resolve({ status: 200, statusText: 'OK', ok: true, text: '', ...r });
+  const reply = (r: Partial<Reply> & { res?: Response }): Promise<PageReply> => Promise.resolve({ status: 200, statusText: 'OK', ok: true, text: '', ...r });
 
   it('is claimed once instead of a second request, and applied like the start-up\'s own', async () => {
     window.__korvuHome = reply({ text: JSON.stringify(homeAnswer()) });
@@ -82,10 +83,21 @@ describe('the home request the page sent itself', () => {
     expect(g.is_get_first).toBe(true);
   });
 
+  it('reads the body the page left unread, however long, as the start-up\'s own request would', async () => {
+    const a = homeAnswer();
+    a.data = Array.from({ length: 3000 }, (_v, i) => ({ id: String(i), title: `课程${i}` }));
+    window.__korvuHome = Promise.resolve({ status: 200, statusText: 'OK', ok: true, res: new Response(JSON.stringify(a)) });
+    sendHomeRequest();
+    const out = await takeHomeRequest();
+    expect(out).toEqual({ ans: JSON.parse(JSON.stringify(a)) });
+  });
+
   it.each([
     ['no network', { status: 0, statusText: 'TypeError: Failed to fetch', ok: false }, { status: 0, reason: 'TypeError: Failed to fetch' }],
     ['a server error', { status: 502, statusText: 'Bad Gateway', ok: false }, { status: 502, reason: 'Bad Gateway' }],
     ['a broken answer', { text: '<html>' }, { status: 200, reason: 'not JSON' }],
+    ['a broken answer left unread', { res: new Response('<html>') }, { status: 200, reason: 'not JSON' }],
+    ['a server error left unread', { status: 503, statusText: 'Service Unavailable', ok: false, res: new Response('down') }, { status: 503, reason: 'Service Unavailable' }],
   ])('reports %s as the start-up\'s own request would', async (_what, r, want) => {
     window.__korvuHome = reply(r);
     sendHomeRequest();

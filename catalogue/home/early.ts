@@ -4,11 +4,15 @@
 import { json_ip } from '../../app/settings';
 import { g } from '../../app/state';
 import { exchange, readReply, type Answer, type Failure, type Reply } from '../../net/exchange';
+import { textOf } from '../../net/json_turns';
+
+/** What the page's own request resolves to: the reply with its body still to be read, or one that never came. */
+export type PageReply = Omit<Reply, 'text'> & ({ res: Response } | { text: string });
 
 declare global {
   interface Window {
     /** The home request the page itself sent while it was being read (app/launch_request.ts). */
-    __korvuHome?: Promise<Reply>;
+    __korvuHome?: Promise<PageReply>;
   }
 }
 
@@ -17,13 +21,19 @@ export type HomeOutcome = { ans: Answer } | { fail: Failure };
 let early: Promise<HomeOutcome> | null = null;
 
 /** The page's own request, claimed once, with the same time limit as any other exchange. */
-function fromPage(sent: Promise<Reply>, timeout: number): Promise<Answer> {
+async function bodyOf(r: PageReply): Promise<Reply> {
+  if (!('res' in r)) return r;
+  // as an exchange reads its own: a body that breaks off reads as none
+  return { ...r, text: r.ok ? await textOf(r.res).catch(() => '') : '' };
+}
+
+function fromPage(sent: Promise<PageReply>, timeout: number): Promise<Answer> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, fail) => {
     timer = setTimeout(() => fail({ status: 0, reason: 'timeout' } satisfies Failure), timeout);
   });
   // a request that never left answers with status 0 and the reason as its status text
-  return Promise.race([sent.then((r) => readReply(r)), late]).finally(() => clearTimeout(timer));
+  return Promise.race([sent.then(bodyOf).then((r) => readReply(r)), late]).finally(() => clearTimeout(timer));
 }
 
 export function sendHomeRequest(): void {

@@ -73,25 +73,31 @@ function paint(a: Rec, fresh: boolean): void {
   step('sections', () => paintSections(a));
   afterPaint(() => {
     unfoldScreens();
-    showBannerPictures('1');
-    // the pictures' loads and the measuring of what is in view would otherwise come before that frame
-    img_on_load('index_scroll');
-    step('logo', () => paintLogos(str(web.logo)));
-    if (fresh) {
-      step('contact', () => paintContact(str(web.web_email)));
-      step('notice', () => paintNotice(str(web.main_pin)));
-      step('member centre', () => paintMemberCentre(a));
-    }
-    step('college banners', () => {
-      paintBanners(recs(a.data), startCarousel, ['2']);
-      showBannerPictures('2');
-    });
-    step('groups', () => paintGroups(recs(a.class)));
-    img_on_load('school_index_scroll');
-    // the code the home screen does not need waits for this (app/lazy.ts)
-    document.dispatchEvent(new Event('home:painted'));
-    if (fresh) keepHome(a);
+    // reading the later screens' markup is a long task of its own on a slow phone: the rest waits for the next
+    setTimeout(() => paintRest(a, web, fresh), 0);
   });
+}
+
+/** The home screen's pictures and what the home data gives the other screens, once they are in the page. */
+function paintRest(a: Rec, web: Rec, fresh: boolean): void {
+  showBannerPictures('1');
+  // the pictures' loads and the measuring of what is in view would otherwise come before that frame
+  img_on_load('index_scroll');
+  step('logo', () => paintLogos(str(web.logo)));
+  if (fresh) {
+    step('contact', () => paintContact(str(web.web_email)));
+    step('notice', () => paintNotice(str(web.main_pin)));
+    step('member centre', () => paintMemberCentre(a));
+  }
+  step('college banners', () => {
+    paintBanners(recs(a.data), startCarousel, ['2']);
+    showBannerPictures('2');
+  });
+  step('groups', () => paintGroups(recs(a.class)));
+  img_on_load('school_index_scroll');
+  // the code the home screen does not need waits for this (app/lazy.ts)
+  document.dispatchEvent(new Event('home:painted'));
+  if (fresh) keepHome(a);
 }
 
 export function apply_app_ad(ans: Answer): void {

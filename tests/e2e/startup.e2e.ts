@@ -10,9 +10,13 @@ describe('start-up', () => {
     await app.page.waitForLoadState('networkidle');
     const answer = app.page.waitForResponse((r) => r.url().endsWith('/admin_1/json.php')
       && new URLSearchParams(r.request().postData() ?? '').get('act') === 'get_app_ad');
+    // without the catalogue kept from the first load, what the screen shows comes from this answer
+    await app.page.evaluate(() => localStorage.removeItem('home_data'));
     await app.page.reload();
-    const body = await (await answer).json();
-    expect(body.errCode).toBe('0');
+    expect((await answer).status()).toBe(200);
+    // read by the page as a stream, between its frames: DevTools keeps no copy of such a body, so the
+    // answer is looked for where the page puts it
+    await app.page.waitForSelector('#index_class button.cat');
     expect(await app.page.title()).toBe('Korvu');
     expect(app.errors).toEqual([]);
   });

@@ -7,8 +7,7 @@ import { renderThumb, thumbName } from '../../thumbs.ts';
 // Demo pictures are drawn here as SVG rather than shipped, so the seed needs no binary files.
 
 const palette = ['#2f6fde', '#e85d3f', '#1fa37a', '#8e5bd8', '#f0a020', '#1c8fb8', '#d94a8c', '#4a7d2f'];
-// named faces only: a picture drawn by the page's own thread would otherwise look up a face per character
-const font = "'PingFang SC','Microsoft YaHei','Noto Sans CJK SC','WenQuanYi Zen Hei',sans-serif";
+const font = "'PingFang SC','Microsoft YaHei','Noto Sans CJK SC',sans-serif";
 
 function esc(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -118,35 +118,35 @@ try {
     await page.tap(sel);
   };
   const rows = [];
-  let end = await trace();
-  await page.goto(front.url + '/');
-  await waitFor('#index_class button.cat');
-  await settle('index', 'school_index');
-  await end?.();
-  rows.push(['home and college (banners, sections, groups)', await longest('get_app_ad'), await elements('index', 'school_index')]);
-  end = await trace();
-  await tap('#index_c1s .sec_wi');
-  await waitFor('#shop:not([hidden]) #shop_parts .sp');
-  await settle('shop');
-  await end?.();
-  rows.push(['course page (lesson catalogue)', await longest('get_shop'), await elements('shop')]);
+  /** One row: `show` brings the screen up; timed from `act`'s answer until the screens `ids` stop growing. */
+  const row = async (name, act, ids, show) => {
+    const end = await trace();
+    await show();
+    await settle(...ids);
+    await end?.();
+    rows.push([name, await longest(act), await elements(...ids)]);
+  };
+  await row('home and college (banners, sections, groups)', 'get_app_ad', ['index', 'school_index'], async () => {
+    await page.goto(front.url + '/');
+    await waitFor('#index_class button.cat');
+  });
+  await row('course page (lesson catalogue)', 'get_shop', ['shop'], async () => {
+    await tap('#index_c1s .sec_wi');
+    await waitFor('#shop:not([hidden]) #shop_parts .sp');
+  });
   // the desktop build's back key
   await page.evaluate(() => document.dispatchEvent(new window.KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
   await waitFor('#index:not([hidden])');
   await new Promise((r) => setTimeout(r, 700));
-  end = await trace();
-  since.college = await page.evaluate(() => { performance.mark('answer'); return performance.now(); });
-  await tap('#narvar_bar2');
-  await waitFor('#school_index:not([hidden])');
-  await new Promise((r) => setTimeout(r, SETTLE_MS));
-  await end?.();
-  rows.push(['college screen shown, filled', await longest('college'), await elements('school_index')]);
-  end = await trace();
-  await tap('#school_index .hd_field');
-  await waitFor('#s_hot .s_chip');
-  await settle('search');
-  await end?.();
-  rows.push(['search (hot words)', await longest('search_hot'), await elements('search')]);
+  await row('college screen shown, filled', 'college', ['school_index'], async () => {
+    since.college = await page.evaluate(() => { performance.mark('answer'); return performance.now(); });
+    await tap('#narvar_bar2');
+    await waitFor('#school_index:not([hidden])');
+  });
+  await row('search (hot words)', 'search_hot', ['search'], async () => {
+    await tap('#school_index .hd_field');
+    await waitFor('#s_hot .s_chip');
+  });
   console.log(`lists of ${N} items at 4x slowdown, answers in 64 KB pieces every ${PACE_MS} ms: main-thread tasks over 50 ms from the answer until the screen has stopped growing`);
   console.log('  ("JSON.parse": what reading the answer in one piece takes, for comparison)');
   let over = false;

@@ -19,6 +19,12 @@ function isAnswer(v: unknown): v is Answer {
 /** A reply as it came, before it is read as an answer. */
 export interface Reply { status: number; statusText: string; ok: boolean; text: string }
 
+/** A response's reply, its body read between frames; a body that breaks off reads as none. */
+export async function replyOf(res: Response): Promise<Reply> {
+  const text = res.ok ? await textOf(res).catch(() => '') : '';
+  return { status: res.status, statusText: res.statusText, ok: res.ok, text };
+}
+
 function answerOf(r: Reply, read: () => unknown, aborted: boolean): Answer {
   if (!r.ok) throw { status: r.status, reason: r.statusText } satisfies Failure;
   let body: unknown;
@@ -57,8 +63,7 @@ export async function exchange(api: string, data: Fields, timeout: number | null
     } catch (e) {
       throw { status: 0, reason: ctl.signal.aborted ? 'timeout' : String(e) } satisfies Failure;
     }
-    const text = res.ok ? await textOf(res).catch(() => '') : '';
-    return await readReply({ status: res.status, statusText: res.statusText, ok: res.ok, text }, ctl.signal);
+    return await readReply(await replyOf(res), ctl.signal);
   } finally {
     clearTimeout(timer);
   }

@@ -97,7 +97,7 @@ describe('the home request the page sent itself', () => {
     ['a server error', { status: 502, statusText: 'Bad Gateway', ok: false }, { status: 502, reason: 'Bad Gateway' }],
     ['a broken answer', { text: '<html>' }, { status: 200, reason: 'not JSON' }],
     ['a broken answer left unread', { res: new Response('<html>') }, { status: 200, reason: 'not JSON' }],
-    ['a server error left unread', { status: 503, statusText: 'Service Unavailable', ok: false, res: new Response('down') }, { status: 503, reason: 'Service Unavailable' }],
+    ['a server error left unread', { status: 503, statusText: 'Service Unavailable', ok: false, res: new Response('down', { status: 503, statusText: 'Service Unavailable' }) }, { status: 503, reason: 'Service Unavailable' }],
   ])('reports %s as the start-up\'s own request would', async (_what, r, want) => {
     window.__korvuHome = reply(r);
     sendHomeRequest();

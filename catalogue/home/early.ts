@@ -3,8 +3,7 @@
 // banners need the window size start-up measures), and the request goes out once.
 import { json_ip } from '../../app/settings';
 import { g } from '../../app/state';
-import { exchange, readReply, type Answer, type Failure, type Reply } from '../../net/exchange';
-import { textOf } from '../../net/json_turns';
+import { exchange, readReply, replyOf, type Answer, type Failure, type Reply } from '../../net/exchange';
 
 /** What the page's own request resolves to: the reply with its body still to be read, or one that never came. */
 export type PageReply = Omit<Reply, 'text'> & ({ res: Response } | { text: string });
@@ -21,11 +20,7 @@ export type HomeOutcome = { ans: Answer } | { fail: Failure };
 let early: Promise<HomeOutcome> | null = null;
 
 /** The page's own request, claimed once, with the same time limit as any other exchange. */
-async function bodyOf(r: PageReply): Promise<Reply> {
-  if (!('res' in r)) return r;
-  // as an exchange reads its own: a body that breaks off reads as none
-  return { ...r, text: r.ok ? await textOf(r.res).catch(() => '') : '' };
-}
+const bodyOf = (r: PageReply): Reply | Promise<Reply> => ('res' in r ? replyOf(r.res) : r);
 
 function fromPage(sent: Promise<PageReply>, timeout: number): Promise<Answer> {
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -62,7 +62,6 @@ function usable(a: Rec): boolean {
  * where the finger left them; the other screens' fills and the keeping wait for a fresh answer.
  */
 function paint(a: Rec, fresh: boolean): void {
-  const web = rec(a.web_set);
   // the home screen's texts first, in one frame; its pictures and the screens not shown at launch right after it is drawn
   step('banners', () => paintBanners(recs(a.data), startCarousel, ['1']));
   step('categories', () => {
@@ -74,12 +73,13 @@ function paint(a: Rec, fresh: boolean): void {
   afterPaint(() => {
     unfoldScreens();
     // reading the later screens' markup is a long task of its own on a slow phone: the rest waits for the next
-    setTimeout(() => paintRest(a, web, fresh), 0);
+    setTimeout(() => paintRest(a, fresh), 0);
   });
 }
 
 /** The home screen's pictures and what the home data gives the other screens, once they are in the page. */
-function paintRest(a: Rec, web: Rec, fresh: boolean): void {
+function paintRest(a: Rec, fresh: boolean): void {
+  const web = rec(a.web_set);
   showBannerPictures('1');
   // the pictures' loads and the measuring of what is in view would otherwise come before that frame
   img_on_load('index_scroll');

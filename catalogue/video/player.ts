@@ -62,11 +62,11 @@ export function playerUrl(movieId: string, minutes: string | number | undefined)
 
 function openFrame(movieId: string, minutes: string | number | undefined): void {
   // on the course screen itself: a rule that looked down into the screen for it would be matched anew at every change of the page
-  const pic = byId('shop');
+  const screen = byId('shop');
   const box = byId('video_box');
-  if (!pic || !box) return;
-  pic.classList.add('vid');
-  if (isIPhone()) pic.classList.add('vid_ios');
+  if (!screen || !box) return;
+  screen.classList.add('vid');
+  if (isIPhone()) screen.classList.add('vid_ios');
   box.hidden = false;
   const url = playerUrl(movieId, minutes);
   const q = new URL(url, location.href).searchParams;

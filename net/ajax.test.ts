@@ -22,15 +22,14 @@ function answer(body: string, status = 200): void {
   vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status })));
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
+// an answer is read between the page's turns (net/json_turns.ts): the checks wait for the state, not a turn
 describe('ajax_include', () => {
   it('posts the fields form-encoded and hands over any errCode', async () => {
     const fetch = vi.fn(async (_u: string, _init: RequestInit) => new Response('{"errCode":"1","errText":"不行"}'));
     vi.stubGlobal('fetch', fetch);
     const got = vi.fn();
     ajax_include(0, '/admin_1/json.php', { act: 'to_fav', id: 5, skip: undefined }, got);
-    await settle();
+    await vi.waitFor(() => expect(got).toHaveBeenCalled());
     expect(fetch.mock.calls[0]?.[1]?.body).toBe('act=to_fav&id=5');
     expect(got).toHaveBeenCalledWith({ errCode: '1', errText: '不行' });
     expect(calls).toEqual([]);
@@ -40,8 +39,7 @@ describe('ajax_include', () => {
     answer('{"errCode":"0"}');
     ajax_include(1, '/x', {}, () => undefined);
     ajax_include('1', '/x', {}, () => undefined);
-    await settle();
-    expect(calls).toEqual(['loading', 'loading']);
+    await vi.waitFor(() => expect(calls).toEqual(['loading', 'loading']));
   });
 
   it.each([
@@ -53,9 +51,8 @@ describe('ajax_include', () => {
     answer(body, status);
     const got = vi.fn();
     ajax_include(0, '/x', {}, got);
-    await settle();
+    await vi.waitFor(() => expect(calls).toEqual(expected));
     expect(got).not.toHaveBeenCalled();
-    expect(calls).toEqual(expected);
   });
 
   it('gives up silently after the time-out', async () => {
@@ -90,8 +87,7 @@ describe('ajax_include', () => {
     answer('oops');
     const errors = vi.fn();
     ajax_include(0, '/x', {}, () => undefined, undefined, errors);
-    await settle();
-    expect(errors).toHaveBeenCalledWith({ status: 200, reason: 'not JSON' });
+    await vi.waitFor(() => expect(errors).toHaveBeenCalledWith({ status: 200, reason: 'not JSON' }));
     expect(calls).toEqual([]);
   });
 });
@@ -100,8 +96,7 @@ describe('post options of the directly sent acts', () => {
   it('"mask" only ends the mask, whatever the status', async () => {
     answer('oops');
     post('/x', { act: 'get_newBeta' }, () => undefined, { onFail: 'mask' });
-    await settle();
-    expect(calls).toEqual(['cancel_all', 'loading_end']);
+    await vi.waitFor(() => expect(calls).toEqual(['cancel_all', 'loading_end']));
   });
 
   it('"ignore" does nothing and a null time-out never aborts', async () => {

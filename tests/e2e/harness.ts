@@ -198,6 +198,15 @@ export async function tapUntilShown(page: Page, sel: string, screen: string): Pr
   }, { timeout: 15_000, interval: 400 }).toBe(true);
 }
 
+/**
+ * Reloads the page on `screen`: its address is written once the change's first frame is out, and a
+ * reload before that would stand on the screen it came from.
+ */
+export async function reloadOn(page: Page, screen: string): Promise<void> {
+  await expect.poll(() => new URL(page.url()).hash.split('/')[0]).toBe(`#${screen}`);
+  await page.reload();
+}
+
 /** From the home screen to the course page of `title`, through the first category tile, its lessons listed. */
 export async function openCourse(page: Page, title: string): Promise<void> {
   await tapUntilShown(page, '#index_class button.cat:has-text("政策解读")', 'shop_list');

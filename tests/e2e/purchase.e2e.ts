@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { answered, openApp, openCourse as openCourseOn, settled, storeMember, tapUntilShown, type App } from './harness';
+import { answered, openApp, openCourse as openCourseOn, reloadOn, settled, storeMember, tapUntilShown, type App } from './harness';
 import { makePasswords } from '../../server/acts/account/password';
 
 let app: App;
@@ -129,7 +129,7 @@ describe('buying', () => {
     expect(app.db.prepare('SELECT level FROM members WHERE id = ?').get(id)).toEqual({ level: 2 });
     expect(app.logs.some((l) => l.includes('payment notification') && l.includes('"result":"paid"'))).toBe(true);
     // only its payment fills this screen: a reload opens the member centre instead of an empty message
-    await page.reload();
+    await reloadOn(page, 'pay_suc');
     await page.waitForSelector('#member_center:not([hidden])');
     expect(await page.isVisible('#pay_suc')).toBe(false);
     await tapTo('#member_center .hd_back', 'index');
@@ -143,7 +143,7 @@ describe('buying', () => {
     await buyCourse('增值税新政要点精讲');
     await tapTo('#pay_voucher', 'select_voucher');
     expect(await page.locator('#select_voucher_list .sv_row').count()).toBe(2);
-    await page.reload();
+    await reloadOn(page, 'select_voucher');
     await page.waitForSelector('#index_class button.cat');
     expect([await page.isVisible('#index'), await page.isVisible('#select_voucher'), await page.isVisible('#rechage_show_pays')]).toEqual([true, false, false]);
     expect(app.errors).toEqual([]);

@@ -5,7 +5,7 @@ import { mod_p_submit, sub_bind_tel } from './me';
 import { sub_question } from './settings';
 import { loadPage, recordUi, settle, type } from './test_page';
 
-let answers: ((r: { ok: boolean; status: number; text: () => Promise<string> }) => void)[] = [];
+let answers: ((r: Response) => void)[] = [];
 let acts: string[] = [];
 beforeEach(() => {
   loadPage();
@@ -24,7 +24,7 @@ afterEach(() => {
 });
 
 const answerAll = async (status = 200, body = '{"errCode":"1","errText":"验证码错误或已过期"}') => {
-  for (const a of answers.splice(0)) a({ ok: status === 200, status, text: async () => body });
+  for (const a of answers.splice(0)) a(new Response(body, { status }));
   await settle();
 };
 

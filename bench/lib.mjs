@@ -9,6 +9,20 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
 export const root = resolve(import.meta.dirname, '..');
+
+/**
+ * The face Chinese text gets in this machine's Chromium. Phones lay it out in a font of their own
+ * (Android ships Noto Sans CJK); without one, each run of text waits on a search for a fallback face,
+ * which costs the first layout of a screen tens of milliseconds at 4x slowdown that no phone spends.
+ */
+export function chineseFontNote() {
+  let face = '';
+  try {
+    face = execFileSync('fc-match', ['-f', '%{family}', 'Noto Sans CJK SC:lang=zh-cn'], { encoding: 'utf8' });
+  } catch { /* no fontconfig: say so below */ }
+  return /Noto Sans CJK/.test(face) ? `Chinese text in ${face.split(',')[0]}, as on an Android phone`
+    : `Chinese text in ${face.split(',')[0] || 'an unknown face'}, not a phone's font: layouts run slower than on a phone (on Debian, apt-get install fonts-noto-cjk)`;
+}
 const tsx = join(root, 'node_modules/tsx/dist/cli.mjs');
 
 export function buildClient(env = {}) {

@@ -9,7 +9,7 @@
 // timed when it is first shown, filled. Budget: no task over 50 ms.
 import { rmSync, writeFileSync } from 'node:fs';
 import { URLSearchParams } from 'node:url';
-import { buildClient, frontServer, startServer } from './lib.mjs';
+import { buildClient, chineseFontNote, frontServer, startServer } from './lib.mjs';
 import { rawPage } from './raw.mjs';
 
 const N = Number(process.env.N ?? 10_000);
@@ -149,6 +149,7 @@ try {
   });
   console.log(`lists of ${N} items at 4x slowdown, answers in 64 KB pieces every ${PACE_MS} ms: main-thread tasks over 50 ms from the answer until the screen has stopped growing`);
   console.log('  ("JSON.parse": what reading the answer in one piece takes, for comparison)');
+  console.log(`  ${chineseFontNote()}`);
   let over = false;
   for (const [name, { n, max, read }, els] of rows) {
     const bad = max > BUDGET_MS;

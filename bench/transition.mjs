@@ -6,7 +6,7 @@
 // DevTools connection (bench/raw.mjs): Playwright's Network domain costs every text answer a task of
 // its own on the page's main thread, which no phone has (DRIVERS=playwright,raw picks).
 import { rmSync } from 'node:fs';
-import { buildClient, frontServer, percentile, recordFrames, startServer, throttledPage } from './lib.mjs';
+import { buildClient, chineseFontNote, frontServer, percentile, recordFrames, startServer, throttledPage } from './lib.mjs';
 import { rawPage } from './raw.mjs';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 10);
@@ -41,7 +41,7 @@ const open = {
 const pause = (ms) => new Promise((r) => setTimeout(r, ms));
 
 try {
-  console.log(`"up" home -> course list, answer after ${ANSWER_MS} ms, 4x slowdown, ${ROUNDS} rounds each`);
+  console.log(`"up" home -> course list, answer after ${ANSWER_MS} ms, 4x slowdown, ${ROUNDS} rounds each; ${chineseFontNote()}`);
   for (const driver of DRIVERS) {
     const page = await open[driver]();
     try {

@@ -71,13 +71,12 @@ describe('ajax_include', () => {
 
   it('stays silent when the time-out cuts off an answer whose body is still arriving', async () => {
     vi.useFakeTimers();
-    vi.stubGlobal('fetch', vi.fn(async (_u: string, init: RequestInit) => ({
-      ok: true,
-      status: 200,
-      text: () => new Promise<string>((_res, rej) => {
-        init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')));
-      }),
-    })));
+    vi.stubGlobal('fetch', vi.fn(async (_u: string, init: RequestInit) => new Response(new ReadableStream({
+      start(c) {
+        c.enqueue(new TextEncoder().encode('{"errCode":"0","data":['));
+        init.signal?.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError')));
+      },
+    }))));
     ajax_include(0, '/x', {}, () => undefined);
     await vi.advanceTimersByTimeAsync(15000);
     expect(calls).toEqual(['cancel_all', 'loading_end']);

@@ -1,6 +1,6 @@
 // One exchange with the server: form-encoded POST, JSON answer, no retries and nothing on screen.
 // It depends on little else, so the home-data request can go out before the rest of the app is read.
-import { readJson, textOf } from './json_turns';
+import { bytesOf, readJson } from './json_turns';
 
 export type Answer = { errCode: string | number; errText?: string; [field: string]: unknown };
 export type Fields = Record<string, string | number | undefined>;
@@ -17,12 +17,14 @@ function isAnswer(v: unknown): v is Answer {
 }
 
 /** A reply as it came, before it is read as an answer. */
-export interface Reply { status: number; statusText: string; ok: boolean; text: string }
+export interface Reply { status: number; statusText: string; ok: boolean; body: Uint8Array }
 
-/** A response's reply, its body read between frames; a body that breaks off reads as none. */
+const NONE = new Uint8Array(0);
+
+/** A response's reply, its body taken as it comes; a body that breaks off reads as none. */
 export async function replyOf(res: Response): Promise<Reply> {
-  const text = res.ok ? await textOf(res).catch(() => '') : '';
-  return { status: res.status, statusText: res.statusText, ok: res.ok, text };
+  const body = res.ok ? await bytesOf(res).catch(() => NONE) : NONE;
+  return { status: res.status, statusText: res.statusText, ok: res.ok, body };
 }
 
 function answerOf(r: Reply, read: () => unknown, aborted: boolean): Answer {
@@ -44,7 +46,7 @@ function answerOf(r: Reply, read: () => unknown, aborted: boolean): Answer {
  * page's frames). `signal` is looked at once the text is read: a time-out may strike meanwhile.
  */
 export async function readReply(r: Reply, signal?: AbortSignal): Promise<Answer> {
-  const body = await readJson(r.text).then((v) => () => v, (e: unknown) => () => { throw e; });
+  const body = await readJson(r.body).then((v) => () => v, (e: unknown) => () => { throw e; });
   return answerOf(r, body, !!signal?.aborted);
 }
 

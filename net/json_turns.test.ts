@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LONG, readJson } from './json_turns';
+import { bytesOf, LONG, readJson } from './json_turns';
 
 const item = (i: number) => ({ id: String(i), title: `课程 ${i}："引号" \\ 斜杠 },{ [括号]`, tags: [{ a: i }, { b: [i, i + 1] }], n: i % 3 ? i / 7 : null, ok: i % 2 === 0 });
 const items = (n: number) => Array.from({ length: n }, (_v, i) => item(i));
@@ -72,5 +72,31 @@ describe('readJson', () => {
     await readJson('{"a":[1]}');
     clearTimeout(timer);
     expect(turns).toBe(0);
+  });
+});
+
+describe('a body as it came', () => {
+  const utf8 = (t: string) => new TextEncoder().encode(t);
+  const long = JSON.stringify({ errCode: '0', data: items(MANY) });
+
+  it('comes whole from pieces cut anywhere, within a character too, and reads as its text', async () => {
+    const bytes = utf8(long);
+    const cuts = [0, 1, 7, bytes.indexOf(0xe8) + 1, 4096, LONG + 1, bytes.length];
+    const res = new Response(new ReadableStream({
+      start(c) {
+        for (let k = 1; k < cuts.length; k++) c.enqueue(bytes.slice(cuts[k - 1], cuts[k]));
+        c.close();
+      },
+    }));
+    expect(await readJson(await bytesOf(res))).toEqual(JSON.parse(long));
+  });
+
+  it.each([
+    ['long', long],
+    ['short', '{"errCode":"0","data":["课"]}'],
+  ])('a %s one loses its byte order mark at the start, as the text would, and fails on one anywhere else', async (_n, text) => {
+    const res = new Response(utf8(`\ufeff${text}`));
+    expect(await readJson(await bytesOf(res))).toEqual(JSON.parse(text));
+    await expect(readJson(utf8(text.replace(',', ',\ufeff')))).rejects.toThrow(SyntaxError);
   });
 });

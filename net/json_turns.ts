@@ -2,9 +2,9 @@
 // slow phone). Its long lists, at any depth, are read a slice of items at a time instead, with the
 // page's frames in between, and come out as JSON.parse would give them.
 
-/** Texts shorter than this are read at once. */
+/** Bodies shorter than this, in bytes, are read at once. */
 export const LONG = 1 << 17;
-/** Characters of items read by one JSON.parse. */
+/** Bytes of items read by one JSON.parse. */
 const SLICE = 1 << 14;
 /** Milliseconds of work between two turns of the page. */
 const TURN_MS = 4;
@@ -23,52 +23,56 @@ function pacer(): () => Promise<void> | undefined {
   };
 }
 
-/** Bytes decoded in one piece. */
-const PIECE = 1 << 16;
-
 /**
- * The body of a reply as text, as `res.text()` gives it, decoded a piece at a time as it comes:
- * read whole, a long body is decoded in one task.
+ * The body of a reply, as it came, a piece at a time: read as one text, a body of megabytes is
+ * decoded and then copied flat in tasks of their own (60 ms for 10 MB on a slow phone).
  */
-export async function textOf(res: Response): Promise<string> {
+export async function bytesOf(res: Response): Promise<Uint8Array> {
   const reader = res.body?.getReader();
-  if (!reader) return res.text();
-  const dec = new TextDecoder();
-  const pace = pacer();
-  let out = '';
+  if (!reader) return new Uint8Array(await res.arrayBuffer());
+  const parts: Uint8Array[] = [];
+  let size = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) return out + dec.decode();
-    for (let at = 0; at < value.length; at += PIECE) {
-      await pace();
-      out += dec.decode(value.subarray(at, at + PIECE), { stream: true });
-    }
+    if (done) break;
+    parts.push(value);
+    size += value.length;
   }
+  if (parts.length === 1) return parts[0] as Uint8Array;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
-/** A long list in [s, e] of the text; its items' slices start at its bracket and at the commas in `c`. */
+/** A long list in [s, e] of the body; its items' slices start at its bracket and at the commas in `c`. */
 interface List { s: number; e: number; c: number[]; p: number }
 
 /**
- * The JSON text in [from, to), read as JSON.parse reads it (and failing as it does). Its long lists,
- * at any depth, are found by one pass over the text a stretch at a time; the rest is read at once
+ * The JSON in bytes [from, to) of UTF-8, read as JSON.parse reads its text (and failing as it does).
+ * Its long lists, at any depth, are found by one pass over the bytes a stretch at a time (what JSON
+ * marks out is ASCII, never part of a longer character); the rest is read at once
  * with a mark standing in each one's place, and the lists a slice of items at a time (an item as
  * long as a slice is read by itself, the same way), each put back where its mark stands.
  */
-async function read(t: string, from: number, to: number, pace: () => Promise<void> | undefined): Promise<unknown> {
-  if (to - from < LONG) return JSON.parse(t.slice(from, to));
+async function read(t: Uint8Array, from: number, to: number, pace: () => Promise<void> | undefined): Promise<unknown> {
+  const text = (a: number, b: number): string => utf8.decode(t.subarray(a, b));
+  if (to - from < LONG) return JSON.parse(text(from, to));
   const open: (List | null)[] = [];
   const long: List[] = [];
   for (let i = from, n = 0; i < to; i++) {
     if (!(++n & 4095)) await pace();
-    const c = t.charCodeAt(i);
+    const c = t[i];
     if (c === 34) {
       // to the closing quote: one with an even run of backslashes before it
       for (;;) {
-        i = t.indexOf('"', i + 1);
-        if (i < 0) throw new SyntaxError();
+        i = t.indexOf(34, i + 1);
+        if (i < 0 || i >= to) throw new SyntaxError();
         let b = i - 1;
-        while (t.charCodeAt(b) === 92) b--;
+        while (t[b] === 92) b--;
         if ((i - b) % 2) break;
       }
     } else if (c === 91) open.push({ s: i, e: 0, c: [], p: i });
@@ -97,7 +101,7 @@ async function read(t: string, from: number, to: number, pace: () => Promise<voi
   const mark = '\0' + Math.random();
   let rest = '', at = from;
   long.forEach((l, k) => {
-    rest += t.slice(at, l.s) + JSON.stringify(mark + k);
+    rest += text(at, l.s) + JSON.stringify(mark + k);
     at = l.e + 1;
   });
   const lists: unknown[][] = [];
@@ -109,7 +113,7 @@ async function read(t: string, from: number, to: number, pace: () => Promise<voi
       await pace();
       // a slice after the first keeps its leading comma: "[1,,2]" and "[1,]" fail as they do whole
       if (b - a >= LONG) items.push(await read(t, a, b, pace));
-      else for (const v of (JSON.parse(k > 1 ? `[0${t.slice(a - 1, b)}]` : `[${t.slice(a, b)}]`) as unknown[]).slice(k > 1 ? 1 : 0)) items.push(v);
+      else for (const v of (JSON.parse(k > 1 ? `[0${text(a - 1, b)}]` : `[${text(a, b)}]`) as unknown[]).slice(k > 1 ? 1 : 0)) items.push(v);
     }
     lists.push(items);
   }
@@ -125,10 +129,19 @@ async function read(t: string, from: number, to: number, pace: () => Promise<voi
     }
     return v;
   };
-  return put(JSON.parse(rest + t.slice(at, to)));
+  return put(JSON.parse(rest + text(at, to)));
 }
 
-/** Reads JSON text as JSON.parse does (and throws as it does), a long text without a long task. */
-export function readJson(t: string): Promise<unknown> {
-  return read(t, 0, t.length, pacer());
+/** A byte order mark is taken off the start only, as `res.text()` does. */
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+const BOM = [0xef, 0xbb, 0xbf];
+
+/**
+ * Reads a body of JSON as `JSON.parse(await res.text())` does (and throws as it does), a long one
+ * without a long task. A text is read as its UTF-8 bytes.
+ */
+export function readJson(body: Uint8Array | string): Promise<unknown> {
+  const t = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+  const from = BOM.every((b, i) => t[i] === b) ? BOM.length : 0;
+  return read(t, from, t.length, pacer());
 }

@@ -17,7 +17,7 @@ function server(answer: object) {
   const sent: { url: string; fields: Record<string, string> }[] = [];
   vi.stubGlobal('fetch', vi.fn(async (url: string, init: { body: string }) => {
     sent.push({ url, fields: Object.fromEntries(new URLSearchParams(init.body)) });
-    return { ok: true, status: 200, text: async () => JSON.stringify(answer) };
+    return new Response(JSON.stringify(answer));
   }));
   return sent;
 }

@@ -101,7 +101,7 @@ describe('placing and paying an order', () => {
       const act = new URLSearchParams(init.body).get('act') ?? '';
       sent.push(act);
       if (act === 'sub_order') throw new TypeError('network down');
-      return { ok: true, status: 200, text: async () => JSON.stringify(act === 'get_shop' ? bought : { errCode: '1' }) };
+      return new Response(JSON.stringify(act === 'get_shop' ? bought : { errCode: '1' }));
     }));
     $('#shop_buy').hidden = false;
     $('#shop_bar').hidden = true;

@@ -58,7 +58,7 @@ export function fakeServer(answers: Record<string, unknown>): Record<string, str
     const fields = Object.fromEntries(new URLSearchParams(init.body));
     sent.push(fields);
     const a = answers[fields.act ?? ''] ?? { errCode: '1', errText: 'no answer' };
-    return { ok: true, status: 200, text: async () => JSON.stringify(typeof a === 'function' ? (a as (f: unknown) => unknown)(fields) : a) };
+    return new Response(JSON.stringify(typeof a === 'function' ? (a as (f: unknown) => unknown)(fields) : a));
   }));
   return sent;
 }

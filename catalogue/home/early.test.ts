@@ -71,7 +71,7 @@ describe('the home request sent before start-up', () => {
 });
 
 describe('the home request the page sent itself', () => {
-  const reply = (r: Partial<Reply> & { res?: Response }): Promise<PageReply> => Promise.resolve({ status: 200, statusText: 'OK', ok: true, text: '', ...r });
+  const reply = (r: Partial<Omit<Reply, 'body'>> & ({ res: Response } | { text?: string })): Promise<PageReply> => Promise.resolve({ status: 200, statusText: 'OK', ok: true, text: '', ...r } as PageReply);
 
   it('is claimed once instead of a second request, and applied like the start-up\'s own', async () => {
     window.__korvuHome = reply({ text: JSON.stringify(homeAnswer()) });
@@ -110,7 +110,7 @@ describe('the home request the page sent itself', () => {
   it('gives up on a request that never answers after the usual time', async () => {
     vi.useFakeTimers();
     try {
-      window.__korvuHome = new Promise<Reply>(() => undefined);
+      window.__korvuHome = new Promise<PageReply>(() => undefined);
       sendHomeRequest();
       get_app_ad();
       await vi.advanceTimersByTimeAsync(g.ajax_timeout);

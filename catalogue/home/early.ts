@@ -6,7 +6,7 @@ import { g } from '../../app/state';
 import { exchange, readReply, replyOf, type Answer, type Failure, type Reply } from '../../net/exchange';
 
 /** What the page's own request resolves to: the reply with its body still to be read, or one that never came. */
-export type PageReply = Omit<Reply, 'text'> & ({ res: Response } | { text: string });
+export type PageReply = Omit<Reply, 'body'> & ({ res: Response } | { text: string });
 
 declare global {
   interface Window {
@@ -20,7 +20,7 @@ export type HomeOutcome = { ans: Answer } | { fail: Failure };
 let early: Promise<HomeOutcome> | null = null;
 
 /** The page's own request, claimed once, with the same time limit as any other exchange. */
-const bodyOf = (r: PageReply): Reply | Promise<Reply> => ('res' in r ? replyOf(r.res) : r);
+const bodyOf = (r: PageReply): Reply | Promise<Reply> => ('res' in r ? replyOf(r.res) : { ...r, body: new TextEncoder().encode(r.text) });
 
 function fromPage(sent: Promise<PageReply>, timeout: number): Promise<Answer> {
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -73,31 +73,57 @@ function paint(a: Rec, fresh: boolean): void {
   afterPaint(() => {
     unfoldScreens();
     // reading the later screens' markup is a long task of its own on a slow phone: the rest waits for the next
-    setTimeout(() => paintRest(a, fresh), 0);
+    inTasks(restOf(a, fresh));
   });
 }
 
-/** The home screen's pictures and what the home data gives the other screens, once they are in the page. */
-function paintRest(a: Rec, fresh: boolean): void {
+/** Steps waiting for a task of their own: one queue, so a later paint's steps come after an earlier one's. */
+const queue: Array<() => void> = [];
+
+function inTasks(steps: Array<() => void>): void {
+  const idle = !queue.length;
+  queue.push(...steps);
+  if (idle) setTimeout(nextStep, 0);
+}
+
+function nextStep(): void {
+  const fn = queue.shift();
+  if (queue.length) setTimeout(nextStep, 0);
+  fn?.();
+}
+
+/**
+ * The home screen's pictures and what the home data gives the other screens, once they are in the
+ * page: each a task of its own, as together they would hold a slow phone for frames.
+ */
+function restOf(a: Rec, fresh: boolean): Array<() => void> {
   const web = rec(a.web_set);
-  showBannerPictures('1');
-  // the pictures' loads and the measuring of what is in view would otherwise come before that frame
-  img_on_load('index_scroll');
-  step('logo', () => paintLogos(str(web.logo)));
-  if (fresh) {
-    step('contact', () => paintContact(str(web.web_email)));
-    step('notice', () => paintNotice(str(web.main_pin)));
-    step('member centre', () => paintMemberCentre(a));
-  }
-  step('college banners', () => {
-    paintBanners(recs(a.data), startCarousel, ['2']);
-    showBannerPictures('2');
-  });
-  step('groups', () => paintGroups(recs(a.class)));
-  img_on_load('school_index_scroll');
-  // the code the home screen does not need waits for this (app/lazy.ts)
-  document.dispatchEvent(new Event('home:painted'));
-  if (fresh) keepHome(a);
+  return [
+    () => {
+      showBannerPictures('1');
+      // the pictures' loads and the measuring of what is in view would otherwise come before that frame
+      img_on_load('index_scroll');
+      step('logo', () => paintLogos(str(web.logo)));
+    },
+    ...(fresh ? [
+      () => {
+        step('contact', () => paintContact(str(web.web_email)));
+        step('notice', () => paintNotice(str(web.main_pin)));
+      },
+      () => step('member centre', () => paintMemberCentre(a)),
+    ] : []),
+    () => step('college banners', () => {
+      paintBanners(recs(a.data), startCarousel, ['2']);
+      showBannerPictures('2');
+    }),
+    () => {
+      step('groups', () => paintGroups(recs(a.class)));
+      img_on_load('school_index_scroll');
+      // the code the home screen does not need waits for this (app/lazy.ts)
+      document.dispatchEvent(new Event('home:painted'));
+      if (fresh) keepHome(a);
+    },
+  ];
 }
 
 export function apply_app_ad(ans: Answer): void {

@@ -48,7 +48,7 @@ async function startProcess(env) {
   return { url, stop: () => new Promise((r) => { child.once('exit', r); child.kill(); }) };
 }
 
-/** Members with a password and a live session each, written straight into the store. */
+/** Members with a password, written straight into the store; `sessions` gives them live sessions. */
 async function makeMembers(store) {
   const { hash, salt } = await makePasswords({ cost: SCRYPT_N }).hash('bench-pass');
   const out = [];
@@ -57,13 +57,25 @@ async function makeMembers(store) {
       const tel = `1870000${String(i).padStart(4, '0')}`;
       const row = await t.one(`INSERT INTO members (tel, invite_code, password_hash, password_salt, created_at)
         VALUES (?, ?, ?, ?, ?) RETURNING id`, [tel, `BENCH${i}`, hash, salt, Date.now()]);
-      const code = randomBytes(32).toString('hex');
-      await t.run('INSERT INTO sessions (code_hash, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)',
-        [createHash('sha256').update(code).digest('hex'), row.id, Date.now(), Date.now()]);
-      out.push({ tel, default_val: JSON.stringify({ userid: String(row.id), rand_code: code }) });
+      out.push({ tel, id: row.id, default_val: '' });
     }
   });
   return out;
+}
+
+/**
+ * A fresh session for each member. A member keeps only its latest few, and the logins measured
+ * before the orders make many: sessions made earlier would be gone, and every order refused.
+ */
+async function sessions(store, members) {
+  await store.tx(async (t) => {
+    for (const m of members) {
+      const code = randomBytes(32).toString('hex');
+      await t.run('INSERT INTO sessions (code_hash, member_id, created_at, last_seen) VALUES (?, ?, ?, ?)',
+        [createHash('sha256').update(code).digest('hex'), m.id, Date.now(), Date.now()]);
+      m.default_val = JSON.stringify({ userid: String(m.id), rand_code: code });
+    }
+  });
 }
 
 /** `clients` spread over the servers' addresses, `body(i)` per request; summed rate, worst p99, answers not "0". */
@@ -99,6 +111,7 @@ async function measure(label, urls, store) {
   // a login hashes once at the test cost and writes its session and counts; 16 clients keep the hash slots
   // busy and stay under the twenty tries one address may have in flight
   const l = await load(urls, 16, 6, (i) => new URLSearchParams({ act: 'sub_login', login_tel: pick(i).tel, login_password: 'bench-pass' }).toString());
+  await sessions(store, members);
   const o = await load(urls, CLIENTS, 6, (i) => new URLSearchParams({ act: 'sub_order', type: '', pay_type: '1', val: '50', default_val: pick(i).default_val }).toString());
   const fmt = (x) => `${Math.round(x.rps)}/s, p99 ${x.p99} ms${x.refused ? `, ${x.refused} not answered "0"` : ''}`;
   console.log(`${label}: home data ${fmt(h)}; logins ${fmt(l)}; orders ${fmt(o)}`);

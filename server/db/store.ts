@@ -126,8 +126,8 @@ export function openSqlite(file: string, synchronous: Synchronous = 'FULL'): Sto
 /** A PostgreSQL database shared by every process, with `poolSize` connections from this one. */
 export function openPostgres(url: string, poolSize: number): Store {
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
-  // an idle connection the server dropped is not this process's failure
-  pool.on('error', () => {});
+  // an idle connection the server dropped is not this process's failure, but the operator hears of it
+  pool.on('error', (e) => console.warn('database connection lost while idle:', e.message));
   const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   const exec: Exec = async (conn, text) => { await conn.executeQuery(CompiledQuery.raw(text)); };
   return makeStore(kysely, 'pg', 'BEGIN', exec, () => kysely.destroy());

@@ -2,8 +2,8 @@
 // rest of it is still being read. The start-up script arrives and runs a good while later; by
 // then the answer is in, and the home screen is filled in the same turn as the script's own
 // start (catalogue/home/early.ts claims it). The content policy admits exactly this script.
-// The body is left to the start-up script, which reads it a piece at a time between the page's
-// frames: read here as one text, a long answer was decoded in tasks of a hundred milliseconds.
+// The body is left to the start-up script, which takes it as it comes and reads it between the
+// page's frames: read here as one text, a long answer was decoded in tasks of a hundred milliseconds.
 import { createHash } from 'node:crypto';
 
 /** `api`: the server's act address; empty for the page's own server. */

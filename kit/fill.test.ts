@@ -32,6 +32,14 @@ function fakePane(content: HTMLElement): Pane & { move(y: number): void } {
   return p as unknown as Pane & { move(y: number): void };
 }
 
+/** The frames still asked for and the pane of the fixture go, with the fakes. */
+function forgetPanes(): void {
+  pending.length = 0;
+  delete jq_s.list_c;
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+}
+
 describe('a long list in its pane', () => {
   let ul: HTMLElement;
   let pane: ReturnType<typeof fakePane>;
@@ -59,12 +67,7 @@ describe('a long list in its pane', () => {
     made.clear();
     layout(ul);
   });
-  afterEach(() => {
-    pending.length = 0;
-    delete jq_s.list_c;
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
+  afterEach(forgetPanes);
 
   it('waits for the screen change and the frame after it, then builds the list from its top a few rows a frame, the rest stood in by its height', () => {
     const shown = vi.fn();
@@ -217,12 +220,7 @@ describe('a list within a screen', () => {
 
 describe('a long list within a row of another', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] }));
-  afterEach(() => {
-    pending.length = 0;
-    delete jq_s.list_c;
-    vi.restoreAllMocks();
-    vi.useRealTimers();
-  });
+  afterEach(forgetPanes);
 
   it('follows the pane once its row is in the page, with the rows above it counted, and stops once its row has gone', () => {
     document.body.innerHTML = '<div class="pane"><div id="list_c"><ul id="ul"></ul></div></div>';

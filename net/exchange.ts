@@ -43,7 +43,7 @@ function answerOf(r: Reply, read: () => unknown, aborted: boolean): Answer {
 
 /**
  * Reads a reply as an answer, or fails with the failure the callers report (a long one between the
- * page's frames). `signal` is looked at once the text is read: a time-out may strike meanwhile.
+ * page's frames). `signal` is looked at once the body is read: a time-out may strike meanwhile.
  */
 export async function readReply(r: Reply, signal?: AbortSignal): Promise<Answer> {
   const body = await readJson(r.body).then((v) => () => v, (e: unknown) => () => { throw e; });

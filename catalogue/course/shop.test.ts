@@ -140,6 +140,11 @@ describe('a course of thousands', () => {
     shop_tag(2);
     await settle();
     expect(openChapters().map((o, i) => (o ? i : -1)).filter((i) => i >= 0)).toEqual([0, 800]);
+    // the tab shown again is not built anew
+    const built = document.querySelector('#shop_parts .sp');
+    shop_tag(2);
+    await settle();
+    expect(document.querySelector('#shop_parts .sp')).toBe(built);
     const kept = JSON.parse(localStorage.getItem('shop_data_9') ?? '{}');
     expect([kept.title, kept.shop_part.length, kept.shop_part[0].shop_section.length, kept.rate_row.length]).toEqual(['摄影入门', KEPT_ITEMS, KEPT_ITEMS, KEPT_ITEMS]);
   }, 30_000);

@@ -157,6 +157,7 @@ export function get_shop_fun(record: unknown): void {
 
 export function shop_tag(n: string | number): void {
   const t = String(n) === '2' ? 2 : String(n) === '3' ? 3 : 1;
+  const was = [1, 2, 3].find((i) => byId(`shop_c${i}`)?.hidden === false);
   toTop(PANE);
   for (let i = 1; i <= 3; i++) {
     byId(`shop_tab${i}`)?.setAttribute('aria-selected', String(i === t));
@@ -164,8 +165,11 @@ export function shop_tag(n: string | number): void {
     const c = byId(`shop_c${i}`);
     if (c) c.hidden = i !== t;
   }
-  showCatalogue(t == 2);
-  showReviews(t == 3);
+  // the list of a tab shown already follows the pane back to its top by itself
+  if (was !== t) {
+    showCatalogue(t == 2);
+    showReviews(t == 3);
+  }
   const right = byId('shop_right');
   if (!right) return;
   right.setAttribute('data-tap', t === 2 ? 'shop_tag' : 'show_shares');
